@@ -1,0 +1,91 @@
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { LoginNavigator } from '../auth/LoginNavigator';
+import { LanguageCubit } from '../locale/LanguageCubit';
+import { appLocalizationsDelegate } from '../locale/locale';
+import { BlocProvider, useBloc, useBlocState } from '../platform/bloc';
+import {
+  canonicalLanguageCode,
+  Localizations,
+  type LocalizationsDelegate,
+  useLocale,
+  useTextDirection,
+} from '../platform/localization';
+import { Navigator, prefersReducedMotion, setSystemBackTarget } from '../platform/navigation';
+import { ThemeCubit } from '../theme/ThemeCubit';
+import { emotionCacheFor } from './emotionCaches';
+import { muiLocaleFor } from './muiLocales';
+import { PageRoutes } from './PageRoutes';
+import './app.css';
+
+/** The localization sources of the app frame, in order: the app's catalogue, then the promotion's. */
+// biome-ignore lint/suspicious/noExplicitAny: sources of different resource types
+export const localizationDelegates: LocalizationsDelegate<any>[] = [appLocalizationsDelegate];
+
+/** The root component: the locale holder, then the app frame that follows locale and theme. */
+export function MyApp() {
+  return (
+    <BlocProvider type={LanguageCubit} create={() => new LanguageCubit()}>
+      <LocaleListener />
+    </BlocProvider>
+  );
+}
+
+function LocaleListener() {
+  const locale = useBlocState(useBloc(LanguageCubit));
+  return (
+    <Localizations locale={locale} delegates={localizationDelegates}>
+      <ThemeListener>
+        <CssBaseline />
+        <div className="app-viewport">
+          <Navigator home={<LoginNavigator />} routes={PageRoutes.routes()} onReady={registerRoot} />
+        </div>
+      </ThemeListener>
+    </Localizations>
+  );
+}
+
+function registerRoot(controller: Parameters<typeof setSystemBackTarget>[0]) {
+  setSystemBackTarget(controller);
+  return () => setSystemBackTarget(null);
+}
+
+type ViewTransitionDocument = Document & {
+  startViewTransition?: (update: () => void) => { finished: Promise<void> };
+};
+
+/** Follows `ThemeCubit`; a new theme cross-fades in (a view transition where the browser has one). */
+function ThemeListener({ children }: { children: ReactNode }) {
+  const cubit = useBloc(ThemeCubit);
+  const [theme, setTheme] = useState<Theme>(cubit.state);
+  useEffect(() => {
+    setTheme(cubit.state);
+    return cubit.subscribe((next) => {
+      const doc = document as ViewTransitionDocument;
+      if (doc.startViewTransition && !prefersReducedMotion()) {
+        doc.startViewTransition(() => flushSync(() => setTheme(next)));
+      } else {
+        setTheme(next);
+      }
+    });
+  }, [cubit]);
+  return <DirectionalTheme theme={theme}>{children}</DirectionalTheme>;
+}
+
+/** Gives the component library the text direction and component texts of the current locale. */
+function DirectionalTheme({ theme, children }: { theme: Theme; children: ReactNode }) {
+  const direction = useTextDirection();
+  const language = canonicalLanguageCode(useLocale().languageCode);
+  const localized = useMemo(
+    () => createTheme(theme, { direction }, muiLocaleFor(language)),
+    [theme, direction, language],
+  );
+  return (
+    <CacheProvider value={emotionCacheFor(direction)}>
+      <ThemeProvider theme={localized}>{children}</ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,86 @@
+import Box from '@mui/material/Box';
+import InputBase from '@mui/material/InputBase';
+import { useTheme } from '@mui/material/styles';
+import type { ComponentType, ReactNode } from 'react';
+import { kMainColor, textFieldColor } from '../theme/colors';
+
+type IconComponent = ComponentType<{ sx?: object; 'aria-hidden'?: boolean }>;
+
+export interface EntryFieldProps {
+  hint?: string;
+  prefixIcon?: IconComponent;
+  iconColor?: string;
+  /** Fill; the theme's background colour by default. */
+  fillColor?: string;
+  /** Controlled text; give with `onChange` when the caller reads the text. */
+  value?: string;
+  onChange?: (text: string) => void;
+  /** The text shown at first when the field keeps its own text. */
+  initialValue?: string;
+  readOnly?: boolean;
+  textAlign?: 'start' | 'center' | 'end';
+  suffixIcon?: ReactNode;
+  maxLines?: number;
+  onTap?: () => void;
+  /** Accessible name; the hint by default. */
+  label?: string;
+}
+
+/** The app's filled, borderless text field; takes any text of any length. */
+export function EntryField({
+  hint,
+  prefixIcon: PrefixIcon,
+  iconColor = kMainColor,
+  fillColor,
+  value,
+  onChange,
+  initialValue,
+  readOnly = false,
+  textAlign = 'start',
+  suffixIcon,
+  maxLines = 1,
+  onTap,
+  label,
+}: EntryFieldProps) {
+  const theme = useTheme();
+  const body = theme.typography.bodyLarge;
+  const multiline = maxLines > 1;
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: multiline ? 'flex-start' : 'center',
+        bgcolor: fillColor ?? theme.palette.app.background,
+        borderRadius: '6px',
+        minHeight: 48,
+        px: '12px',
+        gap: '12px',
+      }}
+    >
+      {PrefixIcon && (
+        <PrefixIcon aria-hidden sx={{ fontSize: 18.5, color: iconColor, mt: multiline ? '15px' : 0 }} />
+      )}
+      <InputBase
+        fullWidth
+        value={value}
+        defaultValue={value === undefined ? initialValue : undefined}
+        onChange={onChange ? (e) => onChange(e.target.value) : undefined}
+        placeholder={hint}
+        readOnly={readOnly}
+        onClick={onTap}
+        multiline={multiline}
+        rows={multiline ? maxLines : undefined}
+        inputProps={{ 'aria-label': label ?? hint, style: { textAlign } }}
+        sx={{
+          ...body,
+          color: body.color,
+          py: '12px',
+          '& textarea, & input': { p: 0 },
+          '& ::placeholder': { ...body, fontSize: 15, color: textFieldColor, opacity: 1 },
+        }}
+      />
+      {suffixIcon}
+    </Box>
+  );
+}

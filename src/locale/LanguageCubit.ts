@@ -1,0 +1,34 @@
+import { Cubit } from '../platform/bloc';
+import { type Locale, localeOf } from '../platform/localization';
+import { services } from '../platform/services';
+
+/** The preferences key under which the chosen language code is saved. */
+export const currentLanguageKey = 'currentLanguageKey';
+
+/** The current locale of the app: a language code alone, English at every start. */
+export class LanguageCubit extends Cubit<Locale> {
+  constructor() {
+    super(localeOf('en'));
+  }
+
+  /**
+   * Saves the code, then makes it the current locale. The save is best effort: when storage is
+   * unavailable the failure goes to the debug log and the locale still changes.
+   */
+  async setCurrentLanguage(code: string): Promise<void> {
+    const { preferences, log } = services();
+    try {
+      const store = await preferences.getInstance();
+      store.setString(currentLanguageKey, code).catch((error: unknown) => {
+        log.debug('Saving the language failed:', error);
+      });
+    } catch (error) {
+      log.debug('The preferences store is not available:', error);
+    }
+    this.localeSelected(code);
+  }
+
+  localeSelected(code: string): void {
+    this.emit(localeOf(code));
+  }
+}

@@ -1,0 +1,15 @@
+import { createRoot } from 'react-dom/client';
+import './app/fonts';
+import { Root } from './app/Root';
+import { createCapacitorServices } from './platform/capacitorServices';
+import { installSystemBack } from './platform/navigation';
+import { registerServices, services } from './platform/services';
+
+registerServices(createCapacitorServices());
+const { statusBar, app, log } = services();
+statusBar.setTransparent().catch((error: unknown) => log.debug('Status bar:', error));
+installSystemBack(app);
+
+const container = document.getElementById('root');
+if (!container) throw new Error('index.html lacks #root');
+createRoot(container).render(<Root />);

@@ -1,0 +1,5 @@
+import { Placeholder } from '../app/Placeholder';
+
+export function AddAddress() {
+  return <Placeholder name="add_address" />;
+}

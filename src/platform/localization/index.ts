@@ -1,0 +1,17 @@
+export {
+  canonicalLanguageCode,
+  type Locale,
+  localeName,
+  localeOf,
+  sameLocale,
+  type TextDirection,
+  textDirectionOf,
+} from './Locale';
+export {
+  Localizations,
+  type LocalizationsDelegate,
+  useLocale,
+  useLocalized,
+  useMaybeLocalized,
+  useTextDirection,
+} from './Localizations';

@@ -1,0 +1,202 @@
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import './navigation.css';
+import { prefersReducedMotion } from './motion';
+import { NavigatorController, type RouteTable } from './NavigatorController';
+import type { BackInterceptor, Route } from './Route';
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+/** A handle to reach a navigator from outside its subtree (a nested navigator's owner, say). */
+export type NavigatorKey = RefObject<NavigatorController | null>;
+
+export function createNavigatorKey(): NavigatorKey {
+  return { current: null };
+}
+
+const EXIT_MS = 250;
+
+interface NavigatorProps {
+  /** Named routes this navigator can build. */
+  routes?: RouteTable;
+  /** The first screen, shown under no name of the table (the app frame's home). */
+  home?: ReactNode;
+  /** Or: the name of the first route, built from `routes`. */
+  initialRoute?: string;
+  navigatorKey?: NavigatorKey;
+  /** Called once with the controller, e.g. to wire the system back button to the root navigator. */
+  onReady?: (controller: NavigatorController) => void | (() => void);
+}
+
+/**
+ * A stack of screens. Covered pages stay mounted but hidden and inert; dialogs show over the page
+ * below them with a barrier; removed routes unmount after their exit transition.
+ */
+export function Navigator({ routes, home, initialRoute, navigatorKey, onReady }: NavigatorProps) {
+  const parent = useContext(NavigatorContext);
+  const controllerRef = useRef<NavigatorController | null>(null);
+  if (controllerRef.current === null) {
+    const controller = new NavigatorController({
+      routes: routes ?? {},
+      parent,
+      exitDuration: () => (prefersReducedMotion() ? 0 : EXIT_MS),
+    });
+    if (home !== undefined) {
+      controller.setInitial([controller.routeForHome(() => home)]);
+    } else if (initialRoute !== undefined) {
+      controller.setInitial([controller.routeFor(initialRoute, undefined, false)]);
+    }
+    controllerRef.current = controller;
+  }
+  const controller = controllerRef.current;
+  if (navigatorKey) navigatorKey.current = controller;
+
+  useEffect(() => {
+    if (navigatorKey) navigatorKey.current = controller;
+    const stop = onReady?.(controller);
+    return () => {
+      if (typeof stop === 'function') stop();
+      if (navigatorKey && navigatorKey.current === controller) navigatorKey.current = null;
+      controller.dispose();
+    };
+  }, [controller, navigatorKey, onReady]);
+
+  const { routes: live, exiting } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+
+  useEffect(() => {
+    const target = controller.pendingFocus;
+    if (!target) return;
+    controller.pendingFocus = null;
+    if (target instanceof HTMLElement && target.isConnected && !target.closest('[inert]')) {
+      target.focus({ preventScroll: true });
+    }
+  });
+
+  const lastPage = findLastIndex(live, (r) => r.kind === 'page');
+  const layers = [...live, ...exiting];
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <div className="nav-stack">
+        {layers.map((route, index) => {
+          const isExiting = index >= live.length;
+          const isTop = index === live.length - 1;
+          return (
+            <RouteLayer
+              key={route.id}
+              route={route}
+              controller={controller}
+              covered={!isExiting && index < lastPage}
+              interactive={isTop && !isExiting}
+              exiting={isExiting}
+            />
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function findLastIndex<T>(list: readonly T[], test: (item: T) => boolean): number {
+  for (let i = list.length - 1; i >= 0; i--) {
+    const item = list[i];
+    if (item !== undefined && test(item)) return i;
+  }
+  return -1;
+}
+
+interface RouteLayerProps {
+  route: Route;
+  controller: NavigatorController;
+  covered: boolean;
+  interactive: boolean;
+  exiting: boolean;
+}
+
+function RouteLayer({ route, controller, covered, interactive, exiting }: RouteLayerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const content = useRef<ReactNode>(null);
+  if (content.current === null) content.current = route.builder();
+
+  // Focus moves into a newly pushed screen unless the screen put it somewhere itself.
+  useLayoutEffect(() => {
+    const layer = ref.current;
+    if (!route.animateIn || !layer) return;
+    if (!layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
+  }, [route]);
+
+  const isDialog = route.kind === 'dialog';
+  const dismissible = route.dialog.barrierDismissible ?? true;
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        ref={ref}
+        className="nav-route"
+        tabIndex={-1}
+        inert={!interactive}
+        data-route={route.name}
+        data-covered={covered ? 'true' : undefined}
+        data-enter={route.animateIn && !exiting ? route.kind : undefined}
+        data-exit={exiting ? route.kind : undefined}
+        role={isDialog ? 'dialog' : undefined}
+        aria-modal={isDialog ? true : undefined}
+        aria-label={isDialog ? route.dialog.label : undefined}
+      >
+        {isDialog && (
+          <div
+            className="nav-barrier"
+            aria-hidden="true"
+            data-testid="dialog-barrier"
+            style={{ background: route.dialog.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
+            onClick={() => {
+              if (dismissible && controller.top === route) void controller.maybePop();
+            }}
+          />
+        )}
+        {content.current}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** The nearest navigator above the caller. */
+export function useNavigator(): NavigatorController {
+  const controller = useContext(NavigatorContext);
+  if (!controller) throw new Error('No Navigator above this component');
+  return controller;
+}
+
+/** The navigator at the top of the nesting chain (the app frame's). */
+export function useRootNavigator(): NavigatorController {
+  return useNavigator().root;
+}
+
+/** The route the caller is shown in. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('No route above this component');
+  return route;
+}
+
+/**
+ * Lets a screen take the back press first: the interceptor answers true when it handled the press,
+ * false to let the navigator pop as usual.
+ */
+export function useBackInterceptor(interceptor: BackInterceptor): void {
+  const route = useRoute();
+  const latest = useRef(interceptor);
+  latest.current = interceptor;
+  useEffect(() => route.addInterceptor(() => latest.current()), [route]);
+}

@@ -1,0 +1,189 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import {
+  disabledColor,
+  highlightColor,
+  kHintColor,
+  primaryColor,
+  primaryLightColor,
+  splashColor,
+} from './colors';
+
+/** The colour roles that screens read from the current theme. */
+export interface AppColors {
+  /** Page (scaffold) background. */
+  readonly pageBackground: string;
+  /** Background of fields, strips and panels. */
+  readonly background: string;
+  readonly divider: string;
+  readonly primary: string;
+  readonly primaryLight: string;
+  readonly splash: string;
+  readonly disabled: string;
+  readonly highlight: string;
+  readonly hint: string;
+  readonly appBarBackground: string;
+  readonly appBarIcon: string;
+  /** Text colour of the body and title roles. */
+  readonly text: string;
+}
+
+type TextRole =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    app: AppColors;
+  }
+  interface PaletteOptions {
+    app?: AppColors;
+  }
+  interface TypographyVariants extends Record<TextRole, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<TextRole, CSSProperties>> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides extends Record<TextRole, true> {}
+}
+
+export const textRoles: readonly TextRole[] = [
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
+];
+
+/** The design standard's type scale: size, line height, weight, letter spacing. */
+const scale: Record<TextRole, [number, number, number, number]> = {
+  displayLarge: [57, 64, 400, -0.25],
+  displayMedium: [45, 52, 400, 0],
+  displaySmall: [36, 44, 400, 0],
+  headlineLarge: [32, 40, 400, 0],
+  headlineMedium: [28, 36, 400, 0],
+  headlineSmall: [24, 32, 400, 0],
+  titleLarge: [22, 28, 400, 0],
+  titleMedium: [16, 24, 500, 0.15],
+  titleSmall: [14, 20, 500, 0.1],
+  bodyLarge: [16, 24, 400, 0.5],
+  bodyMedium: [14, 20, 400, 0.25],
+  bodySmall: [12, 16, 400, 0.4],
+  labelLarge: [14, 20, 500, 0.1],
+  labelMedium: [12, 16, 500, 0.5],
+  labelSmall: [11, 16, 500, 0.5],
+};
+
+/** The app's overrides of the scale; `text` marks the roles that take the theme's text colour. */
+const overrides: Partial<Record<TextRole, { size?: number; weight?: number; color?: string; text?: true }>> =
+  {
+    headlineMedium: { weight: 700, text: true },
+    headlineSmall: { text: true },
+    titleLarge: { text: true },
+    titleMedium: { weight: 500, text: true },
+    titleSmall: { weight: 400, text: true },
+    bodyLarge: { size: 15, weight: 500, text: true },
+    bodyMedium: { size: 17, weight: 600, text: true },
+    bodySmall: { color: kHintColor },
+  };
+
+export const fontFamily = 'Roboto, "Noto Sans Arabic", system-ui, sans-serif';
+
+function textStyles(textColor: string): Record<TextRole, CSSProperties> {
+  const styles = {} as Record<TextRole, CSSProperties>;
+  for (const role of textRoles) {
+    const [size, lineHeight, weight, spacing] = scale[role];
+    const o = overrides[role] ?? {};
+    const fontSize = o.size ?? size;
+    styles[role] = {
+      fontFamily,
+      fontSize,
+      fontWeight: o.weight ?? weight,
+      // Keep the scale's line-height ratio when the size is overridden.
+      lineHeight: lineHeight / size,
+      letterSpacing: spacing,
+      color: o.color ?? (o.text ? textColor : undefined),
+    };
+  }
+  return styles;
+}
+
+function build(mode: 'light' | 'dark'): Theme {
+  const light = mode === 'light';
+  const text = light ? '#000000' : '#FFFFFF';
+  const app: AppColors = {
+    pageBackground: light ? '#FFFFFF' : '#000000',
+    background: light ? '#F4F7F8' : '#1E1F20',
+    divider: light ? '#F4F7F8' : '#1E1F20',
+    primary: primaryColor,
+    primaryLight: primaryLightColor,
+    splash: splashColor,
+    disabled: disabledColor,
+    highlight: highlightColor,
+    hint: '#000000',
+    appBarBackground: 'transparent',
+    appBarIcon: light ? '#000000' : '#FFFFFF',
+    text,
+  };
+  const roles = textStyles(text);
+  const variantMapping = Object.fromEntries(textRoles.map((r) => [r, 'p'])) as Record<TextRole, string>;
+  return createTheme({
+    palette: {
+      mode,
+      primary: { main: primaryColor, light: primaryLightColor },
+      secondary: { main: splashColor },
+      background: { default: app.pageBackground, paper: light ? '#FFFFFF' : '#1E1F20' },
+      text: { primary: text },
+      divider: app.divider,
+      action: { disabled: disabledColor },
+      app,
+    },
+    typography: {
+      fontFamily,
+      ...roles,
+      body1: { ...roles.bodyMedium },
+      body2: { ...roles.bodyLarge },
+    },
+    components: {
+      MuiTypography: { defaultProps: { variantMapping } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'transparent', position: 'static' },
+        styleOverrides: {
+          root: { backgroundColor: 'transparent', color: app.appBarIcon, boxShadow: 'none' },
+        },
+      },
+      MuiIconButton: { styleOverrides: { root: { color: 'inherit' } } },
+      MuiButtonBase: {
+        styleOverrides: { root: { '& .MuiTouchRipple-child': { backgroundColor: splashColor } } },
+      },
+    },
+  });
+}
+
+/** The light theme; built once, so every reference is the same value. */
+export const appTheme: Theme = build('light');
+/** The dark theme; built once, so every reference is the same value. */
+export const darkTheme: Theme = build('dark');

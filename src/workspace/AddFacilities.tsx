@@ -1,0 +1,5 @@
+import { Placeholder } from '../app/Placeholder';
+
+export function AddFacilities() {
+  return <Placeholder name="add_facilities" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../app/Placeholder';
+
+export function AppointmentDetails() {
+  return <Placeholder name="appointment_details" />;
+}

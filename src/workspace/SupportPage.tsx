@@ -1,0 +1,5 @@
+import { Placeholder } from '../app/Placeholder';
+
+export function SupportPage() {
+  return <Placeholder name="support_page" />;
+}
