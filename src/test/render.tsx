@@ -78,6 +78,7 @@ export async function renderScreen(screen: ReactNode, options: ScreenOptions = {
                   onReady={(c) => {
                     navigator = c;
                     setSystemBackTarget(c);
+                    return undefined;
                   }}
                 />
               </div>

@@ -34,7 +34,7 @@ interface NavigatorProps {
   initialRoute?: string;
   navigatorKey?: NavigatorKey;
   /** Called once with the controller, e.g. to wire the system back button to the root navigator. */
-  onReady?: (controller: NavigatorController) => void | (() => void);
+  onReady?: (controller: NavigatorController) => (() => void) | undefined;
 }
 
 /**
@@ -150,9 +150,7 @@ function RouteLayer({ route, controller, covered, interactive, exiting }: RouteL
         data-covered={covered ? 'true' : undefined}
         data-enter={route.animateIn && !exiting ? route.kind : undefined}
         data-exit={exiting ? route.kind : undefined}
-        role={isDialog ? 'dialog' : undefined}
-        aria-modal={isDialog ? true : undefined}
-        aria-label={isDialog ? route.dialog.label : undefined}
+        {...(isDialog ? { role: 'dialog', 'aria-modal': true, 'aria-label': route.dialog.label } : {})}
       >
         {isDialog && (
           <div
