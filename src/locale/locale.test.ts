@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { localeOf } from '../platform/localization';
+import { registerServices } from '../platform/services';
+import { createFakeServices } from '../test/fakeServices';
+import { AppConfig } from './AppConfig';
+import { LanguageCubit } from './LanguageCubit';
+import { english } from './languages/english';
+import { AppLocalizations, appLocalizationsDelegate } from './locale';
+
+describe('supported languages', () => {
+  it('lists the eleven locales in the language screen order, codes alone', () => {
+    const locales = AppLocalizations.getSupportedLocales();
+    expect(locales.map((l) => l.languageCode)).toEqual([
+      'en',
+      'ar',
+      'pt',
+      'fr',
+      'id',
+      'es',
+      'it',
+      'tr',
+      'sw',
+      'de',
+      'ro',
+    ]);
+    expect(locales.every((l) => l.countryCode === undefined && l.scriptCode === undefined)).toBe(true);
+    expect([...AppConfig.languagesSupported.values()].map((l) => l.displayName)).toEqual([
+      'English',
+      'عربى',
+      'Portugal',
+      'Français',
+      'Bahasa Indonesia',
+      'Español',
+      'italiano',
+      'Türk',
+      'Kiswahili',
+      'Deutsch',
+      'Română',
+    ]);
+  });
+
+  it.each([
+    [localeOf('pt', 'BR'), true],
+    [localeOf('in'), true],
+    [localeOf('mo'), true],
+    [localeOf('en', 'US'), true],
+    [localeOf('he'), false],
+    [localeOf('iw'), false],
+    [localeOf('zh'), false],
+    [localeOf('ru'), false],
+  ])('delegate supports %s: %s', (locale, supported) => {
+    expect(appLocalizationsDelegate.isSupported(locale)).toBe(supported);
+  });
+
+  it('never asks to reload, and each load makes a new lookup', () => {
+    expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
+    expect(appLocalizationsDelegate.load(localeOf('en'))).not.toBe(
+      appLocalizationsDelegate.load(localeOf('en')),
+    );
+  });
+});
+
+describe('AppLocalizations', () => {
+  it('reads deprecated codes as their languages', () => {
+    expect(new AppLocalizations(localeOf('in')).continuee).toBe('Terus');
+    expect(new AppLocalizations(localeOf('mo')).continuee).toBe('Continua');
+    expect(new AppLocalizations(localeOf('ar')).continuee).toBe('استمر');
+  });
+
+  it('has one accessor per catalogue key', () => {
+    const t = new AppLocalizations(localeOf('de'));
+    for (const key of Object.keys(english()) as Array<keyof AppLocalizations>) {
+      expect(typeof t[key], key).toBe('string');
+    }
+    expect(t.howMayWeHelpYou).toBe('Wie können wir Ihnen helfen?');
+  });
+
+  it('treats a language without a catalogue as a program error, never a fallback', () => {
+    expect(() => new AppLocalizations(localeOf('ja')).continuee).toThrow('No catalogue');
+  });
+});
+
+describe('LanguageCubit', () => {
+  it('starts in English, saves the chosen code and then switches', async () => {
+    const services = createFakeServices();
+    registerServices(services);
+    const cubit = new LanguageCubit();
+    expect(cubit.state.languageCode).toBe('en');
+    const pending = cubit.setCurrentLanguage('fr');
+    expect(cubit.state.languageCode).toBe('en');
+    await pending;
+    expect(cubit.state.languageCode).toBe('fr');
+    expect(services.saved.get('currentLanguageKey')).toBe('fr');
+  });
+
+  it.each([
+    ['storage is blocked', { storageBlocked: true }],
+    ['the write fails', { writeFails: true }],
+  ])('still switches when %s, and logs it for debugging', async (_case, options) => {
+    const services = createFakeServices(options);
+    registerServices(services);
+    const cubit = new LanguageCubit();
+    await cubit.setCurrentLanguage('de');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(cubit.state.languageCode).toBe('de');
+    expect(services.saved.size).toBe(0);
+    expect(services.logged).toHaveLength(1);
+  });
+
+  it('does not tell listeners about the same language twice', () => {
+    const cubit = new LanguageCubit();
+    const seen: string[] = [];
+    cubit.subscribe((l) => seen.push(l.languageCode));
+    cubit.localeSelected('tr');
+    cubit.localeSelected('tr');
+    cubit.localeSelected('en');
+    expect(seen).toEqual(['tr', 'en']);
+  });
+});
