@@ -59,7 +59,6 @@ export function createFakeServices(options: FakeOptions = {}): FakeServices {
     app: { isNative: false, onBackButton: () => () => {}, exit },
     mapView: {
       async load() {
-        // biome-ignore lint/correctness/noComponentHookFactories: one fake view per fake service set
         return function FakeMapView(props: MapViewProps) {
           const entry = maps.find((m) => m.props.onMapCreated === props.onMapCreated);
           if (!entry) {
