@@ -9,7 +9,6 @@ const config: CapacitorConfig = {
   plugins: {
     StatusBar: { overlaysWebView: true, backgroundColor: '#00000000' },
   },
-  android: { adjustMarginsForEdgeToEdge: 'disable' },
 };
 
 export default config;
