@@ -58,7 +58,8 @@ export function Navigator({ routes, home, initialRoute, navigatorKey, onReady }:
     controllerRef.current = controller;
   }
   const controller = controllerRef.current;
-  if (navigatorKey) navigatorKey.current = controller;
+  // Reachable from the first render on; a navigator on its way out never takes the key back.
+  if (navigatorKey && navigatorKey.current === null) navigatorKey.current = controller;
 
   useEffect(() => {
     if (navigatorKey) navigatorKey.current = controller;
