@@ -15,6 +15,7 @@ import {
   useTextDirection,
 } from '../platform/localization';
 import { Navigator, prefersReducedMotion, setSystemBackTarget } from '../platform/navigation';
+import { S } from '../promotion/l10n/S';
 import { ThemeCubit } from '../theme/ThemeCubit';
 import { emotionCacheFor } from './emotionCaches';
 import { muiLocaleFor } from './muiLocales';
@@ -23,7 +24,7 @@ import './app.css';
 
 /** The localization sources of the app frame, in order: the app's catalogue, then the promotion's. */
 // biome-ignore lint/suspicious/noExplicitAny: sources of different resource types
-export const localizationDelegates: LocalizationsDelegate<any>[] = [appLocalizationsDelegate];
+export const localizationDelegates: LocalizationsDelegate<any>[] = [appLocalizationsDelegate, S.delegate];
 
 /** The root component: the locale holder, then the app frame that follows locale and theme. */
 export function MyApp() {
