@@ -1,5 +1,335 @@
-import { Placeholder } from '../app/Placeholder';
+import LocationOn from '@mui/icons-material/LocationOn';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Phone from '@mui/icons-material/Phone';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { type UIEvent, useRef } from 'react';
+import { Scaffold, ScrollArea } from '../components/Scaffold';
+import { useA11yLabels } from '../locale/a11yLabels';
+import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
+import { useNavigator, useRestart, useRootNavigator } from '../platform/navigation';
+import { greyTextColor } from '../theme/colors';
 
+const labName = 'Dodo Vozo Rire';
+const patientName = 'Duradava Dazuz';
+const appointmentTime = '12 June 2020 | 12:00 pm';
+const sampleGrey = '#999999';
+const white = '#FFFFFF';
+
+/** Heights of the pinned header: open, folded (it never folds further), and its toolbar row. */
+export const expandedHeight = 280;
+export const collapsedHeight = 90;
+export const toolbarHeight = 56;
+const collapseRange = expandedHeight - collapsedHeight;
+/** The counters and the picture fade out over the last toolbar's height of the fold. */
+const fadeStart = Math.max(0, 1 - toolbarHeight / collapseRange);
+
+/** The lab's dashboard: its header, today's counters, upcoming and past pickups, and the menu. */
 export function Home() {
-  return <Placeholder name="home_screen" />;
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const labels = useA11yLabels();
+  const navigator = useNavigator();
+  const rootNavigator = useRootNavigator();
+  const expandingArea = useRef<HTMLDivElement>(null);
+  const { primary, background } = theme.palette.app;
+
+  // Written straight to the element: a re-render on every scroll frame would buy nothing.
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    const area = expandingArea.current;
+    if (!area) return;
+    const folded = Math.min(1, Math.max(0, event.currentTarget.scrollTop / collapseRange));
+    const fade = folded <= fadeStart ? 0 : (folded - fadeStart) / (1 - fadeStart);
+    area.style.opacity = String(1 - fade);
+  };
+
+  const openMenu = () => void rootNavigator.showDialog(() => <HomeMenu />, { label: labels.menu });
+
+  return (
+    <Scaffold background={primary}>
+      <ScrollArea bounce onScroll={onScroll} data-testid="home-scroll">
+        {/* One pixel taller than the view, so the page can always be dragged. */}
+        <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
+          {/*
+            The header scrolls until only its folded height is left and then sticks; its toolbar
+            sticks to the top on its own, so it stays in view while the header folds under it.
+          */}
+          <Box
+            component="header"
+            data-testid="home-header"
+            sx={{
+              position: 'sticky',
+              top: -collapseRange,
+              height: expandedHeight,
+              flexShrink: 0,
+              zIndex: 1,
+              bgcolor: primary,
+            }}
+          >
+            <Box
+              data-testid="home-toolbar"
+              sx={{
+                position: 'sticky',
+                top: 0,
+                zIndex: 1,
+                height: toolbarHeight,
+                display: 'flex',
+                alignItems: 'center',
+                bgcolor: primary,
+                pl: '16px',
+              }}
+            >
+              <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px' }}>
+                <img
+                  src="/assets/profile_pic.png"
+                  alt=""
+                  width={50}
+                  height={50}
+                  style={{ borderRadius: 8, objectFit: 'cover', flexShrink: 0 }}
+                />
+                <Box sx={{ minWidth: 0 }}>
+                  <Typography
+                    component="h1"
+                    variant="bodyMedium"
+                    noWrap
+                    sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.1, color: white }}
+                  >
+                    {labName}
+                  </Typography>
+                  <Typography
+                    variant="bodyMedium"
+                    noWrap
+                    sx={{ mt: '8px', fontSize: 15, lineHeight: 1, color: white }}
+                  >
+                    {t.viewProfile}
+                  </Typography>
+                </Box>
+              </Box>
+              <IconButton
+                aria-label={labels.menu}
+                aria-haspopup="dialog"
+                onClick={openMenu}
+                sx={{ color: white }}
+              >
+                <MoreVert sx={{ fontSize: 28 }} />
+              </IconButton>
+            </Box>
+            <Box
+              ref={expandingArea}
+              sx={{
+                position: 'absolute',
+                top: toolbarHeight,
+                bottom: 0,
+                insetInline: 0,
+                px: '20px',
+                display: 'flex',
+                alignItems: 'flex-end',
+                overflow: 'hidden',
+              }}
+            >
+              <Box sx={{ width: '100%', display: 'flex', alignItems: 'center' }}>
+                <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', pb: '34px' }}>
+                  <Counter count={`08 ${t.tests}`} label={t.bookedToday} />
+                  <Box sx={{ height: 32 }} />
+                  <Counter count={`05 ${t.tests}`} label={t.pickupToday} />
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <picture>
+                    <source srcSet="/assets/hero_image.webp" type="image/webp" />
+                    <img
+                      src="/assets/hero_image.png"
+                      alt=""
+                      style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '3 / 2' }}
+                    />
+                  </picture>
+                </Box>
+              </Box>
+            </Box>
+          </Box>
+          {buildHeading(t.upcoming)}
+          {buildList(t, () => void navigator.pushNamed('appointment_details'))}
+          <Box sx={{ bgcolor: background }}>{buildHeading(t.past)}</Box>
+          {buildList(t, () => void navigator.pushNamed('appointment_details'))}
+        </Box>
+      </ScrollArea>
+    </Scaffold>
+  );
+}
+
+function Counter({ count, label }: { count: string; label: string }) {
+  return (
+    <>
+      <Typography variant="bodyMedium" sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.2, color: white }}>
+        {count}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ mt: '8px', fontSize: 15, lineHeight: 1.2, color: white }}>
+        {label}
+      </Typography>
+    </>
+  );
+}
+
+/** A section title on a strip whose top corners are rounded. */
+export function buildHeading(title: string) {
+  return <Heading title={title} />;
+}
+
+function Heading({ title }: { title: string }) {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{ bgcolor: theme.palette.app.background, borderRadius: '16px 16px 0 0', px: '20px', py: '16px' }}
+    >
+      <Typography component="h2" variant="bodySmall" sx={{ fontSize: 14, color: greyTextColor }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+const appointmentsPerList = 3;
+
+/** The three sample appointments; the list grows with its cards and scrolls with the page. */
+export function buildList(t: AppLocalizations, onOpen: () => void) {
+  return <AppointmentList t={t} onOpen={onOpen} />;
+}
+
+function AppointmentList({ t, onOpen }: { t: AppLocalizations; onOpen: () => void }) {
+  const theme = useTheme();
+  const { pageBackground, divider } = theme.palette.app;
+  return (
+    <Box component="ul" sx={{ bgcolor: pageBackground, m: 0, p: 0, listStyle: 'none' }}>
+      {Array.from({ length: appointmentsPerList }, (_, index) => (
+        <Box
+          component="li"
+          // The cards are identical samples; their place is their identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed list that never reorders
+          key={index}
+          sx={{ borderTop: index === 0 ? undefined : `6px solid ${divider}` }}
+        >
+          <AppointmentCard t={t} onOpen={onOpen} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function AppointmentCard({ t, onOpen }: { t: AppLocalizations; onOpen: () => void }) {
+  const theme = useTheme();
+  const { primary, splash } = theme.palette.app;
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '14px',
+        px: '14px',
+        py: '18px',
+        textAlign: 'start',
+      }}
+    >
+      <img
+        src="/assets/profile_pic.png"
+        alt=""
+        width={67}
+        height={67}
+        style={{ objectFit: 'cover', flexShrink: 0 }}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
+          <Typography component="span" variant="bodyMedium" sx={{ fontWeight: 700 }}>
+            {patientName}
+          </Typography>
+          <Phone aria-hidden sx={{ fontSize: 18, color: splash }} />
+        </Box>
+        <Typography variant="bodyMedium" sx={{ mt: '6px', color: sampleGrey }}>
+          {`3 ${t.tests}`}
+        </Typography>
+        <Box
+          sx={{
+            mt: '10px',
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            columnGap: '8px',
+          }}
+        >
+          <Typography
+            component="span"
+            variant="bodyMedium"
+            sx={{ fontSize: 14, fontWeight: 700, color: sampleGrey }}
+          >
+            {/* Isolated, so the Latin date keeps its word order in Arabic. */}
+            <bdi>{appointmentTime}</bdi>
+          </Typography>
+          <Box
+            component="span"
+            sx={{ display: 'flex', alignItems: 'center', gap: '8px', marginInlineStart: 'auto' }}
+          >
+            <LocationOn aria-hidden sx={{ fontSize: 16, color: primary }} />
+            <Typography component="span" variant="bodyMedium" sx={{ color: primary }}>
+              {t.pickup.toUpperCase()}
+            </Typography>
+          </Box>
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The home menu: a small panel near the top right corner, in either text direction. */
+export function HomeMenu() {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const restart = useRestart();
+  // The entries open their screens over the menu, so back comes to the menu again.
+  const open = (route: string) => () => void navigator.pushNamed(route);
+  return (
+    <Box
+      // Physical insets on purpose: the panel keeps to the right edge in right-to-left languages.
+      style={{ left: 'calc(100% - 170px)', right: 20, top: 'calc(30px + env(safe-area-inset-top))' }}
+      sx={{
+        position: 'absolute',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: '8px',
+        p: '12px 16px',
+        bgcolor: theme.palette.background.paper,
+        color: theme.palette.app.text,
+        borderRadius: '8px',
+        boxShadow: theme.shadows[24],
+      }}
+    >
+      {buildMenuItem(t.editProfile, open('my_profile'))}
+      {buildMenuItem(t.changeLanguage, open('language_page'))}
+      {buildMenuItem(t.changeTheme, open('theme_page'))}
+      {buildMenuItem(t.support, open('support_page'))}
+      {buildMenuItem(t.faq, open('faq_page'))}
+      {buildMenuItem(t.tandc, open('tnc_page'))}
+      {buildMenuItem(t.logout, restart)}
+    </Box>
+  );
+}
+
+/** One menu entry: only its text takes the tap. */
+export function buildMenuItem(text: string, onTap: () => void) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      // 24 between the texts: 8 of padding above and below each, 8 between the buttons.
+      sx={{ py: '8px', minWidth: 40, minHeight: 40, justifyContent: 'flex-start', textAlign: 'start' }}
+    >
+      <Typography component="span" variant="bodyMedium">
+        {text}
+      </Typography>
+    </ButtonBase>
+  );
 }

@@ -1,0 +1,144 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** The top-most route layer, the one that is not inert. */
+const topRoute = (page: Page) => page.locator('[data-route]:not([inert])').last();
+/** The routes of the main navigator (the app frame's), bottom first. */
+const mainRoutes = (page: Page) => page.locator('.app-viewport > .nav-stack > .nav-route');
+const home = (page: Page) => page.locator('[data-route="home_screen"]');
+
+/** Starts the app and skips sign-in; answers the page errors seen on the way. */
+async function toHome(page: Page) {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await topRoute(page).getByRole('button', { name: 'Continue' }).click();
+  await topRoute(page).getByRole('button', { name: 'Skip Login' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'home_screen');
+  return errors;
+}
+
+async function openMenuEntry(page: Page, entry: string) {
+  await home(page).getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: entry }).click();
+}
+
+test('a card opens the details; Upload Report, then Mark as completed, leads home', async ({ page }) => {
+  const errors = await toHome(page);
+  await home(page)
+    .getByRole('button', { name: /Duradava Dazuz/ })
+    .nth(4)
+    .click();
+  const details = page.locator('[data-route="appointment_details"]');
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'appointment_details');
+  await expect(details.getByRole('heading', { name: 'Report Uploaded' })).toHaveCount(0);
+
+  await details.getByRole('button', { name: 'Upload Report' }).click();
+  await expect(details.getByText('testreport.pdf')).toBeVisible();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'appointment_details');
+
+  // The last row scrolls clear of the button laid over the bottom.
+  const report = details.getByText('testreport.pdf');
+  await report.scrollIntoViewIfNeeded();
+  const button = details.getByRole('button', { name: 'Mark as completed' });
+  const [row, bar] = [await report.boundingBox(), await button.boundingBox()];
+  expect(row && bar && row.y + row.height <= bar.y).toBe(true);
+
+  await button.click();
+  await expect(mainRoutes(page)).toHaveCount(1);
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'home_screen');
+  expect(errors).toEqual([]);
+});
+
+test('Change Theme -> Dark -> Continue shows the language screen in dark; back leaves the app', async ({
+  page,
+}) => {
+  const errors = await toHome(page);
+  await openMenuEntry(page, 'Change Theme');
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'theme_page');
+  await topRoute(page).getByRole('radio', { name: 'Dark' }).check();
+  await topRoute(page).getByRole('button', { name: 'Continue' }).click();
+
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'language/');
+  await expect(topRoute(page).getByRole('heading', { name: 'Change Language' })).toBeVisible();
+  await expect(mainRoutes(page)).toHaveCount(1);
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await expect(topRoute(page).getByText('English', { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+  expect(errors).toEqual([]);
+});
+
+test('Change Language -> Türk comes back to home in Turkish with the menu closed', async ({ page }) => {
+  const errors = await toHome(page);
+  await openMenuEntry(page, 'Change Language');
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'language_page');
+  await topRoute(page).getByRole('radio', { name: 'Türk' }).check();
+  await topRoute(page).getByRole('button', { name: 'Continue' }).click();
+
+  await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'home_screen');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(mainRoutes(page)).toHaveCount(1);
+  await expect(home(page).getByText('08 Test', { exact: true })).toBeVisible();
+  await expect(home(page).getByRole('heading', { level: 2 })).toHaveText(['Yaklaşan', 'Geçmiş']);
+  await expect(home(page).getByRole('button', { name: 'Menü' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('scrolling folds the header to 90 and keeps the title row and menu button in view', async ({ page }) => {
+  await toHome(page);
+  const scroller = home(page).getByTestId('home-scroll');
+  const header = home(page).getByTestId('home-header');
+  const visibleHeight = async () =>
+    header.evaluate((el) => {
+      const top = (el.closest('[data-testid="home-scroll"]') as HTMLElement).getBoundingClientRect().top;
+      return el.getBoundingClientRect().bottom - top;
+    });
+  expect(await visibleHeight()).toBeCloseTo(280, 0);
+
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('no scroll area');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (const [delta, expected] of [
+    [100, 180],
+    [400, 90],
+    [2000, 90],
+  ] as const) {
+    await page.mouse.wheel(0, delta);
+    await expect.poll(visibleHeight).toBeCloseTo(expected, 0);
+  }
+
+  const title = home(page).getByRole('heading', { level: 1, name: 'Dodo Vozo Rire' });
+  const menuButton = home(page).getByRole('button', { name: 'Menu' });
+  await expect(title).toBeInViewport({ ratio: 1 });
+  await expect(menuButton).toBeInViewport({ ratio: 1 });
+  const titleBox = await title.boundingBox();
+  expect(titleBox && titleBox.y >= box.y).toBe(true);
+
+  await menuButton.click();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+});
+
+test('in Arabic the menu panel still stands at the right edge, its entries aligned right', async ({
+  page,
+}) => {
+  const errors = await toHome(page);
+  await openMenuEntry(page, 'Change Language');
+  await topRoute(page).getByRole('radio', { name: 'عربى' }).check();
+  await topRoute(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+  await home(page).getByRole('button', { name: 'القائمة' }).click();
+  const entries = page.getByRole('dialog').getByRole('button');
+  await expect(entries).toHaveCount(7);
+  const panel = await entries.first().evaluate((el) => {
+    const r = (el.parentElement as HTMLElement).getBoundingClientRect();
+    return { left: r.left, right: r.right, top: r.top };
+  });
+  expect(panel).toEqual({ left: 390 - 170, right: 390 - 20, top: 30 });
+  const logout = await entries.last().boundingBox();
+  // Right-aligned: the entry ends at the panel's inner right edge, not its left one.
+  expect(logout && logout.x + logout.width).toBeCloseTo(390 - 20 - 16, 0);
+  expect(errors).toEqual([]);
+});
