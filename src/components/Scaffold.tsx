@@ -40,6 +40,7 @@ export function Scaffold({ appBar, background, bottom, children, bodySx }: Scaff
     >
       {appBar}
       <Box
+        component="main"
         sx={[
           { flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' },
           ...(Array.isArray(bodySx) ? bodySx : [bodySx]),
