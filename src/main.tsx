@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import './app/fonts';
 import { Root } from './app/Root';
+import { MapUtils } from './map/MapUtils';
 import { createCapacitorServices } from './platform/capacitorServices';
 import { installSystemBack } from './platform/navigation';
 import { registerServices, services } from './platform/services';
@@ -8,6 +9,7 @@ import { registerServices, services } from './platform/services';
 registerServices(createCapacitorServices());
 const { statusBar, app, log } = services();
 statusBar.setTransparent().catch((error: unknown) => log.debug('Status bar:', error));
+void MapUtils.getMarkerPic();
 installSystemBack(app);
 
 const container = document.getElementById('root');

@@ -1,5 +1,295 @@
-import { Placeholder } from '../app/Placeholder';
+import Close from '@mui/icons-material/Close';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Input from '@mui/material/Input';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { type ComponentType, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { CustomButton } from '../components/CustomButton';
+import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
+import { useA11yLabels } from '../locale/a11yLabels';
+import { useAppLocalizations } from '../locale/locale';
+import { EntryAnimation } from '../platform/animation';
+import { BlocProvider, useBloc, useBlocState } from '../platform/bloc';
+import { useNavigator } from '../platform/navigation';
+import {
+  type CameraPosition,
+  type MapController,
+  type MapMarker,
+  type MapViewProps,
+  services,
+} from '../platform/services';
+import { mapStyle, readMapStyle } from './mapStyle';
+import { OrderMapBloc } from './OrderMapBloc';
+import { useKeyboardInset } from './useKeyboardInset';
 
+const initialCamera: CameraPosition = {
+  target: { lat: 37.42796133580664, lng: -122.085749655962 },
+  zoom: 14.4746,
+  bearing: 0,
+  tilt: 0,
+};
+
+const pinnedAddress = 'Grant ave 001241, NY, USA';
+const initialAddressLine = 'Walter street, Wallington, New York.';
+const labelGrey = '#C0C0C0';
+/** What the map area shows under the pin until the map has drawn, or when there is no map. */
+const mapSurface = {
+  light: { fill: '#E7ECF2', lines: 'rgba(88, 99, 128, 0.045)' },
+  dark: { fill: '#2A2D32', lines: 'rgba(255, 255, 255, 0.035)' },
+} as const;
+
+/** The screen of the "add_address" route: a map holder for everything below, and the screen. */
 export function AddAddress() {
-  return <Placeholder name="add_address" />;
+  return (
+    <BlocProvider
+      type={OrderMapBloc}
+      create={() => {
+        const bloc = new OrderMapBloc();
+        void bloc.loadMap();
+        return bloc;
+      }}
+    >
+      <SetLocation />
+    </BlocProvider>
+  );
+}
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/** The map view component, once its code has loaded; null until then or when it cannot load. */
+function useMapView(): ComponentType<MapViewProps> | null {
+  const [view, setView] = useState<ComponentType<MapViewProps> | null>(null);
+  useEffect(() => {
+    let live = true;
+    services()
+      .mapView.load()
+      .then(
+        (component) => {
+          if (live) setView(() => component);
+        },
+        () => {
+          // No map code (offline before it was cached): the map area stays a plain surface.
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return view;
+}
+
+/** Sets a style without waiting; a style the map refuses leaves it as it was. */
+function applyStyle(controller: MapController, style: string | null) {
+  controller.setMapStyle(style).catch(() => {});
+}
+
+/** Points the lab's address on a map: a fixed pin over the map, then the address card, then back. */
+export function SetLocation() {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const keyboardInset = useKeyboardInset();
+  const [cardShown, setCardShown] = useState(false);
+  const [controllerPromise] = useState(() => deferred<MapController>());
+  const mapController = useRef<MapController | null>(null);
+  const [markers] = useState<ReadonlySet<MapMarker>>(() => new Set());
+  // The style text the map has now, so a second arrival of the same text is not applied again.
+  const appliedStyle = useRef<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void readMapStyle().then((text) => {
+      const controller = mapController.current;
+      // The map may have been created before the text arrived: give it the style now.
+      if (live && text !== null && controller && appliedStyle.current !== text) {
+        appliedStyle.current = text;
+        applyStyle(controller, text);
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onMapCreated = useCallback(
+    (controller: MapController) => {
+      controllerPromise.resolve(controller);
+      mapController.current = controller;
+      appliedStyle.current = mapStyle.text;
+      applyStyle(controller, mapStyle.text);
+    },
+    [controllerPromise],
+  );
+
+  const save = () => {
+    if (cardShown) navigator.pop();
+    else setCardShown(true);
+  };
+
+  return (
+    <Scaffold
+      appBar={
+        <TitleBar
+          title={t.cancel}
+          titleStyle={{ fontSize: 18, fontWeight: 700 }}
+          backIconSize={25}
+          actions={
+            <CustomButton
+              onTap={save}
+              color={theme.palette.app.pageBackground}
+              textColor={theme.palette.app.splash}
+              fontSize={22}
+              padding={10}
+            />
+          }
+        />
+      }
+    >
+      <ScrollArea>
+        <EntryAnimation
+          style={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-between',
+          }}
+        >
+          <Box sx={{ height: 8, flexShrink: 0 }} />
+          <MapArea markers={markers} onMapCreated={onMapCreated} />
+          {cardShown && <SaveAddressCard />}
+          <Box sx={{ flexShrink: 0 }}>
+            <CustomButton label={t.save} radius={0} onTap={save} />
+          </Box>
+        </EntryAnimation>
+        {keyboardInset > 0 && <Box aria-hidden sx={{ height: keyboardInset }} />}
+      </ScrollArea>
+    </Scaffold>
+  );
+}
+
+interface MapAreaProps {
+  markers: ReadonlySet<MapMarker>;
+  onMapCreated: (controller: MapController) => void;
+}
+
+/** The map with the pin laid over its middle; built again whenever the map holder emits. */
+function MapArea({ markers, onMapCreated }: MapAreaProps) {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  useBlocState(useBloc(OrderMapBloc));
+  const MapView = useMapView();
+  const surface = mapSurface[theme.palette.mode];
+  return (
+    <Box
+      data-testid="map-area"
+      sx={{
+        flex: '1 1 0',
+        minHeight: 160,
+        position: 'relative',
+        overflow: 'hidden',
+        bgcolor: surface.fill,
+        // A faint street grid, so the area reads as a map even before one has drawn.
+        backgroundImage: `linear-gradient(${surface.lines} 2px, transparent 2px), linear-gradient(90deg, ${surface.lines} 2px, transparent 2px)`,
+        backgroundSize: '56px 56px',
+        backgroundPosition: 'center',
+      }}
+    >
+      {MapView && (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <MapView initialCameraPosition={initialCamera} onMapCreated={onMapCreated} markers={markers} />
+        </Box>
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        {/* The empty 36 below the picture puts its middle 18 above the map's. */}
+        <img src="/assets/location_pin.png" alt={t.pinnedAddress} width={40} height={50} />
+        <Box sx={{ height: 36 }} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The pinned address and the address-line field, shown under the map after the first Save. */
+export function SaveAddressCard() {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const labels = useA11yLabels();
+  const navigator = useNavigator();
+  const fieldId = useId();
+  const caption = { fontSize: 12, color: labelGrey } as const;
+  return (
+    <EntryAnimation style={{ flexShrink: 0 }}>
+      <Box sx={{ bgcolor: theme.palette.app.background, px: '18px', pt: '20px', pb: '16px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography variant="titleSmall" sx={{ ...caption, flex: 1 }}>
+            {t.pinnedAddress}
+          </Typography>
+          {/* Closing the card leaves the whole screen. */}
+          <IconButton
+            aria-label={labels.close}
+            onClick={() => navigator.pop()}
+            sx={{ width: 40, height: 40, m: '-8px', color: labelGrey }}
+          >
+            <Close sx={{ fontSize: 24 }} />
+          </IconButton>
+        </Box>
+        <Box sx={{ height: 12 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <LocationOn aria-hidden sx={{ fontSize: 16, color: theme.palette.app.splash }} />
+          <Typography variant="bodyLarge">{pinnedAddress}</Typography>
+        </Box>
+        <Box sx={{ height: 10 }} />
+      </Box>
+      <Box sx={{ height: 30 }} />
+      <Typography
+        component="label"
+        htmlFor={fieldId}
+        variant="titleSmall"
+        sx={{ ...caption, display: 'block', px: '18px' }}
+      >
+        {t.enterAddressLine}
+      </Typography>
+      <Box sx={{ height: 10 }} />
+      <Box sx={{ px: '18px' }}>
+        <Input
+          id={fieldId}
+          fullWidth
+          defaultValue={initialAddressLine}
+          // An address in Latin letters reads left to right in an Arabic layout too.
+          inputProps={{ dir: 'auto' }}
+          sx={{
+            ...theme.typography.bodyLarge,
+            borderTopLeftRadius: 4,
+            borderTopRightRadius: 4,
+            '&::before, &:hover:not(.Mui-disabled, .Mui-error)::before': {
+              borderBottom: '0.5px solid #B7B7B7',
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ height: 20 }} />
+    </EntryAnimation>
+  );
 }

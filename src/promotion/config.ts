@@ -62,8 +62,25 @@ export function settingsFrom(
   };
 }
 
-// Outside a Vite build (browser tests in Node) there is no `import.meta.env`.
-export const promotionSettings: PromotionSettings = settingsFrom(import.meta.env ?? {});
+/**
+ * Each variable is named on its own so that a build carries these five values and no other setting
+ * of the environment. Outside a Vite build (browser tests in Node) there is no `import.meta.env`.
+ */
+function readEnvironment(): Parameters<typeof settingsFrom>[0] {
+  try {
+    return {
+      VITE_PROMO_DASHBOARD_HOST: import.meta.env.VITE_PROMO_DASHBOARD_HOST,
+      VITE_PROMO_WEBSITE_HOST: import.meta.env.VITE_PROMO_WEBSITE_HOST,
+      VITE_PROMO_MARKETPLACE_PAGE: import.meta.env.VITE_PROMO_MARKETPLACE_PAGE,
+      VITE_PROMO_PRODUCT_SLUG: import.meta.env.VITE_PROMO_PRODUCT_SLUG,
+      VITE_PROMO_SOURCE: import.meta.env.VITE_PROMO_SOURCE,
+    };
+  } catch {
+    return {};
+  }
+}
+
+export const promotionSettings: PromotionSettings = settingsFrom(readEnvironment());
 
 /** The referral page on the dashboard that leads to this product on the marketplace. */
 export function purchaseLink(settings: PromotionSettings = promotionSettings): string {
