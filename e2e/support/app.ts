@@ -1,0 +1,101 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { a11yLabelsFor } from '../../src/locale/a11yLabels.ts';
+import { arabic } from '../../src/locale/languages/arabic.ts';
+import { english, type StringTable } from '../../src/locale/languages/english.ts';
+import { german } from '../../src/locale/languages/german.ts';
+import { turkish } from '../../src/locale/languages/turkish.ts';
+import { messagesAr } from '../../src/promotion/l10n/messages/ar.ts';
+import { messagesDe } from '../../src/promotion/l10n/messages/de.ts';
+import { messagesEn, type PromotionMessages } from '../../src/promotion/l10n/messages/en.ts';
+import { messagesTr } from '../../src/promotion/l10n/messages/tr.ts';
+
+export type Lang = 'en' | 'ar' | 'de' | 'tr';
+
+/** The texts a user reads in each language the journeys use. */
+export interface Texts {
+  readonly code: Lang;
+  readonly displayName: string;
+  readonly t: StringTable;
+  readonly s: PromotionMessages;
+  readonly a11y: ReturnType<typeof a11yLabelsFor>;
+}
+
+const tables: Record<Lang, [string, StringTable, PromotionMessages]> = {
+  en: ['English', english(), messagesEn],
+  ar: ['عربى', arabic(), messagesAr],
+  de: ['Deutsch', german(), messagesDe],
+  tr: ['Türk', turkish(), messagesTr],
+};
+
+export function textsFor(code: Lang): Texts {
+  const [displayName, t, s] = tables[code];
+  return { code, displayName, t, s, a11y: a11yLabelsFor(code) };
+}
+
+/** The top-most route layer: the only one that is not inert. */
+export const topRoute = (page: Page): Locator => page.locator('.nav-route:not([inert])').last();
+
+/** The routes of the main navigator, bottom first. */
+export const mainRoutes = (page: Page): Locator => page.locator('.app-viewport > .nav-stack > .nav-route');
+
+export async function expectTop(page: Page, route: string): Promise<void> {
+  await expect(topRoute(page)).toHaveAttribute('data-route', route);
+}
+
+/** Collects page errors and console errors for the end of a test. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+/** On a language screen: marks a language and presses Continue (the Continue of the language it was in). */
+export async function chooseLanguage(page: Page, from: Texts, to: Texts): Promise<void> {
+  await topRoute(page).getByRole('radio', { name: to.displayName }).check();
+  await topRoute(page).getByRole('button', { name: from.t.continuee }).click();
+}
+
+/** From the sign-in flow's language screen to the home dashboard, choosing a language on the way. */
+export async function signInSkipping(page: Page, lang: Texts): Promise<void> {
+  await chooseLanguage(page, textsFor('en'), lang);
+  await expectTop(page, 'login/');
+  await topRoute(page).getByRole('button', { name: lang.t.skipLogin }).click();
+  await expectTop(page, 'home_screen');
+}
+
+export async function openMenu(page: Page, lang: Texts): Promise<Locator> {
+  await topRoute(page).getByRole('button', { name: lang.a11y.menu }).click();
+  const menu = page.getByRole('dialog', { name: lang.a11y.menu });
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+export async function menuEntry(page: Page, lang: Texts, text: string): Promise<void> {
+  const menu = await openMenuIfClosed(page, lang);
+  await menu.getByRole('button', { name: text, exact: true }).click();
+}
+
+async function openMenuIfClosed(page: Page, lang: Texts): Promise<Locator> {
+  const menu = page.getByRole('dialog', { name: lang.a11y.menu });
+  if (await menu.isVisible()) return menu;
+  return openMenu(page, lang);
+}
+
+/**
+ * Starts the app in a theme: for the dark one, through the menu's Change Theme, which lands on the
+ * sign-in flow's language screen again.
+ */
+export async function startIn(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await page.goto('/');
+  await expectTop(page, 'language/');
+  if (theme === 'light') return;
+  const en = textsFor('en');
+  await signInSkipping(page, en);
+  await menuEntry(page, en, en.t.changeTheme);
+  await topRoute(page).getByRole('radio', { name: en.t.dark }).check();
+  await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
+  await expectTop(page, 'language/');
+}
