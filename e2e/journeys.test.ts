@@ -1,0 +1,105 @@
+import { expect, test } from '@playwright/test';
+import {
+  chooseLanguage,
+  expectTop,
+  mainRoutes,
+  menuEntry,
+  openMenu,
+  textsFor,
+  topRoute,
+  watchErrors,
+} from './support/app.ts';
+
+const en = textsFor('en');
+const de = textsFor('de');
+
+test('one visit: Deutsch, the subscribe dialog, sign-in with a number, the countdown, an appointment completed', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.clock.install();
+  await page.goto('/');
+  await expectTop(page, 'language/');
+
+  await chooseLanguage(page, en, de);
+  await expectTop(page, 'login/');
+  // Re-localised in place: the language screen under the login screen speaks German too.
+  await expect(topRoute(page).getByRole('button', { name: de.t.skipLogin })).toBeVisible();
+  await expect(page.locator('[data-route="language/"] h1')).toHaveText(de.t.changeLanguage);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+
+  await page.clock.runFor(4_000);
+  const dialog = page.getByRole('dialog', { name: de.s.stayInTouch });
+  await expect(dialog.getByRole('button', { name: de.s.subscribeNow })).toBeVisible();
+  await dialog.getByRole('button', { name: de.a11y.close }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await topRoute(page).getByRole('textbox', { name: de.t.enterMobileNumber }).fill('0170 5550123');
+  await topRoute(page).getByRole('button', { name: de.t.continuee }).click();
+  await expectTop(page, 'login/registration');
+  await expect(topRoute(page).getByRole('textbox', { name: de.t.mobileNumber, exact: true })).toHaveValue(
+    '0170 5550123',
+  );
+  await topRoute(page).getByRole('button', { name: de.t.continuee }).click();
+  await expectTop(page, 'login/verification');
+  await expect(topRoute(page).getByText(`0:20 ${de.t.minLeft}`)).toBeVisible();
+  await page.clock.runFor(15_000);
+  await expect(topRoute(page).getByText(`0:05 ${de.t.minLeft}`)).toBeVisible();
+  await topRoute(page).getByRole('button', { name: de.t.submit, exact: true }).click();
+
+  await expectTop(page, 'home_screen');
+  await expect(mainRoutes(page)).toHaveCount(1);
+  await topRoute(page)
+    .getByRole('button', { name: /Duradava Dazuz/ })
+    .first()
+    .click();
+  await expectTop(page, 'appointment_details');
+  await topRoute(page).getByRole('button', { name: de.t.uploadReport }).click();
+  await topRoute(page).getByRole('button', { name: de.t.markAsCompleted }).click();
+  await expectTop(page, 'home_screen');
+  expect(errors).toEqual([]);
+});
+
+test('theme change and logout: the dark theme stays, the language goes back to English', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await chooseLanguage(page, en, de);
+  await topRoute(page).getByRole('button', { name: de.t.skipLogin }).click();
+  await menuEntry(page, de, de.t.changeTheme);
+  await topRoute(page).getByRole('radio', { name: de.t.dark }).check();
+  await topRoute(page).getByRole('button', { name: de.t.continuee }).click();
+  await expectTop(page, 'language/');
+  await expect(mainRoutes(page)).toHaveCount(1);
+  await topRoute(page).getByRole('button', { name: de.t.continuee }).click();
+  await topRoute(page).getByRole('button', { name: de.t.skipLogin }).click();
+  await menuEntry(page, de, de.t.logout);
+
+  await expectTop(page, 'language/');
+  await expect(topRoute(page).getByRole('radio', { name: 'English' })).toBeChecked();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  const background = await topRoute(page)
+    .locator('main')
+    .evaluate((main) => getComputedStyle(main.parentElement as Element).backgroundColor);
+  expect(background).toBe('rgb(0, 0, 0)');
+  expect(errors).toEqual([]);
+});
+
+test('the open menu paints above the whole dashboard and takes the taps there', async ({ page }) => {
+  await page.goto('/');
+  await chooseLanguage(page, en, en);
+  await topRoute(page).getByRole('button', { name: en.t.skipLogin }).click();
+  const menu = await openMenu(page, en);
+  for (const entry of [en.t.editProfile, en.t.logout]) {
+    const box = await menu.getByRole('button', { name: entry }).boundingBox();
+    if (!box) throw new Error(`no box for ${entry}`);
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x as number, y as number)?.closest('[role="dialog"]') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit, entry).toBe(true);
+  }
+  // A tap on the dimmed dashboard closes the menu without doing anything else.
+  await page.mouse.click(40, 600);
+  await expect(menu).toHaveCount(0);
+  await expectTop(page, 'home_screen');
+});
