@@ -26,6 +26,14 @@ export interface EntryFieldProps {
   label?: string;
 }
 
+function physicalAlign(
+  align: 'start' | 'center' | 'end',
+  direction: 'ltr' | 'rtl',
+): 'left' | 'right' | 'center' {
+  if (align === 'center') return 'center';
+  return (align === 'start') === (direction === 'ltr') ? 'left' : 'right';
+}
+
 /** The app's filled, borderless text field; takes any text of any length. */
 export function EntryField({
   hint,
@@ -71,7 +79,13 @@ export function EntryField({
         onClick={onTap}
         multiline={multiline}
         rows={multiline ? maxLines : undefined}
-        inputProps={{ 'aria-label': label ?? hint, style: { textAlign } }}
+        // The text takes its own direction (a phone number or a Latin address stays in order in an
+        // Arabic screen) but keeps the screen's alignment; inline, so the mirroring of styles leaves it.
+        inputProps={{
+          'aria-label': label ?? hint,
+          dir: 'auto',
+          style: { textAlign: physicalAlign(textAlign, theme.direction) },
+        }}
         sx={{
           ...body,
           color: body.color,
