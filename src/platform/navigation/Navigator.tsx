@@ -142,6 +142,7 @@ function RouteLayer({ route, controller, covered, interactive, exiting }: RouteL
   const dismissible = route.dialog.barrierDismissible ?? true;
   return (
     <RouteContext.Provider value={route}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the key handler is only there when the layer is a dialog */}
       <div
         ref={ref}
         className="nav-route"
@@ -152,6 +153,17 @@ function RouteLayer({ route, controller, covered, interactive, exiting }: RouteL
         data-enter={route.animateIn && !exiting ? route.kind : undefined}
         data-exit={exiting ? route.kind : undefined}
         {...(isDialog ? { role: 'dialog', 'aria-modal': true, 'aria-label': route.dialog.label } : {})}
+        onKeyDown={
+          isDialog && dismissible
+            ? (event) => {
+                // Escape is the keyboard's back for a dialog.
+                if (event.key === 'Escape' && controller.top === route) {
+                  event.stopPropagation();
+                  void controller.maybePop();
+                }
+              }
+            : undefined
+        }
       >
         {isDialog && (
           <div

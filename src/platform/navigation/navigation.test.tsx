@@ -213,3 +213,26 @@ describe('RestartContainer', () => {
     expect(screen.getByText('count 0')).toBeInTheDocument();
   });
 });
+
+describe('dialogs and the keyboard', () => {
+  it('closes a dismissible dialog with Escape and gives focus back to what opened it', async () => {
+    const nav = mount(
+      <button
+        type="button"
+        onClick={() => void nav.showDialog(() => <button type="button">inside</button>, { label: 'D' })}
+      >
+        opener
+      </button>,
+    );
+    const opener = screen.getByRole('button', { name: 'opener' });
+    opener.focus();
+    act(() => opener.click());
+    const dialog = screen.getByRole('dialog', { name: 'D' });
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole('button', { name: 'inside' }), { key: 'Escape' });
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'opener' }));
+  });
+});
