@@ -1,5 +1,170 @@
-import { Placeholder } from '../app/Placeholder';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { type SxProps, type Theme, useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useState } from 'react';
+import { CustomButton } from '../components/CustomButton';
+import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
+import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
+import { EntryAnimation } from '../platform/animation';
+import { useNavigator } from '../platform/navigation';
+import { greyTextColor } from '../theme/colors';
 
+/** A facility the lab may offer its patients. */
+export interface Facility {
+  readonly name: string;
+  readonly isAdded: boolean;
+}
+
+/** The starting list; two names occur twice on purpose and each entry is switched on its own. */
+export function initialFacilities(t: AppLocalizations): Facility[] {
+  return [
+    { name: t.samplePickup, isAdded: false },
+    { name: t.eReports, isAdded: true },
+    { name: t.reportDelivery, isAdded: true },
+    { name: t.parkingSpot, isAdded: true },
+    { name: t.reminderCall, isAdded: true },
+    { name: t.samplePickup, isAdded: true },
+    { name: t.reportDelivery, isAdded: true },
+  ];
+}
+
+const addedBorder = '#EAEFF0';
+
+/** The facilities screen: a tap on a row switches that facility; Save only closes the screen. */
 export function AddFacilities() {
-  return <Placeholder name="add_facilities" />;
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const navigator = useNavigator();
+  // Filled once: a later language change keeps the user's switches rather than rebuilding the list.
+  const [facilityList, setFacilityList] = useState<Facility[]>(() => initialFacilities(t));
+
+  const toggle = (index: number) =>
+    setFacilityList((list) => list.map((f, i) => (i === index ? { ...f, isAdded: !f.isAdded } : f)));
+
+  return (
+    <Scaffold
+      appBar={<TitleBar title={t.addFacilities} titleStyle={{ fontWeight: 500 }} />}
+      bottom={<CustomButton label={t.save} radius={0} onTap={() => navigator.pop()} />}
+    >
+      <EntryAnimation style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <ScrollArea>
+          <Box sx={{ height: 6, bgcolor: theme.palette.app.divider }} />
+          <Typography
+            variant="bodyLarge"
+            sx={{ mt: '10px', px: '24px', fontWeight: 400, color: greyTextColor }}
+          >
+            {t.enterFacilityToAdd}
+          </Typography>
+          <Box
+            component="ul"
+            sx={{
+              m: 0,
+              mt: '22px',
+              p: 0,
+              listStyle: 'none',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '16px',
+            }}
+          >
+            {facilityList.map((facility, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders and names repeat
+              <Box component="li" key={index} sx={{ px: '24px' }}>
+                {facility.isAdded
+                  ? buildAddedFacility(facility, () => toggle(index))
+                  : buildUnAddedFacility(facility, () => toggle(index))}
+              </Box>
+            ))}
+          </Box>
+          <Box sx={{ height: 100 }} />
+        </ScrollArea>
+      </EntryAnimation>
+    </Scaffold>
+  );
+}
+
+/** The look of a facility the lab does not offer yet: a filled name box and a plus on primary. */
+export function buildUnAddedFacility(facility: Facility, onTap: () => void) {
+  return (
+    <FacilityRow
+      facility={facility}
+      onTap={onTap}
+      nameBox={(theme) => ({ bgcolor: theme.palette.app.background })}
+      iconBox={(theme) => ({ bgcolor: theme.palette.app.primary })}
+      icon={<AddIcon aria-hidden sx={{ fontSize: 24, color: '#FFFFFF' }} />}
+    />
+  );
+}
+
+/** The look of an offered facility: an outlined name box and a trash can to take it away. */
+export function buildAddedFacility(facility: Facility, onTap: () => void) {
+  return (
+    <FacilityRow
+      facility={facility}
+      onTap={onTap}
+      // The outline is drawn inside the box so that both looks keep the same size.
+      nameBox={{ boxShadow: `inset 0 0 0 0.7px ${addedBorder}` }}
+      iconBox={{}}
+      icon={
+        <DeleteOutlined aria-hidden sx={(theme) => ({ fontSize: 24, color: theme.palette.app.splash })} />
+      }
+    />
+  );
+}
+
+interface FacilityRowProps {
+  facility: Facility;
+  onTap: () => void;
+  nameBox: SxProps<Theme>;
+  iconBox: SxProps<Theme>;
+  icon: ReactNode;
+}
+
+/** Both boxes and the gap between them are one tap target. */
+function FacilityRow({ facility, onTap, nameBox, iconBox, icon }: FacilityRowProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={facility.isAdded}
+      sx={(theme) => ({
+        width: '100%',
+        display: 'flex',
+        alignItems: 'stretch',
+        gap: '6px',
+        borderRadius: '6px',
+        textAlign: 'start',
+        '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.app.splash}`, outlineOffset: 2 },
+      })}
+    >
+      <Box
+        sx={[
+          {
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            borderRadius: '6px',
+            px: '20px',
+            py: '18px',
+          },
+          nameBox,
+        ].flat()}
+      >
+        <Typography variant="bodyLarge" component="span">
+          {facility.name}
+        </Typography>
+      </Box>
+      <Box
+        sx={[
+          { display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: '6px', p: '15px' },
+          iconBox,
+        ].flat()}
+      >
+        {icon}
+      </Box>
+    </ButtonBase>
+  );
 }

@@ -1,5 +1,322 @@
-import { Placeholder } from '../app/Placeholder';
+import Check from '@mui/icons-material/Check';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { type PointerEvent, useEffect, useId, useRef, useState } from 'react';
+import { CustomButton } from '../components/CustomButton';
+import { EntryField } from '../components/EntryField';
+import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
+import { useA11yLabels } from '../locale/a11yLabels';
+import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
+import { EntryAnimation } from '../platform/animation';
+import { type LocalHistoryEntry, prefersReducedMotion, useNavigator, useRoute } from '../platform/navigation';
+import { greyTextColor, textFieldColor } from '../theme/colors';
 
+/** A test the lab can perform; the price is shown exactly as entered, currency sign included. */
+export interface LabTestItem {
+  readonly isAdded: boolean;
+  readonly name: string;
+  readonly price: string;
+}
+
+/** The ten tests a visit starts with, named in the language current when the screen opens. */
+export function initialLabTests(t: AppLocalizations): LabTestItem[] {
+  return [
+    { name: t.completeBloodCount, isAdded: true, price: '$18.00' },
+    { name: t.prothrombinTime, isAdded: true, price: '$18.00' },
+    { name: t.basicMetabolicPanel, isAdded: false, price: '$16.00' },
+    { name: t.comprehensiveMetabolicPane, isAdded: false, price: '$18.00' },
+    { name: t.lipidPanel, isAdded: false, price: '$18.00' },
+    { name: t.liverPanel, isAdded: true, price: '$14.00' },
+    { name: t.thyroidStimulatingHormone, isAdded: true, price: '$19.00' },
+    // The test code is not translated: every language appends the same literal.
+    { name: `${t.haemoglobin} A1C`, isAdded: false, price: '$18.00' },
+    { name: t.urinalysis, isAdded: true, price: '$12.00' },
+    { name: t.thyroidProfile, isAdded: false, price: '$18.00' },
+  ];
+}
+
+/** The open price sheet: which test it sets, and a serial so that a new sheet starts afresh. */
+interface SheetState {
+  readonly index: number;
+  readonly serial: number;
+  readonly leaving: boolean;
+}
+
+/** The lab-tests screen: ticks and prices live here until the screen is left; Done only closes it. */
 export function AddLabTest() {
-  return <Placeholder name="add_lab_test" />;
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const route = useRoute();
+  // Filled once: a later language change keeps the user's ticks and prices.
+  const [labTestList, setLabTestList] = useState<LabTestItem[]>(() => initialLabTests(t));
+  const [sheet, setSheet] = useState<SheetState | null>(null);
+  const serial = useRef(0);
+  const backEntry = useRef<LocalHistoryEntry | null>(null);
+
+  useEffect(
+    () => () => {
+      if (backEntry.current) route.removeLocalHistoryEntry(backEntry.current);
+      backEntry.current = null;
+    },
+    [route],
+  );
+
+  const openSheet = (index: number) => {
+    // One entry covers the sheet whichever test it shows: back closes it, then the screen.
+    backEntry.current ??= route.addLocalHistoryEntry(() => {
+      backEntry.current = null;
+      setSheet((s) => s && { ...s, leaving: true });
+    });
+    serial.current += 1;
+    setSheet({ index, serial: serial.current, leaving: false });
+  };
+
+  const dismissSheet = () => {
+    if (backEntry.current) route.removeLocalHistoryEntry(backEntry.current);
+    backEntry.current = null;
+    setSheet((s) => s && { ...s, leaving: true });
+  };
+
+  const update = (index: number, change: Partial<LabTestItem>) =>
+    setLabTestList((list) => list.map((item, i) => (i === index ? { ...item, ...change } : item)));
+
+  const sheetTest = sheet ? labTestList[sheet.index] : undefined;
+
+  return (
+    <Scaffold
+      appBar={
+        <TitleBar
+          title={t.addLabTests}
+          titleStyle={{ fontWeight: 500 }}
+          back={() => void navigator.maybePop()}
+        />
+      }
+      bottom={<CustomButton label={t.done} radius={0} onTap={() => navigator.pop()} />}
+    >
+      <EntryAnimation style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <ScrollArea>
+          <Box sx={{ px: '16px', py: '12px' }}>
+            {/* What is typed here filters nothing: the list always shows every test. */}
+            <EntryField hint={t.searchTests} prefixIcon={Search} iconColor="#898989" />
+          </Box>
+          <Box sx={{ p: '16px', bgcolor: theme.palette.app.background }}>
+            <Typography variant="bodySmall" sx={{ fontSize: 13, color: greyTextColor }}>
+              {t.selectTestsToAdd}
+            </Typography>
+          </Box>
+          <Box component="ul" sx={{ m: 0, py: '20px', px: 0, listStyle: 'none' }}>
+            {labTestList.map((item, index) => (
+              <LabTestRow
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders
+                key={index}
+                item={item}
+                onChange={(isAdded) => {
+                  update(index, { isAdded });
+                  openSheet(index);
+                }}
+              />
+            ))}
+          </Box>
+          <Box sx={{ height: 100 }} />
+        </ScrollArea>
+      </EntryAnimation>
+      {sheet && sheetTest && (
+        <PriceSheet
+          key={sheet.serial}
+          test={sheetTest}
+          leaving={sheet.leaving}
+          onConfirm={(price) => {
+            update(sheet.index, { price });
+            dismissSheet();
+          }}
+          onDragClosed={dismissSheet}
+          onGone={() => setSheet((s) => (s?.serial === sheet.serial ? null : s))}
+        />
+      )}
+    </Scaffold>
+  );
+}
+
+function LabTestRow({ item, onChange }: { item: LabTestItem; onChange: (isAdded: boolean) => void }) {
+  const theme = useTheme();
+  const nameId = useId();
+  const { splash } = theme.palette.app;
+  return (
+    <Box
+      component="li"
+      sx={{ display: 'flex', alignItems: 'center', paddingInlineStart: '6px', paddingInlineEnd: '16px' }}
+    >
+      <Checkbox
+        checked={item.isAdded}
+        onChange={(_, checked) => onChange(checked)}
+        slotProps={{ input: { 'aria-labelledby': nameId } }}
+        sx={{ '&.Mui-checked': { color: splash } }}
+      />
+      <Typography id={nameId} variant="bodyLarge" sx={{ flex: 1, minWidth: 0 }}>
+        {item.name}
+      </Typography>
+      {item.isAdded ? (
+        <Typography variant="bodyLarge" component="span" sx={{ color: splash }}>
+          {item.price}
+        </Typography>
+      ) : (
+        <PaymentsOutlined aria-hidden sx={{ color: textFieldColor }} />
+      )}
+    </Box>
+  );
+}
+
+const ENTER_MS = 250;
+const EXIT_MS = 200;
+/** A downward fling faster than this closes the sheet wherever it was let go (px per second). */
+const FLING_VELOCITY = 700;
+
+interface PriceSheetProps {
+  test: LabTestItem;
+  /** Set once the sheet is closing: it slides away, then calls `onGone`. */
+  leaving: boolean;
+  onConfirm: (price: string) => void;
+  onDragClosed: () => void;
+  onGone: () => void;
+}
+
+/**
+ * A sheet at the foot of the screen, without a barrier: the list above it stays usable. A drag
+ * down past half its height, or a fling, closes it.
+ */
+function PriceSheet({ test, leaving, onConfirm, onDragClosed, onGone }: PriceSheetProps) {
+  const t = useAppLocalizations();
+  const labels = useA11yLabels();
+  const theme = useTheme();
+  const titleId = useId();
+  const [price, setPrice] = useState(test.price);
+  const [dragOffset, setDragOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const drag = useRef<{
+    pointer: number;
+    startY: number;
+    lastY: number;
+    lastTime: number;
+    moved: boolean;
+  } | null>(null);
+  const reduced = prefersReducedMotion();
+  const gone = useRef(onGone);
+  gone.current = onGone;
+
+  useEffect(() => {
+    if (!leaving) return;
+    if (reduced) {
+      gone.current();
+      return;
+    }
+    const timer = setTimeout(() => gone.current(), EXIT_MS);
+    return () => clearTimeout(timer);
+  }, [leaving, reduced]);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (leaving || !e.isPrimary) return;
+    drag.current = {
+      pointer: e.pointerId,
+      startY: e.clientY,
+      lastY: e.clientY,
+      lastTime: e.timeStamp,
+      moved: false,
+    };
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    const dy = e.clientY - d.startY;
+    // A few pixels of wobble are a tap on the field or the button, not a drag.
+    if (!d.moved && Math.abs(dy) < 8) return;
+    if (!d.moved) {
+      d.moved = true;
+      setDragging(true);
+      sheetRef.current?.setPointerCapture?.(e.pointerId);
+    }
+    d.lastTime = e.timeStamp;
+    d.lastY = e.clientY;
+    setDragOffset(Math.max(0, dy));
+  };
+
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    drag.current = null;
+    if (!d.moved) return;
+    setDragging(false);
+    const elapsed = Math.max(1, e.timeStamp - d.lastTime);
+    const velocity = ((e.clientY - d.lastY) / elapsed) * 1000;
+    const height = sheetRef.current?.offsetHeight ?? 0;
+    const offset = Math.max(0, e.clientY - d.startY);
+    if (velocity > FLING_VELOCITY || offset > height / 2) {
+      onDragClosed();
+    } else {
+      setDragOffset(0);
+    }
+  };
+
+  return (
+    <Box
+      ref={sheetRef}
+      role="dialog"
+      aria-labelledby={titleId}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      sx={{
+        position: 'absolute',
+        insetInline: 0,
+        bottom: 0,
+        zIndex: 2,
+        px: '18px',
+        pt: '28px',
+        pb: 'calc(20px + env(safe-area-inset-bottom))',
+        bgcolor: theme.palette.app.pageBackground,
+        boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.16)',
+        borderTop: theme.palette.mode === 'dark' ? `1px solid ${theme.palette.app.background}` : 'none',
+        touchAction: 'none',
+        transform: leaving ? 'translateY(100%)' : `translateY(${dragOffset}px)`,
+        transition:
+          reduced || dragging
+            ? 'none'
+            : `transform ${leaving ? EXIT_MS : ENTER_MS}ms cubic-bezier(0.0, 0.0, 0.2, 1)`,
+        animation: reduced ? 'none' : `price-sheet-in ${ENTER_MS}ms cubic-bezier(0.0, 0.0, 0.2, 1) backwards`,
+        '@keyframes price-sheet-in': { from: { transform: 'translateY(100%)' } },
+      }}
+    >
+      <Typography id={titleId} variant="bodyLarge" sx={{ fontSize: 13, color: greyTextColor }}>
+        {t.setLabTestPriceFor}
+      </Typography>
+      <Typography variant="bodyLarge" sx={{ mt: '20px' }}>
+        {test.name}
+      </Typography>
+      <Box sx={{ mt: '22px', display: 'flex', alignItems: 'center', gap: '7px' }}>
+        <EntryField value={price} onChange={setPrice} label={`${t.setLabTestPriceFor} ${test.name}`} />
+        <ButtonBase
+          aria-label={labels.confirm}
+          onClick={() => onConfirm(price)}
+          sx={{
+            flexShrink: 0,
+            width: 54,
+            height: 54,
+            borderRadius: '4px',
+            bgcolor: theme.palette.app.primary,
+            '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.app.splash}`, outlineOffset: 2 },
+          }}
+        >
+          <Check aria-hidden sx={{ color: theme.palette.app.pageBackground }} />
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
 }
