@@ -48,6 +48,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg,txt}'],
         globIgnores: ['**/*.woff'],
         navigateFallback: 'index.html',
+        // The first visit's page is taken over at once, so even it keeps working offline.
+        clientsClaim: true,
+        skipWaiting: true,
         cleanupOutdatedCaches: true,
       },
     }),

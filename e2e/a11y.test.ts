@@ -16,6 +16,7 @@ const brandPairs = new Set([
   '#9e9e9e on #ffffff', // disabled-colour section headings and notes
   '#7c7c7c on #ffffff', // support subtitle
   '#c0c0c0 on #f4f7f8', // set-location card labels
+  '#c0c0c0 on #ffffff', // set-location address-line label
   '#666666 on #000000', // FAQ answers in the dark theme
   '#585ce5 on #000000', // primary-colour texts in the dark theme
   '#585ce5 on #1e1f20', // primary-colour texts on the dark background colour
