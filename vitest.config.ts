@@ -23,7 +23,7 @@ export default defineConfig({
         extends: true,
         // Only what the browser tests import is pre-bundled (not the app behind index.html), so no
         // dependency found late makes Vite reload a running test.
-        optimizeDeps: { entries: ['src/**/*.browser.test.{ts,tsx}'] },
+        optimizeDeps: { entries: ['src/**/*.browser.test.{ts,tsx}'], noDiscovery: true },
         test: {
           // Tests that need a real canvas, layout or image decoding run in Chromium.
           name: 'browser',
