@@ -1,9 +1,12 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../test/render';
 import { LoginNavigator, navigatorKey } from './LoginNavigator';
 import { onShown, shown } from './testScreens';
+
+// These walks run on real time and may outlast the login screen's 4 s; its dialog has tests of its own.
+vi.mock('../promotion/ui/BuyThisApp', () => ({ BuyThisApp: { showSubscribeDialog: () => Promise.resolve() } }));
 
 const signInRoutes = () => navigatorKey.current?.routes.map((r) => r.name);
 
