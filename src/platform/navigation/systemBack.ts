@@ -25,11 +25,12 @@ export async function handleSystemBack(host: SystemBackHost): Promise<void> {
 const GUARD = { appBackGuard: true };
 
 /**
- * Routes every platform's back gesture to `handleSystemBack`.
+ * Routes every platform's back gesture to the root navigator.
  *
  * On the web a guard entry sits on top of the app's history entry: the browser's back pops it
- * (`popstate`), the app handles the press and puts the guard back; when nothing is left to pop the
- * guard stays away and the browser goes on back, out of the app.
+ * (`popstate`), the guard is put back at once (so a second back pressed while the first is still
+ * being handled stays in the app), and the root navigator pops what it can. When nothing is left to
+ * pop, the browser goes back past the app's own entry and the guard, out of the app.
  */
 export function installSystemBack(host: SystemBackHost): () => void {
   if (host.isNative) return host.onBackButton(() => void handleSystemBack(host));
@@ -38,15 +39,19 @@ export function installSystemBack(host: SystemBackHost): () => void {
   if (!(history.state as { appBackGuard?: boolean } | null)?.appBackGuard) {
     history.pushState(GUARD, '');
   }
-  const onPopState = async () => {
+  const onPopState = () => {
     if (leaving) return;
-    const handled = root ? await root.maybePop() : false;
-    if (handled) {
-      history.pushState(GUARD, '');
-    } else {
+    history.pushState(GUARD, '');
+    void (async () => {
+      const handled = root ? await root.maybePop() : false;
+      if (handled) return;
       leaving = true;
-      host.exit();
-    }
+      history.go(-2);
+      // Opened as the first page of its tab there is nothing to go back to: stay, and listen again.
+      setTimeout(() => {
+        leaving = false;
+      }, 1000);
+    })();
   };
   window.addEventListener('popstate', onPopState);
   return () => window.removeEventListener('popstate', onPopState);
