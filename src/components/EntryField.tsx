@@ -77,12 +77,14 @@ export function EntryField({
         placeholder={hint}
         readOnly={readOnly}
         onClick={onTap}
-        multiline={multiline}
-        rows={multiline ? maxLines : undefined}
+        // A plain textarea of fixed rows: the component library's auto-sizing one measures the page
+        // on every render, which costs a whole layout.
+        inputComponent={multiline ? 'textarea' : undefined}
         // The text takes its own direction (a phone number or a Latin address stays in order in an
         // Arabic screen) but keeps the screen's alignment; inline, so the mirroring of styles leaves it.
         inputProps={{
           'aria-label': label ?? hint,
+          rows: multiline ? maxLines : undefined,
           dir: 'auto',
           style: { textAlign: physicalAlign(textAlign, theme.direction) },
         }}
