@@ -58,5 +58,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     outDir: process.env.E2E_OUT ?? 'dist',
+    // The page preloads no modules by link (its one entry imports the rest), so the polyfill for
+    // such links would only be start-up work of its own.
+    modulePreload: { polyfill: false },
   },
 });

@@ -1,0 +1,306 @@
+import { join } from 'node:path';
+
+/**
+ * The texts the walks tap by, read from the app's own tables (so a changed catalogue text does not
+ * break the bench), for every language the language-change runs pass through.
+ */
+export async function loadTexts(root) {
+  const { runnerImport } = await import('vite');
+  const options = { configFile: false, root, logLevel: 'error' };
+  const load = (path) => runnerImport(join(root, path), options).then((r) => r.module);
+  const [config, a11y, english, promotion] = await Promise.all([
+    load('src/locale/AppConfig.ts'),
+    load('src/locale/a11yLabels.ts'),
+    load('src/locale/languages/english.ts'),
+    load('src/promotion/l10n/messages/en.ts'),
+  ]);
+  const files = {
+    ar: 'arabic',
+    de: 'german',
+    es: 'spanish',
+    fr: 'french',
+    tr: 'turkish',
+  };
+  const t = { en: english.english() };
+  for (const [code, file] of Object.entries(files)) {
+    const module = await load(`src/locale/languages/${file}.ts`);
+    t[code] = module[file]();
+  }
+  const displayName = Object.fromEntries(
+    [...config.AppConfig.languagesSupported].map(([code, language]) => [code, language.displayName]),
+  );
+  return {
+    t,
+    a11y: (code) => a11y.a11yLabelsFor(code),
+    s: promotion.messagesEn,
+    displayName,
+  };
+}
+
+const top = (page) => page.locator('.nav-route:not([inert])').last();
+
+async function expectTop(page, route, timeout = 15_000) {
+  await top(page)
+    .and(page.locator(`[data-route="${route}"]`))
+    .waitFor({ timeout });
+}
+
+/** Lets entrance and exit transitions finish, so the next tap meets a settled screen. */
+async function settle(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const check = () => {
+          const running = document.getAnimations().filter((a) => a.playState === 'running');
+          if (running.length === 0) resolve();
+          else
+            Promise.all(running.map((a) => a.finished.catch(() => undefined))).then(() =>
+              setTimeout(check, 50),
+            );
+        };
+        check();
+      }),
+  );
+}
+
+/**
+ * One walk through every screen and dialog, in English, from the sign-in flow's language screen back
+ * to it (the menu's Logout restarts the app): the same steps every time, so that walks can be compared.
+ * Screens that are still placeholders are passed by and named in `missing`.
+ */
+export async function walkOnce(page, texts) {
+  const t = texts.t.en;
+  const a11y = texts.a11y('en');
+  const s = texts.s;
+  const missing = [];
+  const step = async (name, action) => {
+    try {
+      await action();
+    } catch (error) {
+      throw new Error(`Walk step "${name}": ${error.message.split('\n')[0]}`);
+    }
+  };
+  const backTo = async (route) => {
+    await page.goBack();
+    await expectTop(page, route);
+  };
+  const placeholder = async (route) => {
+    const isPlaceholder = (await top(page).locator('[data-placeholder]').count()) > 0;
+    if (isPlaceholder) missing.push(route);
+    return isPlaceholder;
+  };
+  const menu = () => page.getByRole('dialog', { name: a11y.menu });
+
+  await step('language screen', async () => {
+    await expectTop(page, 'language/');
+    await top(page).getByRole('radio', { name: texts.displayName.en }).tap();
+    await top(page).getByRole('button', { name: t.continuee }).tap();
+    await expectTop(page, 'login/');
+  });
+  await step('subscribe dialog', async () => {
+    // It opens 4 s after the login screen first appears.
+    const dialog = page.getByRole('dialog', { name: s.stayInTouch });
+    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.getByRole('button', { name: a11y.close }).tap();
+    await dialog.waitFor({ state: 'detached' });
+  });
+  await step('login', async () => {
+    await top(page).getByRole('textbox', { name: t.enterMobileNumber }).pressSequentially('5550123');
+    await top(page).getByRole('button', { name: t.continuee }).tap();
+    await expectTop(page, 'login/registration');
+  });
+  await step('registration', async () => {
+    await top(page).getByRole('button', { name: t.continuee }).tap();
+    await expectTop(page, 'login/verification');
+  });
+  await step('verification', async () => {
+    await top(page).getByRole('button', { name: t.submit, exact: true }).tap();
+    await expectTop(page, 'home_screen');
+  });
+  await step('appointment details', async () => {
+    if (await placeholder('home_screen')) return;
+    await top(page)
+      .getByRole('button', { name: /Duradava Dazuz/ })
+      .first()
+      .tap();
+    await expectTop(page, 'appointment_details');
+    if (await placeholder('appointment_details')) return backTo('home_screen');
+    await top(page).getByRole('button', { name: t.uploadReport }).tap();
+    await top(page).getByRole('button', { name: t.markAsCompleted }).tap();
+    await expectTop(page, 'home_screen');
+  });
+  const openMenu = async () => {
+    await top(page).getByRole('button', { name: a11y.menu }).tap();
+    await menu().waitFor();
+  };
+  const fromMenu = async (entry, route) => {
+    await menu().getByRole('button', { name: entry, exact: true }).tap();
+    await expectTop(page, route);
+    return !(await placeholder(route));
+  };
+  await step('menu', openMenu);
+  await step('lab profile', async () => {
+    if (!(await fromMenu(t.editProfile, 'my_profile'))) return backTo('home_screen');
+    const edit = top(page).getByRole('button', { name: new RegExp(`^${t.edit}`) });
+    await edit.first().tap();
+    await expectTop(page, 'add_lab_test');
+    if (!(await placeholder('add_lab_test'))) {
+      await top(page).getByRole('checkbox').nth(2).tap();
+      await top(page).getByRole('button', { name: a11y.confirm }).waitFor();
+      await page.goBack();
+      await top(page).getByRole('button', { name: a11y.confirm }).waitFor({ state: 'detached' });
+    }
+    await backTo('my_profile');
+    await edit.nth(1).tap();
+    await expectTop(page, 'add_facilities');
+    await placeholder('add_facilities');
+    await backTo('my_profile');
+    await top(page).getByRole('button', { name: t.selectOnMap }).tap();
+    await expectTop(page, 'add_address');
+    if (!(await placeholder('add_address'))) {
+      await top(page).getByRole('button', { name: t.save }).tap();
+      await top(page).getByText('Grant ave 001241, NY, USA').waitFor();
+    }
+    await backTo('my_profile');
+    await top(page).getByRole('button', { name: s.buyThisApp }).tap();
+    await top(page).getByText(s.fullAppSolutionWithCompleteBackend).waitFor();
+    await page.goBack();
+    await expectTop(page, 'my_profile');
+    await page.goBack();
+    await menu().waitFor();
+  });
+  for (const [entry, route] of [
+    [t.changeLanguage, 'language_page'],
+    [t.changeTheme, 'theme_page'],
+    [t.support, 'support_page'],
+    [t.faq, 'faq_page'],
+    [t.tandc, 'tnc_page'],
+  ]) {
+    await step(route, async () => {
+      if ((await fromMenu(entry, route)) && route === 'faq_page') {
+        await top(page).getByRole('button', { name: t.faq1 }).first().tap();
+      }
+      await page.goBack();
+      await menu().waitFor();
+    });
+  }
+  await step('logout', async () => {
+    await menu().getByRole('button', { name: t.logout, exact: true }).tap();
+    await expectTop(page, 'language/');
+  });
+  return { missing };
+}
+
+/** The slowest interactions of a walk (tap or key to the next paint), one per interaction. */
+async function interactionsOf(page) {
+  return page.evaluate(() => {
+    const byId = new Map();
+    for (const entry of window.__bench.interactions) {
+      const seen = byId.get(entry.id);
+      if (!seen || entry.duration > seen.duration) byId.set(entry.id, entry);
+    }
+    return [...byId.values()].sort((a, b) => b.duration - a.duration);
+  });
+}
+
+/** One walk of every screen with the CPU slowed down: the slowest interaction, and how screens opened. */
+export async function walkEveryScreen(page, origin, texts) {
+  await page.goto(origin);
+  const { missing } = await walkOnce(page, texts);
+  // Event Timing hands its entries over a little after the paint they end at.
+  await page.waitForTimeout(300);
+  const interactions = await interactionsOf(page);
+  const counted = await page.evaluate(() => performance.interactionCount ?? null);
+  const layers = await page.evaluate(() => window.__bench.layers);
+  return {
+    missing,
+    interactionCount: counted,
+    slowest: interactions[0] ?? null,
+    over50ms: interactions.filter((i) => i.duration > 50),
+    layers,
+  };
+}
+
+async function counts(page, cdp) {
+  // Let exits, ripples and delayed work run out, then collect garbage twice (finalisers run between).
+  await page.waitForTimeout(1000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(100);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const listenersOn = async (expression) => {
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+    await cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+    return listeners.length;
+  };
+  const timers = await page.evaluate(() => window.__bench.liveTimers());
+  return {
+    timers: timers.length,
+    timerSources: timers.slice(0, 10),
+    listeners: dom.jsEventListeners,
+    windowListeners: await listenersOn('window'),
+    documentListeners: await listenersOn('document'),
+    nodes: dom.nodes,
+    attachedNodes: await page.evaluate(() => document.getElementsByTagName('*').length),
+    documents: dom.documents,
+  };
+}
+
+/** Walks every screen `walks` times; counts after the first walk and after the last, each after GC. */
+export async function leakWalks(page, cdp, origin, walks, texts) {
+  await page.goto(origin);
+  await walkOnce(page, texts);
+  const afterFirst = await counts(page, cdp);
+  const started = performance.now();
+  for (let i = 1; i < walks; i++) await walkOnce(page, texts);
+  const afterLast = await counts(page, cdp);
+  return { walks, afterFirst, afterLast, secondsPerWalk: (performance.now() - started) / 1000 / (walks - 1) };
+}
+
+/**
+ * Changes the language from the menu's language screen, with home, the menu and (before) the lab
+ * profile opened, and counts the frames until every visible text is in the new language.
+ */
+export async function languageSwitch(page, origin, runs, texts) {
+  const sequence = ['de', 'ar', 'fr', 'tr', 'es', 'de', 'ar', 'fr', 'tr', 'es'].slice(0, runs);
+  await page.goto(origin);
+  await expectTop(page, 'language/');
+  await settle(page);
+  await top(page).getByRole('button', { name: texts.t.en.continuee }).tap();
+  await expectTop(page, 'login/');
+  await top(page).getByRole('button', { name: texts.t.en.skipLogin }).tap();
+  await expectTop(page, 'home_screen');
+  await settle(page);
+  let from = 'en';
+  const results = [];
+  for (const to of sequence) {
+    const t = texts.t[from];
+    const a11y = texts.a11y(from);
+    const menu = page.getByRole('dialog', { name: a11y.menu });
+    await top(page).getByRole('button', { name: a11y.menu }).tap();
+    await menu.waitFor();
+    await settle(page);
+    // The lab profile once, so that its code and pictures are in before the change.
+    await menu.getByRole('button', { name: t.editProfile, exact: true }).tap();
+    await expectTop(page, 'my_profile');
+    await settle(page);
+    await page.goBack();
+    await menu.waitFor();
+    await settle(page);
+    await menu.getByRole('button', { name: t.changeLanguage, exact: true }).tap();
+    await expectTop(page, 'language_page');
+    await settle(page);
+    await top(page).getByRole('radio', { name: texts.displayName[to] }).tap();
+    await page.evaluate(() => window.__bench.watchTexts());
+    await top(page).getByRole('button', { name: t.continuee }).tap();
+    await expectTop(page, 'home_screen');
+    await settle(page);
+    await page.waitForTimeout(300);
+    const result = await page.evaluate(() => window.__bench.stopTexts());
+    if (!result || result.changed === 0) throw new Error(`No text changed from ${from} to ${to}`);
+    results.push({ language: `${from}->${to}`, ...result });
+    from = to;
+  }
+  return { runs: results };
+}

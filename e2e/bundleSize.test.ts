@@ -1,0 +1,103 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, posix } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { expect, test } from '@playwright/test';
+
+/** The first screen's JavaScript and CSS, gzip-summed, may not exceed this (150 KB). */
+const FIRST_SCREEN_GZIP_BUDGET = 150_000;
+
+const outDir = process.env.E2E_OUT ?? 'dist';
+
+// Static `import ... from "x"`, `import "x"` and `export ... from "x"`; never `import("x")`.
+const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{},\s]+?\s*from\s*)?["']([^"']+\.js)["']/g;
+
+/**
+ * The files the page loads before anything else runs: its scripts, modulepreload links and
+ * stylesheets, then every module those scripts import statically (chunks reached only through
+ * `import()` load later, when their screen opens).
+ */
+function firstScreenFiles(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const found = new Set<string>();
+  const queue: string[] = [];
+  const add = (path: string) => {
+    const clean = posix.normalize(path.split(/[?#]/)[0] ?? path).replace(/^\/+/, '');
+    if (found.has(clean)) return;
+    found.add(clean);
+    if (clean.endsWith('.js')) queue.push(clean);
+  };
+  for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) add(src ?? '');
+  for (const [tag] of html.matchAll(/<link\b[^>]*>/g)) {
+    const rel = /\brel="([^"]+)"/.exec(tag)?.[1];
+    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
+    if (href && (rel === 'modulepreload' || rel === 'stylesheet')) add(href);
+  }
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    const code = readFileSync(join(dir, file), 'utf8');
+    for (const [, target] of code.matchAll(STATIC_IMPORT)) {
+      if (!target) continue;
+      add(target.startsWith('/') ? target : posix.join(posix.dirname(file), target));
+    }
+  }
+  return [...found].sort();
+}
+
+const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+test.describe('first-screen files', () => {
+  let fixture: string;
+  test.beforeAll(() => {
+    fixture = mkdtempSync(join(tmpdir(), 'first-screen-'));
+    const files: Record<string, string> = {
+      'index.html':
+        '<script type="module" crossorigin src="/assets/entry.js"></script>' +
+        '<link rel="modulepreload" crossorigin href="/assets/preloaded.js">' +
+        '<link rel="stylesheet" crossorigin href="/assets/app.css"><link rel="icon" href="/icon.svg">',
+      'assets/entry.js':
+        'import{a as b}from"./shared.js";import"./side.js";export{c}from"./reexported.js";' +
+        'const l=()=>import("./lazy.js");',
+      'assets/shared.js': 'import{x}from"./deep/leaf.js";export const a=1;',
+      'assets/deep/leaf.js': 'export const x=1;',
+      'assets/side.js': 'console.log(1);',
+      'assets/reexported.js': 'export const c=1;',
+      'assets/preloaded.js': 'export const p=1;',
+      'assets/lazy.js': 'import{a}from"./shared.js";import{m}from"./onlyLazy.js";',
+      'assets/onlyLazy.js': 'export const m=1;',
+      'assets/app.css': 'body{margin:0}',
+    };
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(fixture, path)), { recursive: true });
+      writeFileSync(join(fixture, path), text);
+    }
+  });
+  test.afterAll(() => rmSync(fixture, { recursive: true, force: true }));
+
+  test('follow static imports from the page and leave the chunks behind import() out', () => {
+    expect(firstScreenFiles(fixture)).toEqual([
+      'assets/app.css',
+      'assets/deep/leaf.js',
+      'assets/entry.js',
+      'assets/preloaded.js',
+      'assets/reexported.js',
+      'assets/shared.js',
+      'assets/side.js',
+    ]);
+  });
+});
+
+test('the first screen loads at most 150 KB of JavaScript and CSS (gzip), without the lazy screens', () => {
+  if (!existsSync(join(outDir, 'index.html')))
+    throw new Error(`No build in ${outDir}/: run vite build first`);
+  const files = firstScreenFiles(outDir);
+  const sizes = files.map((file) => ({ file, gzip: gzipSize(join(outDir, file)) }));
+  const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
+  const listing = sizes.map((s) => `${s.file}: ${s.gzip} B`).join('\n');
+
+  expect(files.some((f) => f.endsWith('.js'))).toBe(true);
+  // The screens after the sign-in flow and the map are fetched when needed, not at start-up.
+  expect(files.filter((f) => /\/(Home|ProfilePage|AddAddress|GoogleMapView)-[\w-]+\.js$/.test(f))).toEqual(
+    [],
+  );
+  expect(total, `first-screen files, gzip:\n${listing}`).toBeLessThanOrEqual(FIRST_SCREEN_GZIP_BUDGET);
+});

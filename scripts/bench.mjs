@@ -1,0 +1,555 @@
+#!/usr/bin/env node
+// npm run bench: builds the app, serves the build on localhost and measures it in headless Chromium
+// with phone emulation and a 4x CPU slowdown; prints each budget with PASS or FAIL, writes the same as
+// JSON to bench-results/, and exits non-zero when a budget fails.
+//
+// Options: --runs N (default 5), --walks N (default 20), --no-build (measure the last build),
+//          --only startup,switch,inp,leaks (a subset of the measures).
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import os from 'node:os';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { bundleReport } from '../bench/bundleReport.mjs';
+import { probe } from '../bench/probe.mjs';
+import { languageSwitch, leakWalks, loadTexts, walkEveryScreen } from '../bench/walk.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const APP_OUT = join(root, 'dist-bench');
+const REFERENCE_OUT = join(root, 'bench', 'dist-react-mui');
+const RESULTS = join(root, 'bench-results');
+const PORTS = [4300, 4310];
+
+const BUDGET = {
+  firstScreenGzip: 150_000,
+  firstScreenMs: 800,
+  firstScreenVsReference: 1.25,
+  switchFrames: 2,
+  inpMs: 100,
+};
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+const CPU_SLOWDOWN = 4;
+
+function parseArgs(argv) {
+  const options = { runs: 5, walks: 20, build: true, only: null };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--runs') options.runs = Math.max(5, Number(argv[++i]));
+    else if (arg === '--walks') options.walks = Math.max(2, Number(argv[++i]));
+    else if (arg === '--no-build') options.build = false;
+    else if (arg === '--only') options.only = new Set(String(argv[++i]).split(','));
+    else throw new Error(`Unknown option ${arg}`);
+  }
+  return options;
+}
+
+/** The Chromium to drive: CHROME_PATH, else the first of the usual names on PATH. No browser is downloaded. */
+function findChromium() {
+  const named = process.env.CHROME_PATH;
+  if (named) {
+    if (!existsSync(named)) throw new Error(`CHROME_PATH=${named} does not exist`);
+    return named;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error(
+    'No Chromium found. Install one (Debian: apt-get install chromium; elsewhere: npx playwright install chromium) or set CHROME_PATH.',
+  );
+}
+
+async function buildAll() {
+  const { build } = await import('vite');
+  const react = (await import('@vitejs/plugin-react')).default;
+  const started = performance.now();
+  // A deployment has a Maps key, which brings the map library into the (lazy) map chunk; the map
+  // script itself cannot load here (nothing beyond localhost), so the map screen draws no map.
+  process.env.VITE_GOOGLE_MAPS_API_KEY ||= 'bench-key-no-network';
+  // The app's own configuration; hidden source maps only feed the bundle report (the code is the same).
+  await build({
+    root,
+    logLevel: 'warn',
+    build: { outDir: APP_OUT, emptyOutDir: true, sourcemap: 'hidden' },
+  });
+  await build({
+    root: join(root, 'bench', 'react-mui'),
+    base: '/bench/react-mui/',
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: REFERENCE_OUT, emptyOutDir: true, target: 'es2022', sourcemap: 'hidden' },
+  });
+  return performance.now() - started;
+}
+
+// --- A small static server: the app at /, the references under /bench/ -----------------------------
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt', '.svg']);
+
+function resolveFile(urlPath) {
+  const path = normalize(decodeURIComponent(urlPath)).replace(/^(\.\.[/\\])+/, '');
+  const mounts = [
+    ['/bench/react-mui/', REFERENCE_OUT, 'index.html'],
+    ['/bench/', join(root, 'bench'), null],
+    ['/', APP_OUT, 'index.html'],
+  ];
+  for (const [prefix, dir, fallback] of mounts) {
+    if (!path.startsWith(prefix)) continue;
+    let file = join(dir, path.slice(prefix.length));
+    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+    if (existsSync(file)) return file;
+    // Screens are routes of the page, not files: unknown paths without an extension get the page.
+    if (fallback && !extname(path)) return join(dir, fallback);
+    return null;
+  }
+  return null;
+}
+
+function startServer() {
+  const gzipped = new Map();
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const file = resolveFile(url.pathname);
+    if (!file) {
+      response.writeHead(404).end();
+      return;
+    }
+    const ext = extname(file);
+    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      let body = gzipped.get(file);
+      if (!body) {
+        body = gzipSync(readFileSync(file), { level: 9 });
+        gzipped.set(file, body);
+      }
+      response.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+      response.end(body);
+      return;
+    }
+    response.writeHead(200, { ...headers, 'Content-Length': statSync(file).size });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolvePort, reject) => {
+    const tryPort = (port) => {
+      if (port > PORTS[1]) {
+        reject(new Error(`No free port in ${PORTS[0]}-${PORTS[1]}`));
+        return;
+      }
+      server.once('error', (error) => {
+        if (error.code === 'EADDRINUSE') tryPort(port + 1);
+        else reject(error);
+      });
+      server.listen(port, '127.0.0.1', () => resolvePort({ server, origin: `http://127.0.0.1:${port}` }));
+    };
+    tryPort(PORTS[0]);
+  });
+}
+
+// --- Helpers -----------------------------------------------------------------------------------------
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const summary = (values) => ({
+  median: median(values),
+  min: Math.min(...values),
+  max: Math.max(...values),
+  runs: values,
+});
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+const ms = (value) => `${Math.round(value)} ms`;
+
+/**
+ * A fresh phone-sized context (cold cache) whose page runs with the CPU slowed down. `motion: false`
+ * asks for reduced motion, which turns the app's entrance animations off.
+ */
+async function openPhone(
+  browser,
+  { radios = 11, slowdown = CPU_SLOWDOWN, motion = true, layers = false } = {},
+) {
+  const context = await browser.newContext({ ...PHONE, reducedMotion: motion ? 'no-preference' : 'reduce' });
+  await context.addInitScript(probe, { radios, layers });
+  if (layers) {
+    // The Maps script is answered with an empty one, as if Google never finished loading: the map
+    // screen runs its own code and shows no map. Refused outright, the loader would add a new script
+    // tag at every visit, which the leak count would see.
+    await context.route(/^https:\/\/maps\.googleapis\.com\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
+    );
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { context, page, cdp };
+}
+
+/** Resolves when the page prints `bench:<name>`; nothing is evaluated in the page meanwhile. */
+function pageSays(page, name, timeout = 30_000) {
+  return new Promise((resolvePromise, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The page never said bench:${name}`)), timeout);
+    const listener = (message) => {
+      if (message.text() !== `bench:${name}`) return;
+      clearTimeout(timer);
+      page.off('console', listener);
+      resolvePromise();
+    };
+    page.on('console', listener);
+  });
+}
+
+// --- Measures ----------------------------------------------------------------------------------------
+
+const PAGES = {
+  app: { path: '/', radios: 11, label: 'app' },
+  reference: { path: '/bench/react-mui/', radios: 11, label: 'bare React + MUI page' },
+  minimal: { path: '/bench/minimal.html', radios: 0, label: 'one-button HTML page' },
+};
+
+async function firstScreenOnce(browser, origin, kind, motion = false) {
+  const { context, page } = await openPhone(browser, { radios: PAGES[kind].radios, motion });
+  try {
+    const drawn = pageSays(page, 'first-screen');
+    await page.goto(origin + PAGES[kind].path, { waitUntil: 'commit' });
+    await drawn;
+    return await page.evaluate(() => {
+      const drawn = window.__bench.firstScreen.drawn;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+      // What the first screen needed was asked for before its first paint; what the app fetches
+      // right after that paint (the later screens' code) is not part of it.
+      const firstPaint = fcp ?? drawn;
+      const loaded = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < firstPaint && entry.responseEnd <= drawn)
+        .filter((entry) => /\.(js|css)$/.test(new URL(entry.name).pathname))
+        .map((entry) => new URL(entry.name).pathname);
+      return { drawn, fcp, loaded };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureStartup(browser, origin, runs) {
+  const kinds = Object.keys(PAGES);
+  for (const kind of kinds) await firstScreenOnce(browser, origin, kind); // warm-up, not counted
+  const results = Object.fromEntries(kinds.map((kind) => [kind, []]));
+  for (let run = 0; run < runs; run++) {
+    // The order turns each run, so no page always goes first after a pause.
+    for (let i = 0; i < kinds.length; i++) {
+      const kind = kinds[(run + i) % kinds.length];
+      results[kind].push(await firstScreenOnce(browser, origin, kind));
+    }
+  }
+  // The same with the entrance animation: the body slides up into place, the button with it.
+  const withMotion = [];
+  for (let run = 0; run < runs; run++) withMotion.push(await firstScreenOnce(browser, origin, 'app', true));
+  const figures = { appWithMotion: { drawn: summary(withMotion.map((r) => r.drawn)) } };
+  for (const kind of kinds) {
+    figures[kind] = {
+      drawn: summary(results[kind].map((r) => r.drawn)),
+      fcp: summary(results[kind].map((r) => r.fcp ?? Number.NaN)),
+    };
+  }
+  const ratio = (a, b) => summary(results[a].map((r, i) => r.drawn / results[b][i].drawn));
+  const loaded = [...new Set(results.app.flatMap((r) => r.loaded))].sort();
+  const referenceLoaded = [...new Set(results.reference.flatMap((r) => r.loaded))].sort();
+  return {
+    figures,
+    vsReference: ratio('app', 'reference'),
+    vsMinimal: ratio('app', 'minimal'),
+    loaded,
+    referenceLoaded,
+  };
+}
+
+// --- Report ------------------------------------------------------------------------------------------
+
+function machine(browserVersion) {
+  const cpus = os.cpus();
+  return {
+    cpu: `${cpus[0]?.model ?? 'unknown CPU'} x ${cpus.length}`,
+    memory: `${Math.round(os.totalmem() / 2 ** 30)} GB`,
+    os: `${os.type()} ${os.release()}`,
+    node: process.version,
+    chromium: browserVersion,
+  };
+}
+
+function printTable(rows) {
+  const headers = ['Figure', 'Median', 'Spread (min-max)', 'Budget', 'Result'];
+  const table = [headers, ...rows.map((r) => [r.figure, r.median, r.spread, r.budget, r.result])];
+  const widths = headers.map((_, c) => Math.max(...table.map((row) => String(row[c]).length)));
+  const line = (row) => `| ${row.map((cell, c) => String(cell).padEnd(widths[c])).join(' | ')} |`;
+  console.log(line(headers));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const row of table.slice(1)) console.log(line(row));
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  const wanted = (name) => !options.only || options.only.has(name);
+  const startedAt = performance.now();
+  if (options.build) {
+    console.log('Building the app and the reference page...');
+    console.log(`  built in ${ms(await buildAll())}`);
+  } else if (!existsSync(join(APP_OUT, 'index.html')) || !existsSync(join(REFERENCE_OUT, 'index.html'))) {
+    throw new Error('--no-build needs an earlier build in dist-bench/ and bench/dist-react-mui/');
+  }
+
+  const texts = await loadTexts(root);
+  const { server, origin } = await startServer();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Nothing beyond the local server: the map's script host fails at once instead of timing out.
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  });
+  const rows = [];
+  const results = {
+    date: new Date().toISOString(),
+    machine: machine(browser.version()),
+    settings: {
+      ...PHONE,
+      cpuSlowdown: CPU_SLOWDOWN,
+      network: 'local, not throttled',
+      runs: options.runs,
+      startUp: 'cold cache, reduced motion (no entrance animation); also shown with the animation',
+    },
+    budgets: BUDGET,
+  };
+  const verdict = (ok) => (ok ? 'PASS' : 'FAIL');
+  try {
+    if (wanted('startup')) {
+      console.log(`Start-up: ${options.runs} runs of each page (+1 warm-up)...`);
+      const startup = await measureStartup(browser, origin, options.runs);
+      const bundle = bundleReport(APP_OUT, startup.loaded);
+      const referenceBundle = bundleReport(
+        REFERENCE_OUT,
+        startup.referenceLoaded.map((p) => p.replace('/bench/react-mui', '')),
+      );
+      results.startup = startup;
+      results.bundle = bundle;
+      results.referenceBundle = { files: referenceBundle.files, total: referenceBundle.total };
+
+      console.log('\nJS and CSS loaded before the first screen was drawn:');
+      for (const f of bundle.files)
+        console.log(`  ${f.path.padEnd(44)} ${kb(f.raw).padStart(10)} raw ${kb(f.gzip).padStart(9)} gzip`);
+      console.log('Share of each dependency (raw bytes from the source maps, gzip in proportion):');
+      for (const d of bundle.byDependency.filter((d) => d.share >= 0.005)) {
+        console.log(
+          `  ${d.name.padEnd(36)} ${kb(d.raw).padStart(10)} ${kb(d.gzip).padStart(9)} gzip ${(d.share * 100).toFixed(1).padStart(5)} %`,
+        );
+      }
+      const small = bundle.byDependency.filter((d) => d.share < 0.005);
+      if (small.length) {
+        const raw = small.reduce((s, d) => s + d.raw, 0);
+        console.log(`  ${`${small.length} others under 0.5 % each`.padEnd(36)} ${kb(raw).padStart(10)}`);
+      }
+      console.log(
+        `Reference page: ${kb(referenceBundle.total.raw)} raw, ${kb(referenceBundle.total.gzip)} gzip\n`,
+      );
+
+      rows.push({
+        figure: 'First screen JS + CSS, gzip',
+        median: kb(bundle.total.gzip),
+        spread: `JS ${kb(bundle.total.js.gzip)} + CSS ${kb(bundle.total.css.gzip)}; raw ${kb(bundle.total.raw)}`,
+        budget: `<= ${kb(BUDGET.firstScreenGzip)}`,
+        result: verdict(bundle.total.gzip <= BUDGET.firstScreenGzip),
+      });
+      const f = startup.figures;
+      rows.push({
+        figure: 'First screen drawn (app, reduced motion)',
+        median: ms(f.app.drawn.median),
+        spread: `${ms(f.app.drawn.min)}-${ms(f.app.drawn.max)}`,
+        budget: `< ${ms(BUDGET.firstScreenMs)}`,
+        result: verdict(f.app.drawn.median < BUDGET.firstScreenMs),
+      });
+      rows.push({
+        figure: '  app, with the entrance animation',
+        median: ms(f.appWithMotion.drawn.median),
+        spread: `${ms(f.appWithMotion.drawn.min)}-${ms(f.appWithMotion.drawn.max)}`,
+        budget: '(shown)',
+        result: '',
+      });
+      rows.push({
+        figure: '  bare React + MUI page',
+        median: ms(f.reference.drawn.median),
+        spread: `${ms(f.reference.drawn.min)}-${ms(f.reference.drawn.max)}`,
+        budget: '',
+        result: '',
+      });
+      rows.push({
+        figure: '  one-button HTML page',
+        median: ms(f.minimal.drawn.median),
+        spread: `${ms(f.minimal.drawn.min)}-${ms(f.minimal.drawn.max)}`,
+        budget: '',
+        result: '',
+      });
+      rows.push({
+        figure: 'First screen, app / bare React + MUI',
+        median: startup.vsReference.median.toFixed(2),
+        spread: `${startup.vsReference.min.toFixed(2)}-${startup.vsReference.max.toFixed(2)}`,
+        budget: `<= ${BUDGET.firstScreenVsReference.toFixed(2)}`,
+        result: verdict(startup.vsReference.median <= BUDGET.firstScreenVsReference),
+      });
+      rows.push({
+        figure: 'First screen, app / one-button page',
+        median: startup.vsMinimal.median.toFixed(2),
+        spread: `${startup.vsMinimal.min.toFixed(2)}-${startup.vsMinimal.max.toFixed(2)}`,
+        budget: '(shown)',
+        result: '',
+      });
+    }
+
+    if (wanted('switch')) {
+      console.log(`Language change with home, menu and profile open: ${options.runs} runs...`);
+      const { context, page } = await openPhone(browser);
+      try {
+        const change = await languageSwitch(page, origin, options.runs, texts);
+        results.languageSwitch = change;
+        const frames = change.runs.map((r) => r.framesAfterStore ?? Number.POSITIVE_INFINITY);
+        const s = summary(frames);
+        rows.push({
+          figure: 'Language change, frames after the store answers',
+          median: String(s.median),
+          spread: `${s.min}-${s.max} (${change.runs.map((r) => r.language).join(', ')})`,
+          budget: `<= ${BUDGET.switchFrames}`,
+          result: verdict(s.max <= BUDGET.switchFrames),
+        });
+        const fromTap = summary(change.runs.map((r) => r.msAfterTap ?? Number.NaN));
+        rows.push({
+          figure: '  same, from the tap on Continue',
+          median: ms(fromTap.median),
+          spread: `${ms(fromTap.min)}-${ms(fromTap.max)}; ${summary(change.runs.map((r) => r.framesAfterTap)).median} frames`,
+          budget: '(shown)',
+          result: '',
+        });
+      } finally {
+        await context.close();
+      }
+    }
+
+    if (wanted('inp')) {
+      console.log(`Slowest interaction over a walk of every screen, ${options.runs} walks...`);
+      const walks = [];
+      for (let run = 0; run < options.runs; run++) {
+        const { context, page } = await openPhone(browser, { layers: true });
+        try {
+          walks.push(await walkEveryScreen(page, origin, texts));
+        } finally {
+          await context.close();
+        }
+      }
+      results.interactions = walks;
+      const worst = summary(walks.map((w) => w.slowest?.duration ?? 0));
+      const slowest = walks
+        .map((w) => w.slowest)
+        .filter(Boolean)
+        .sort((a, b) => b.duration - a.duration)[0];
+      rows.push({
+        figure: 'Slowest tap to next paint (INP-like)',
+        median: ms(worst.median),
+        spread: `${ms(worst.min)}-${ms(worst.max)}; worst: ${slowest?.target ?? 'none over 16 ms'}`,
+        budget: `< ${ms(BUDGET.inpMs)}`,
+        result: verdict(worst.max < BUDGET.inpMs),
+      });
+      results.screensNotWalked = walks[0]?.missing ?? [];
+      const layers = walks.flatMap((w) => w.layers);
+      const late = layers.filter((l) => l.frames > 1);
+      const slowestLayer = [...layers].sort((a, b) => b.frames - a.frames)[0];
+      rows.push({
+        figure: 'Pushed screens: frames before content',
+        median: String(summary(layers.map((l) => l.frames)).median),
+        spread: `max ${slowestLayer?.frames ?? 0} (${slowestLayer?.route ?? '-'}); ${late.length} of ${layers.length} after frame 1`,
+        budget: '<= 2 frames',
+        result: verdict((slowestLayer?.frames ?? 0) <= 2),
+      });
+    }
+
+    if (wanted('leaks')) {
+      console.log(`Leaks: ${options.walks} walks of every screen...`);
+      const { context, page, cdp } = await openPhone(browser, { slowdown: 1, motion: false, layers: true });
+      try {
+        const leaks = await leakWalks(page, cdp, origin, options.walks, texts);
+        results.leaks = leaks;
+        for (const [key, label] of [
+          ['timers', 'Live timers'],
+          ['listeners', 'Event listeners'],
+          ['nodes', 'DOM nodes'],
+        ]) {
+          const a = leaks.afterFirst[key];
+          const b = leaks.afterLast[key];
+          rows.push({
+            figure: `${label} after ${options.walks} walks vs 1`,
+            median: `${b} vs ${a}`,
+            spread: `${b - a >= 0 ? '+' : ''}${b - a}`,
+            budget: 'no growth',
+            result: verdict(b <= a),
+          });
+        }
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+
+  results.table = rows;
+  results.seconds = Math.round((performance.now() - startedAt) / 1000);
+  mkdirSync(RESULTS, { recursive: true });
+  writeFileSync(join(RESULTS, 'bench.json'), `${JSON.stringify(results, null, 2)}\n`);
+
+  const m = results.machine;
+  console.log(`\nMachine: ${m.cpu}, ${m.memory}, ${m.os}, Node ${m.node}, Chromium ${m.chromium}`);
+  console.log(
+    `Phone emulation 390x844 at 3x, CPU ${CPU_SLOWDOWN}x slower, local server; ${options.runs} runs each.\n`,
+  );
+  printTable(rows);
+  if (results.screensNotWalked?.length)
+    console.log(`\nNot walked (not built yet): ${results.screensNotWalked.join(', ')}`);
+  console.log(`\nWritten to bench-results/bench.json in ${results.seconds} s.`);
+  const failed = rows.filter((r) => r.result === 'FAIL');
+  if (failed.length) {
+    console.log(`${failed.length} budget(s) failed.`);
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 2;
+});
