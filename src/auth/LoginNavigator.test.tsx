@@ -6,7 +6,9 @@ import { LoginNavigator, navigatorKey } from './LoginNavigator';
 import { onShown, shown } from './testScreens';
 
 // These walks run on real time and may outlast the login screen's 4 s; its dialog has tests of its own.
-vi.mock('../promotion/ui/BuyThisApp', () => ({ BuyThisApp: { showSubscribeDialog: () => Promise.resolve() } }));
+vi.mock('../promotion/ui/BuyThisApp', () => ({
+  BuyThisApp: { showSubscribeDialog: () => Promise.resolve() },
+}));
 
 const signInRoutes = () => navigatorKey.current?.routes.map((r) => r.name);
 
