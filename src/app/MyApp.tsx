@@ -8,23 +8,26 @@ import { LanguageCubit } from '../locale/LanguageCubit';
 import { appLocalizationsDelegate } from '../locale/locale';
 import { BlocProvider, useBloc, useBlocState } from '../platform/bloc';
 import {
-  canonicalLanguageCode,
   Localizations,
   type LocalizationsDelegate,
-  useLocale,
+  useLocalized,
   useTextDirection,
 } from '../platform/localization';
 import { Navigator, prefersReducedMotion, setSystemBackTarget } from '../platform/navigation';
 import { S } from '../promotion/l10n/S';
 import { ThemeCubit } from '../theme/ThemeCubit';
 import { emotionCacheFor } from './emotionCaches';
-import { muiLocaleFor } from './muiLocales';
+import { muiLocalizationsDelegate } from './muiLocales';
 import { PageRoutes } from './PageRoutes';
 import './app.css';
 
-/** The localization sources of the app frame, in order: the app's catalogue, then the promotion's. */
+/** The localization sources of the app frame: the app's catalogue, the promotion's, the component library's texts. */
 // biome-ignore lint/suspicious/noExplicitAny: sources of different resource types
-export const localizationDelegates: LocalizationsDelegate<any>[] = [appLocalizationsDelegate, S.delegate];
+export const localizationDelegates: LocalizationsDelegate<any>[] = [
+  appLocalizationsDelegate,
+  S.delegate,
+  muiLocalizationsDelegate,
+];
 
 /** The root component: the locale holder, then the app frame that follows locale and theme. */
 export function MyApp() {
@@ -79,10 +82,10 @@ function ThemeListener({ children }: { children: ReactNode }) {
 /** Gives the component library the text direction and component texts of the current locale. */
 function DirectionalTheme({ theme, children }: { theme: Theme; children: ReactNode }) {
   const direction = useTextDirection();
-  const language = canonicalLanguageCode(useLocale().languageCode);
+  const components = useLocalized(muiLocalizationsDelegate);
   const localized = useMemo(
-    () => createTheme(theme, { direction }, muiLocaleFor(language)),
-    [theme, direction, language],
+    () => createTheme(theme, { direction }, components),
+    [theme, direction, components],
   );
   return (
     <CacheProvider value={emotionCacheFor(direction)}>

@@ -1,20 +1,49 @@
 import type { Localization } from '@mui/material/locale';
-import { arSD, deDE, enUS, esES, frFR, idID, itIT, ptPT, roRO, trTR } from '@mui/material/locale';
+import { afterFirstPaint } from '../platform/afterFirstPaint';
+import { canonicalLanguageCode, type Locale, type LocalizationsDelegate } from '../platform/localization';
 
-const byLanguage: Record<string, Localization> = {
-  ar: arSD,
-  de: deDE,
-  en: enUS,
-  es: esES,
-  fr: frFR,
-  id: idID,
-  it: itIT,
-  pt: ptPT,
-  ro: roRO,
-  tr: trTR,
+/** The library's table for each language of the app; English (and Swahili, which it lacks) use its own texts. */
+const tableNames = {
+  ar: 'arSD',
+  de: 'deDE',
+  es: 'esES',
+  fr: 'frFR',
+  id: 'idID',
+  it: 'itIT',
+  pt: 'ptPT',
+  ro: 'roRO',
+  tr: 'trTR',
+} as const;
+
+const builtIn: Localization = {};
+
+// Each table builds a number formatter when its module runs, which costs the first screen over a
+// tenth of a second on a slow phone: the tables come after the first paint instead.
+type Tables = typeof import('@mui/material/locale');
+let tables: Tables | null = null;
+let loading: Promise<Tables> | null = null;
+const loadTables = () => {
+  loading ??= import('@mui/material/locale').then(
+    (loaded) => (tables = loaded),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 };
 
-/** The component library's own texts for a language (English where it has none, as for Swahili). */
-export function muiLocaleFor(languageCode: string): Localization {
-  return byLanguage[languageCode] ?? enUS;
-}
+/** The component library's own texts, loaded with the app's for each locale. */
+export const muiLocalizationsDelegate: LocalizationsDelegate<Localization> = {
+  isSupported: () => true,
+  load(locale: Locale) {
+    const name = tableNames[canonicalLanguageCode(locale.languageCode) as keyof typeof tableNames];
+    if (!name) return builtIn;
+    return tables ? tables[name] : loadTables().then((all) => all[name]);
+  },
+  shouldReload: () => false,
+};
+
+// Tests switch languages without waiting for code to arrive, as the preloaded app does.
+if (import.meta.env.MODE === 'test') await loadTables();
+else afterFirstPaint(() => void loadTables().catch(() => undefined));

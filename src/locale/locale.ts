@@ -1,3 +1,4 @@
+import { afterFirstPaint } from '../platform/afterFirstPaint';
 import {
   canonicalLanguageCode,
   type Locale,
@@ -6,40 +7,66 @@ import {
   useLocalized,
 } from '../platform/localization';
 import { AppConfig } from './AppConfig';
-import { arabic } from './languages/arabic';
 import { type CatalogueKey, english, type StringTable } from './languages/english';
-import { french } from './languages/french';
-import { german } from './languages/german';
-import { indonesian } from './languages/indonesian';
-import { italian } from './languages/italian';
-import { portuguese } from './languages/portuguese';
-import { romanian } from './languages/romanian';
-import { spanish } from './languages/spanish';
-import { swahili } from './languages/swahili';
-import { turkish } from './languages/turkish';
 
-let localizedValues: ReadonlyMap<string, ReadonlyMap<string, string>> | undefined;
+type Catalogue = ReadonlyMap<string, string>;
 
-function tables(): ReadonlyMap<string, ReadonlyMap<string, string>> {
-  localizedValues ??= new Map(
-    (
-      [
-        ['en', english],
-        ['ar', arabic],
-        ['pt', portuguese],
-        ['fr', french],
-        ['id', indonesian],
-        ['es', spanish],
-        ['tr', turkish],
-        ['it', italian],
-        ['sw', swahili],
-        ['de', german],
-        ['ro', romanian],
-      ] as const
-    ).map(([code, table]) => [code, new Map(Object.entries(table() as StringTable))]),
-  );
-  return localizedValues;
+// English is the start-up language; the other tables are fetched after the first screen is drawn
+// (or by the first change of language, whichever comes first).
+const loaders: Readonly<Record<string, () => Promise<StringTable>>> = {
+  ar: () => import('./languages/arabic').then((m) => m.arabic()),
+  pt: () => import('./languages/portuguese').then((m) => m.portuguese()),
+  fr: () => import('./languages/french').then((m) => m.french()),
+  id: () => import('./languages/indonesian').then((m) => m.indonesian()),
+  es: () => import('./languages/spanish').then((m) => m.spanish()),
+  tr: () => import('./languages/turkish').then((m) => m.turkish()),
+  it: () => import('./languages/italian').then((m) => m.italian()),
+  sw: () => import('./languages/swahili').then((m) => m.swahili()),
+  de: () => import('./languages/german').then((m) => m.german()),
+  ro: () => import('./languages/romanian').then((m) => m.romanian()),
+};
+
+const catalogues = new Map<string, Catalogue>();
+const loading = new Map<string, Promise<Catalogue>>();
+
+const toCatalogue = (table: StringTable): Catalogue => new Map(Object.entries(table));
+
+/** The table of a language: at once when it is there, else a promise of it. */
+function catalogue(code: string): Catalogue | Promise<Catalogue> {
+  const ready = catalogues.get(code);
+  if (ready) return ready;
+  if (code === 'en') {
+    const table = toCatalogue(english());
+    catalogues.set(code, table);
+    return table;
+  }
+  const load = loaders[code];
+  if (!load) throw new Error(`No catalogue for language "${code}"`);
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = load().then(
+      (table) => {
+        const loaded = toCatalogue(table);
+        catalogues.set(code, loaded);
+        return loaded;
+      },
+      (error: unknown) => {
+        loading.delete(code);
+        throw error;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
 }
+
+/** Fetches every table, so that a change of language finds its texts at once. */
+export function preloadCatalogues(): Promise<void> {
+  return Promise.all(Object.keys(loaders).map((code) => catalogue(code))).then(() => undefined);
+}
+
+if (import.meta.env.MODE === 'test') await preloadCatalogues();
+else afterFirstPaint(() => void preloadCatalogues().catch(() => undefined));
 
 /** The catalogue texts of one locale, one read-only accessor per key (`t.continuee`, `t.faq1`, ...). */
 export interface AppLocalizations extends Readonly<Record<CatalogueKey, string>> {}
@@ -51,8 +78,8 @@ export class AppLocalizations {
   /** The text of a key; a key missing from the catalogue is a program error, never a fallback. */
   text(key: CatalogueKey): string {
     const code = canonicalLanguageCode(this.locale.languageCode);
-    const table = tables().get(code);
-    if (!table) throw new Error(`No catalogue for language "${code}"`);
+    const table = catalogue(code);
+    if (table instanceof Promise) throw new Error(`The catalogue "${code}" is not loaded yet`);
     const text = table.get(key);
     if (text === undefined) throw new Error(`Catalogue "${code}" lacks "${key}"`);
     return text;
@@ -73,14 +100,17 @@ for (const key of Object.keys(english()) as CatalogueKey[]) {
   });
 }
 
-/** Loads `AppLocalizations` for the supported languages, at once and without I/O. */
+/** Loads `AppLocalizations` for the supported languages: at once when the table is there. */
 export class AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations> {
   isSupported(locale: Locale): boolean {
     return AppConfig.languagesSupported.has(canonicalLanguageCode(locale.languageCode));
   }
 
-  load(locale: Locale): AppLocalizations {
-    return new AppLocalizations(locale);
+  load(locale: Locale): AppLocalizations | Promise<AppLocalizations> {
+    const table = catalogue(canonicalLanguageCode(locale.languageCode));
+    return table instanceof Promise
+      ? table.then(() => new AppLocalizations(locale))
+      : new AppLocalizations(locale);
   }
 
   shouldReload(_old: LocalizationsDelegate<AppLocalizations>): boolean {

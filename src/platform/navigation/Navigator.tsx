@@ -2,6 +2,7 @@ import {
   createContext,
   type ReactNode,
   type RefObject,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -9,6 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import './navigation.css';
+import { afterInputFrame } from './afterInputFrame';
 import { prefersReducedMotion } from './motion';
 import { NavigatorController, type RouteTable } from './NavigatorController';
 import type { BackInterceptor, Route } from './Route';
@@ -71,8 +73,14 @@ export function Navigator({ routes, home, initialRoute, navigatorKey, onReady }:
     };
   }, [controller, navigatorKey, onReady]);
 
+  // The view follows the stack one task later: the frame that answers the tap (pressed state,
+  // ripple) is drawn before the next screen is built, which can take a slow phone a few frames.
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.subscribe(() => afterInputFrame(onChange)),
+    [controller],
+  );
   const { routes: live, exiting } = useSyncExternalStore(
-    controller.subscribe,
+    subscribe,
     controller.getSnapshot,
     controller.getSnapshot,
   );

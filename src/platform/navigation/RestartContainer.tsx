@@ -1,11 +1,13 @@
 import { createContext, Fragment, type ReactNode, useCallback, useContext, useState } from 'react';
+import { afterInputFrame } from './afterInputFrame';
 
 const RestartContext = createContext<(() => void) | null>(null);
 
 /** Throws away everything below it and builds it anew when a screen below calls `useRestart()()`. */
 export function RestartContainer({ children }: { children: ReactNode }) {
   const [token, setToken] = useState(0);
-  const restart = useCallback(() => setToken((t) => t + 1), []);
+  // Rebuilt one task later, after the frame that answers the tap that asked for it.
+  const restart = useCallback(() => afterInputFrame(() => setToken((t) => t + 1)), []);
   return (
     <RestartContext.Provider value={restart}>
       <Fragment key={token}>{children}</Fragment>
