@@ -1,3 +1,4 @@
+export { type DeferredScreen, deferredScreen, preloadAfterFirstPaint } from './deferredScreen';
 export { prefersReducedMotion } from './motion';
 export {
   createNavigatorKey,
