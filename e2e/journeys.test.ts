@@ -103,3 +103,17 @@ test('the open menu paints above the whole dashboard and takes the taps there', 
   await expect(menu).toHaveCount(0);
   await expectTop(page, 'home_screen');
 });
+
+test('the profile about text shows on its three lines', async ({ page }) => {
+  await page.goto('/');
+  await chooseLanguage(page, en, en);
+  await topRoute(page).getByRole('button', { name: en.t.skipLogin }).click();
+  await menuEntry(page, en, en.t.editProfile);
+  await expectTop(page, 'my_profile');
+  const about = topRoute(page).getByRole('textbox', { name: en.t.about });
+  const { height, lineHeight } = await about.evaluate((el) => ({
+    height: el.getBoundingClientRect().height,
+    lineHeight: Number.parseFloat(getComputedStyle(el).lineHeight),
+  }));
+  expect(height).toBeGreaterThanOrEqual(lineHeight * 3 - 1);
+});

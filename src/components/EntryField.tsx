@@ -93,6 +93,8 @@ export function EntryField({
           color: body.color,
           py: '12px',
           '& textarea, & input': { p: 0 },
+          // The fixed-rows textarea takes its height from its rows, not the one-line input height.
+          '& textarea': { height: 'auto', resize: 'none' },
           '& ::placeholder': { ...body, fontSize: 15, color: textFieldColor, opacity: 1 },
         }}
       />
