@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { EntryAnimation } from '../platform/animation';
 import { CustomButton } from './CustomButton';
-import { ScrollArea } from './Scaffold';
+import { BottomBar, ScrollArea } from './Scaffold';
 
 export interface Choice {
   readonly value: string;
@@ -57,9 +57,9 @@ export function ChoiceList({ label, choices, value, onChange, continueLabel, onC
         </RadioGroup>
         <Box sx={{ height: 100 }} />
       </ScrollArea>
-      <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, pb: 'env(safe-area-inset-bottom)' }}>
+      <BottomBar>
         <CustomButton label={continueLabel} radius={0} onTap={onContinue} />
-      </Box>
+      </BottomBar>
     </EntryAnimation>
   );
 }

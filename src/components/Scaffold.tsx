@@ -47,20 +47,19 @@ export function Scaffold({ appBar, background, bottom, children, bodySx }: Scaff
         ]}
       >
         {children}
-        {bottom && (
-          <Box
-            sx={{
-              position: 'absolute',
-              insetInline: 0,
-              bottom: 0,
-              pb: 'env(safe-area-inset-bottom)',
-              zIndex: 1,
-            }}
-          >
-            {bottom}
-          </Box>
-        )}
+        {bottom && <BottomBar>{bottom}</BottomBar>}
       </Box>
+    </Box>
+  );
+}
+
+/** Lays its content (a screen's main button) across the bottom of the body, over what scrolls. */
+export function BottomBar({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{ position: 'absolute', insetInline: 0, bottom: 0, pb: 'env(safe-area-inset-bottom)', zIndex: 1 }}
+    >
+      {children}
     </Box>
   );
 }

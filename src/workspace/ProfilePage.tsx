@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useState } from 'react';
 import { CustomButton } from '../components/CustomButton';
 import { EntryField } from '../components/EntryField';
-import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
+import { BottomBar, Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { AppearAnimation, EntryAnimation } from '../platform/animation';
 import { useNavigator } from '../platform/navigation';
@@ -183,17 +183,9 @@ export function ProfilePage() {
           </Box>
           <Box sx={{ height: 100 }} />
         </ScrollArea>
-        <Box
-          sx={{
-            position: 'absolute',
-            insetInline: 0,
-            bottom: 0,
-            pb: 'env(safe-area-inset-bottom)',
-            zIndex: 1,
-          }}
-        >
+        <BottomBar>
           <CustomButton label={t.update} radius={0} onTap={() => navigator.pop()} />
-        </Box>
+        </BottomBar>
       </EntryAnimation>
     </Scaffold>
   );
