@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import './app/fonts';
 import { Root } from './app/Root';
 import { MapUtils } from './map/MapUtils';
+import { afterFirstPaint } from './platform/afterFirstPaint';
 import { createCapacitorServices } from './platform/capacitorServices';
 import { installSystemBack } from './platform/navigation';
 import { registerServices, services } from './platform/services';
@@ -9,7 +10,8 @@ import { registerServices, services } from './platform/services';
 registerServices(createCapacitorServices());
 const { statusBar, app, log } = services();
 statusBar.setTransparent().catch((error: unknown) => log.debug('Status bar:', error));
-void MapUtils.getMarkerPic();
+// The map's pin is drawn ahead of the map screen, once the first screen is up.
+afterFirstPaint(() => void MapUtils.getMarkerPic());
 installSystemBack(app);
 
 const container = document.getElementById('root');

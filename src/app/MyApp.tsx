@@ -1,6 +1,6 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
+import { createTheme, type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { LoginNavigator } from '../auth/LoginNavigator';
@@ -15,6 +15,7 @@ import {
 } from '../platform/localization';
 import { Navigator, prefersReducedMotion, setSystemBackTarget } from '../platform/navigation';
 import { S } from '../promotion/l10n/S';
+import { themeVariables } from '../theme/style';
 import { ThemeCubit } from '../theme/ThemeCubit';
 import { emotionCacheFor } from './emotionCaches';
 import { muiLocalizationsDelegate } from './muiLocales';
@@ -44,9 +45,9 @@ function LocaleListener() {
     <Localizations locale={locale} delegates={localizationDelegates}>
       <ThemeListener>
         <CssBaseline />
-        <div className="app-viewport">
+        <ThemeVariables>
           <Navigator home={<LoginNavigator />} routes={PageRoutes.routes()} onReady={registerRoot} />
-        </div>
+        </ThemeVariables>
       </ThemeListener>
     </Localizations>
   );
@@ -55,6 +56,20 @@ function LocaleListener() {
 function registerRoot(controller: Parameters<typeof setSystemBackTarget>[0]) {
   setSystemBackTarget(controller);
   return () => setSystemBackTarget(null);
+}
+
+/**
+ * The app viewport, carrying the theme's colours as custom properties for the components drawn
+ * with plain elements and fixed style rules.
+ */
+function ThemeVariables({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  const style = useMemo(() => themeVariables(theme), [theme]);
+  return (
+    <div className="app-viewport" style={style}>
+      {children}
+    </div>
+  );
 }
 
 type ViewTransitionDocument = Document & {
@@ -83,8 +98,12 @@ function ThemeListener({ children }: { children: ReactNode }) {
 function DirectionalTheme({ theme, children }: { theme: Theme; children: ReactNode }) {
   const direction = useTextDirection();
   const components = useLocalized(muiLocalizationsDelegate);
+  // The library's own English texts and left-to-right need no theme of their own.
   const localized = useMemo(
-    () => createTheme(theme, { direction }, components),
+    () =>
+      direction === theme.direction && Object.keys(components).length === 0
+        ? theme
+        : createTheme(theme, { direction }, components),
     [theme, direction, components],
   );
   return (

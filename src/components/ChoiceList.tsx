@@ -1,12 +1,8 @@
-import Box from '@mui/material/Box';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
-import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
+import { useId } from 'react';
 import { EntryAnimation } from '../platform/animation';
 import { CustomButton } from './CustomButton';
 import { BottomBar, ScrollArea } from './Scaffold';
+import './components.css';
 
 export interface Choice {
   readonly value: string;
@@ -29,37 +25,60 @@ interface ChoiceListProps {
  * them, and a square Continue button across the bottom; the whole body enters with the entry animation.
  */
 export function ChoiceList({ label, choices, value, onChange, continueLabel, onContinue }: ChoiceListProps) {
-  const theme = useTheme();
+  const name = useId();
   return (
     <EntryAnimation
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       <ScrollArea>
-        <RadioGroup
-          aria-label={label}
-          value={value}
-          onChange={(_, next) => onChange(next)}
-          sx={{ flexWrap: 'nowrap' }}
-        >
+        <div role="radiogroup" aria-label={label} className="choice-list">
           {choices.map((choice) => (
-            <FormControlLabel
+            <ChoiceRow
               key={choice.value}
-              value={choice.value}
-              control={<Radio sx={{ color: theme.palette.app.disabled }} />}
-              label={
-                <Typography component="span" variant="bodyMedium" sx={{ fontSize: 15 }}>
-                  {choice.label}
-                </Typography>
-              }
-              sx={{ m: 0, minHeight: 56, px: '8px', gap: '8px' }}
+              name={name}
+              choice={choice}
+              checked={choice.value === value}
+              onChange={onChange}
             />
           ))}
-        </RadioGroup>
-        <Box sx={{ height: 100 }} />
+        </div>
+        <div style={{ height: 100 }} />
       </ScrollArea>
       <BottomBar>
         <CustomButton label={continueLabel} radius={0} onTap={onContinue} />
       </BottomBar>
     </EntryAnimation>
+  );
+}
+
+interface ChoiceRowProps {
+  name: string;
+  choice: Choice;
+  checked: boolean;
+  onChange: (value: string) => void;
+}
+
+/** One row: a native radio drawn as a ring (with a dot when marked), then its label; the whole row is the target. */
+function ChoiceRow({ name, choice, checked, onChange }: ChoiceRowProps) {
+  return (
+    <label className="choice-row">
+      <span className={checked ? 'choice-radio press checked' : 'choice-radio press'}>
+        <input
+          type="radio"
+          name={name}
+          value={choice.value}
+          checked={checked}
+          onChange={() => onChange(choice.value)}
+        />
+        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path
+            fillRule="evenodd"
+            d="M12 2a10 10 0 1 0 0 20a10 10 0 1 0 0-20zm0 2a8 8 0 1 1 0 16a8 8 0 1 1 0-16z"
+          />
+          <circle className="choice-dot" cx="12" cy="12" r="5" />
+        </svg>
+      </span>
+      <span className="choice-label">{choice.label}</span>
+    </label>
   );
 }

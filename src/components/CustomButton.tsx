@@ -1,8 +1,7 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useAppLocalizations } from '../locale/locale';
+import './components.css';
 
 export interface CustomButtonProps {
   /** Defaults to the catalogue's "Continue". */
@@ -35,41 +34,31 @@ export function CustomButton({
   fontSize = 16.7,
   ariaLabel,
 }: CustomButtonProps) {
-  const theme = useTheme();
   const t = useAppLocalizations();
-  const primary = theme.palette.app.primary;
-  const fill = color ?? primary;
-  const onPrimary = color === undefined || color.toLowerCase() === primary.toLowerCase();
-  const labelColor = onPrimary ? '#FFFFFF' : (textColor ?? (theme.typography.titleMedium.color as string));
+  const { app } = useTheme().palette;
+  const onPrimary = color === undefined || color.toLowerCase() === app.primary.toLowerCase();
+  const style: CSSProperties & Record<'--fill', string | undefined> = {
+    '--fill': color,
+    borderRadius: radius,
+    padding: padding ?? (leading ? 16 : 18),
+    gap: leading ? 20 : 0,
+  };
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="custom-button press"
+      style={style}
       onClick={onTap}
       aria-disabled={onTap ? undefined : true}
       aria-label={ariaLabel}
-      disableRipple={!onTap}
-      sx={{
-        width: '100%',
-        minHeight: 40,
-        bgcolor: fill,
-        borderRadius: `${radius}px`,
-        p: `${padding ?? (leading ? 16 : 18)}px`,
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'center',
-        gap: leading ? '20px' : 0,
-        cursor: onTap ? 'pointer' : 'default',
-        '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.app.splash}`, outlineOffset: 2 },
-      }}
     >
       {leading}
-      <Typography
-        component="span"
-        variant="titleMedium"
-        noWrap
-        sx={{ color: labelColor, fontSize, textAlign: 'center', minWidth: 0 }}
+      <span
+        className="custom-button-label"
+        style={{ fontSize, color: onPrimary ? '#FFFFFF' : (textColor ?? app.text) }}
       >
         {label ?? t.continuee}
-      </Typography>
-    </ButtonBase>
+      </span>
+    </button>
   );
 }

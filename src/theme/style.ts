@@ -183,6 +183,20 @@ function build(mode: 'light' | 'dark'): Theme {
   });
 }
 
+/** The theme's colour roles as the custom properties that the fixed style rules of the components read. */
+export function themeVariables(theme: Theme): CSSProperties {
+  const app = theme.palette.app;
+  return {
+    '--app-font': fontFamily,
+    '--app-page-background': app.pageBackground,
+    '--app-text': app.text,
+    '--app-primary': app.primary,
+    '--app-splash': app.splash,
+    '--app-disabled': app.disabled,
+    '--app-bar-icon': app.appBarIcon,
+  } as CSSProperties;
+}
+
 /** The light theme; built once, so every reference is the same value. */
 export const appTheme: Theme = build('light');
 /** The dark theme; built once, so every reference is the same value. */

@@ -58,7 +58,7 @@ export function AppointmentDetails() {
         )
       }
     >
-      <ScrollArea sx={{ px: '20px' }}>
+      <ScrollArea style={{ paddingInline: 20 }}>
         <Box sx={{ height: 28 }} />
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '16px' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -74,7 +74,7 @@ export function ProfilePage() {
         style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
       >
         {/* The picture is sized against the page width, hence the size container. */}
-        <ScrollArea bounce sx={{ containerType: 'inline-size' }}>
+        <ScrollArea bounce style={{ containerType: 'inline-size' }}>
           <Box sx={{ p: '20px', display: 'flex', alignItems: 'flex-end', gap: '20px' }}>
             <AppearAnimation style={{ width: '40cqw', flexShrink: 0 }}>
               <img src="/assets/profile_pic.png" alt={labName} style={{ display: 'block', width: '100%' }} />

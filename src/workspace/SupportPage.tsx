@@ -20,7 +20,7 @@ export function SupportPage() {
   const flexGap = <Box sx={{ flex: 1 }} />;
   return (
     <Scaffold appBar={<TitleBar title={t.support} titleStyle={{ fontSize: 17, fontWeight: 700 }} />}>
-      <ScrollArea sx={{ px: '20px' }}>
+      <ScrollArea style={{ paddingInline: 20 }}>
         {/*
           As high as the screen below the app bar, also while the keyboard is up: the keyboard makes
           the area scroll instead of squeezing the column.

@@ -53,7 +53,7 @@ export function LoginUI({ interactor }: { interactor: LoginInteractor }) {
       sx={{ flex: 1, minHeight: 0, display: 'flex', bgcolor: colors.background }}
     >
       {/* A size container, so that the layout below can be laid out in fractions of the screen height. */}
-      <ScrollArea sx={{ containerType: 'size' }}>
+      <ScrollArea style={{ containerType: 'size' }}>
         <EntryAnimation style={{ position: 'relative', height: '100cqh' }}>
           <Box
             sx={{

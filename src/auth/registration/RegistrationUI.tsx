@@ -31,7 +31,7 @@ export function RegistrationUI({ interactor, phoneNumber }: RegistrationUIProps)
 
   return (
     <Scaffold appBar={<TitleBar title={t.registerNow} titleStyle={{ fontSize: 17, fontWeight: 700 }} />}>
-      <ScrollArea bounce sx={{ p: '20px' }}>
+      <ScrollArea bounce style={{ padding: 20 }}>
         <EntryAnimation style={{ display: 'flex', flexDirection: 'column' }}>
           {gap(20)}
           <Typography variant="bodyLarge" sx={{ ...note, fontSize: 15 }}>

@@ -61,7 +61,7 @@ export function VerificationUI({ interactor }: { interactor: VerificationInterac
     <Scaffold
       appBar={<TitleBar title={t.phoneVerification} titleStyle={{ fontSize: 17, fontWeight: 700 }} />}
     >
-      <ScrollArea sx={{ display: 'flex', flexDirection: 'column' }}>
+      <ScrollArea style={{ display: 'flex', flexDirection: 'column' }}>
         <EntryAnimation
           style={{
             flex: '1 0 auto',
