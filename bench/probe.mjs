@@ -90,12 +90,39 @@ export function probe(config) {
           type: entry.name,
           start: entry.startTime,
           duration: entry.duration,
+          // Where the time went: waiting for the page, the page's handlers, then drawing the frame.
+          inputDelay: entry.processingStart - entry.startTime,
+          processing: entry.processingEnd - entry.processingStart,
+          presentation: entry.startTime + entry.duration - entry.processingEnd,
           target: targets.get(entry.startTime) ?? describe(entry.target),
         });
       }
     }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   } catch {
     // No Event Timing in this browser: the bench reports the walk as unmeasured.
+  }
+  // Long animation frames with the scripts that ran in them: what kept a slow tap from its paint.
+  bench.longFrames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        bench.longFrames.push({
+          start: entry.startTime,
+          end: entry.startTime + entry.duration,
+          blocking: entry.blockingDuration,
+          render: entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0,
+          scripts: entry.scripts.map((script) => ({
+            start: script.startTime,
+            duration: script.duration,
+            invoker: script.invoker,
+            source: `${script.sourceURL.replace(/^.*\//, '')} ${script.sourceFunctionName}`.trim(),
+          })),
+        });
+        if (bench.longFrames.length > 500) bench.longFrames.shift();
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // No long-animation-frame entries in this browser.
   }
 
   // Pushed screens: how many frames pass before a new route layer shows anything (a screen whose

@@ -45,15 +45,18 @@ async function expectTop(page, route, timeout = 15_000) {
     .waitFor({ timeout });
 }
 
-/** Lets entrance and exit transitions finish, so the next tap meets a settled screen. */
+/** Lets entrance and exit transitions finish, so the next tap meets a settled screen (at most 3 s). */
 async function settle(page) {
   await page.evaluate(
     () =>
       new Promise((resolve) => {
+        const giveUp = setTimeout(resolve, 3000);
         const check = () => {
           const running = document.getAnimations().filter((a) => a.playState === 'running');
-          if (running.length === 0) resolve();
-          else
+          if (running.length === 0) {
+            clearTimeout(giveUp);
+            resolve();
+          } else
             Promise.all(running.map((a) => a.finished.catch(() => undefined))).then(() =>
               setTimeout(check, 50),
             );
@@ -61,6 +64,43 @@ async function settle(page) {
         check();
       }),
   );
+}
+
+const sessions = new WeakMap();
+/** The page's DevTools session, for input that Playwright's own touch API cannot send. */
+function devtoolsOf(page) {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/** How long a finger rests on the glass in a tap. */
+const TAP_HOLD_MS = 80;
+
+/**
+ * Taps the middle of what `locator` finds, as a finger would: on a settled screen, a touch that
+ * rests for `TAP_HOLD_MS` and lifts. Playwright's own tap first runs its checks inside the page (hit
+ * targets, a stable box over several animation frames), and with the CPU slowed down that work
+ * would land in the very input delay the walk measures; it also lifts the finger in the same
+ * instant it lands, so the page must handle both in one go before the click can even start.
+ */
+async function tap(page, locator) {
+  await locator.waitFor({ state: 'visible', timeout: 15_000 });
+  await settle(page);
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`Nothing to tap: ${locator}`);
+  // The finger comes a moment after the screen is still, as a person's would, not in the same
+  // frame as the bench's own look at the page.
+  await page.waitForTimeout(150);
+  const devtools = await devtoolsOf(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await devtools.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await devtools.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /**
@@ -93,48 +133,50 @@ export async function walkOnce(page, texts) {
 
   await step('language screen', async () => {
     await expectTop(page, 'language/');
-    await top(page).getByRole('radio', { name: texts.displayName.en }).tap();
-    await top(page).getByRole('button', { name: t.continuee }).tap();
+    await tap(page, top(page).getByRole('radio', { name: texts.displayName.en }));
+    await tap(page, top(page).getByRole('button', { name: t.continuee }));
     await expectTop(page, 'login/');
   });
   await step('subscribe dialog', async () => {
     // It opens 4 s after the login screen first appears.
     const dialog = page.getByRole('dialog', { name: s.stayInTouch });
     await dialog.waitFor({ timeout: 10_000 });
-    await dialog.getByRole('button', { name: a11y.close }).tap();
+    await tap(page, dialog.getByRole('button', { name: a11y.close }));
     await dialog.waitFor({ state: 'detached' });
   });
   await step('login', async () => {
     await top(page).getByRole('textbox', { name: t.enterMobileNumber }).pressSequentially('5550123');
-    await top(page).getByRole('button', { name: t.continuee }).tap();
+    await tap(page, top(page).getByRole('button', { name: t.continuee }));
     await expectTop(page, 'login/registration');
   });
   await step('registration', async () => {
-    await top(page).getByRole('button', { name: t.continuee }).tap();
+    await tap(page, top(page).getByRole('button', { name: t.continuee }));
     await expectTop(page, 'login/verification');
   });
   await step('verification', async () => {
-    await top(page).getByRole('button', { name: t.submit, exact: true }).tap();
+    await tap(page, top(page).getByRole('button', { name: t.submit, exact: true }));
     await expectTop(page, 'home_screen');
   });
   await step('appointment details', async () => {
     if (await placeholder('home_screen')) return;
-    await top(page)
-      .getByRole('button', { name: /Duradava Dazuz/ })
-      .first()
-      .tap();
+    await tap(
+      page,
+      top(page)
+        .getByRole('button', { name: /Duradava Dazuz/ })
+        .first(),
+    );
     await expectTop(page, 'appointment_details');
     if (await placeholder('appointment_details')) return backTo('home_screen');
-    await top(page).getByRole('button', { name: t.uploadReport }).tap();
-    await top(page).getByRole('button', { name: t.markAsCompleted }).tap();
+    await tap(page, top(page).getByRole('button', { name: t.uploadReport }));
+    await tap(page, top(page).getByRole('button', { name: t.markAsCompleted }));
     await expectTop(page, 'home_screen');
   });
   const openMenu = async () => {
-    await top(page).getByRole('button', { name: a11y.menu }).tap();
+    await tap(page, top(page).getByRole('button', { name: a11y.menu }));
     await menu().waitFor();
   };
   const fromMenu = async (entry, route) => {
-    await menu().getByRole('button', { name: entry, exact: true }).tap();
+    await tap(page, menu().getByRole('button', { name: entry, exact: true }));
     await expectTop(page, route);
     return !(await placeholder(route));
   };
@@ -142,27 +184,27 @@ export async function walkOnce(page, texts) {
   await step('lab profile', async () => {
     if (!(await fromMenu(t.editProfile, 'my_profile'))) return backTo('home_screen');
     const edit = top(page).getByRole('button', { name: new RegExp(`^${t.edit}`) });
-    await edit.first().tap();
+    await tap(page, edit.first());
     await expectTop(page, 'add_lab_test');
     if (!(await placeholder('add_lab_test'))) {
-      await top(page).getByRole('checkbox').nth(2).tap();
+      await tap(page, top(page).getByRole('checkbox').nth(2));
       await top(page).getByRole('button', { name: a11y.confirm }).waitFor();
       await page.goBack();
       await top(page).getByRole('button', { name: a11y.confirm }).waitFor({ state: 'detached' });
     }
     await backTo('my_profile');
-    await edit.nth(1).tap();
+    await tap(page, edit.nth(1));
     await expectTop(page, 'add_facilities');
     await placeholder('add_facilities');
     await backTo('my_profile');
-    await top(page).getByRole('button', { name: t.selectOnMap }).tap();
+    await tap(page, top(page).getByRole('button', { name: t.selectOnMap }));
     await expectTop(page, 'add_address');
     if (!(await placeholder('add_address'))) {
-      await top(page).getByRole('button', { name: t.save }).tap();
+      await tap(page, top(page).getByRole('button', { name: t.save }));
       await top(page).getByText('Grant ave 001241, NY, USA').waitFor();
     }
     await backTo('my_profile');
-    await top(page).getByRole('button', { name: s.buyThisApp }).tap();
+    await tap(page, top(page).getByRole('button', { name: s.buyThisApp }));
     await top(page).getByText(s.fullAppSolutionWithCompleteBackend).waitFor();
     await page.goBack();
     await expectTop(page, 'my_profile');
@@ -178,14 +220,14 @@ export async function walkOnce(page, texts) {
   ]) {
     await step(route, async () => {
       if ((await fromMenu(entry, route)) && route === 'faq_page') {
-        await top(page).getByRole('button', { name: t.faq1 }).first().tap();
+        await tap(page, top(page).getByRole('button', { name: t.faq1 }).first());
       }
       await page.goBack();
       await menu().waitFor();
     });
   }
   await step('logout', async () => {
-    await menu().getByRole('button', { name: t.logout, exact: true }).tap();
+    await tap(page, menu().getByRole('button', { name: t.logout, exact: true }));
     await expectTop(page, 'language/');
   });
   return { missing };
@@ -198,6 +240,20 @@ async function interactionsOf(page) {
     for (const entry of window.__bench.interactions) {
       const seen = byId.get(entry.id);
       if (!seen || entry.duration > seen.duration) byId.set(entry.id, entry);
+    }
+    // For the slow ones, the scripts of the long frames they overlap: what they waited for.
+    for (const entry of byId.values()) {
+      if (entry.duration <= 50) continue;
+      const end = entry.start + entry.duration;
+      entry.scripts = window.__bench.longFrames
+        .filter((frame) => frame.start < end && frame.end > entry.start)
+        .flatMap((frame) => frame.scripts)
+        .filter((script) => script.duration >= 5)
+        .map((script) => ({
+          at: Math.round(script.start - entry.start),
+          ms: Math.round(script.duration),
+          what: `${script.invoker} ${script.source}`.slice(0, 120),
+        }));
     }
     return [...byId.values()].sort((a, b) => b.duration - a.duration);
   });
@@ -267,9 +323,9 @@ export async function languageSwitch(page, origin, runs, texts) {
   await page.goto(origin);
   await expectTop(page, 'language/');
   await settle(page);
-  await top(page).getByRole('button', { name: texts.t.en.continuee }).tap();
+  await tap(page, top(page).getByRole('button', { name: texts.t.en.continuee }));
   await expectTop(page, 'login/');
-  await top(page).getByRole('button', { name: texts.t.en.skipLogin }).tap();
+  await tap(page, top(page).getByRole('button', { name: texts.t.en.skipLogin }));
   await expectTop(page, 'home_screen');
   await settle(page);
   let from = 'en';
@@ -278,22 +334,22 @@ export async function languageSwitch(page, origin, runs, texts) {
     const t = texts.t[from];
     const a11y = texts.a11y(from);
     const menu = page.getByRole('dialog', { name: a11y.menu });
-    await top(page).getByRole('button', { name: a11y.menu }).tap();
+    await tap(page, top(page).getByRole('button', { name: a11y.menu }));
     await menu.waitFor();
     await settle(page);
     // The lab profile once, so that its code and pictures are in before the change.
-    await menu.getByRole('button', { name: t.editProfile, exact: true }).tap();
+    await tap(page, menu.getByRole('button', { name: t.editProfile, exact: true }));
     await expectTop(page, 'my_profile');
     await settle(page);
     await page.goBack();
     await menu.waitFor();
     await settle(page);
-    await menu.getByRole('button', { name: t.changeLanguage, exact: true }).tap();
+    await tap(page, menu.getByRole('button', { name: t.changeLanguage, exact: true }));
     await expectTop(page, 'language_page');
     await settle(page);
-    await top(page).getByRole('radio', { name: texts.displayName[to] }).tap();
+    await tap(page, top(page).getByRole('radio', { name: texts.displayName[to] }));
     await page.evaluate(() => window.__bench.watchTexts());
-    await top(page).getByRole('button', { name: t.continuee }).tap();
+    await tap(page, top(page).getByRole('button', { name: t.continuee }));
     await expectTop(page, 'home_screen');
     await settle(page);
     await page.waitForTimeout(300);

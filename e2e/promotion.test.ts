@@ -4,13 +4,21 @@ import { messagingLink, purchaseLink, settingsFrom, websiteLink } from '../src/p
 // The build under test reads the same variables as this process.
 const settings = settingsFrom(process.env);
 
-/** From the start to the login screen, in English. */
-async function toLogin(page: Page) {
+/**
+ * From the start to the login screen, in English. A navigator draws the next screen after the
+ * frame that answers the tap; with the page clock stopped no frame comes on its own, so the clock
+ * moves one frame on.
+ */
+async function toLogin(page: Page, { clockStopped = false } = {}) {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
   await page.getByRole('button', { name: 'Continue' }).click();
+  if (clockStopped) await page.clock.runFor(oneFrame);
   await expect(page.locator('[data-route="login/"]:not([inert])')).toBeVisible();
 }
+
+/** A frame of the page clock. */
+const oneFrame = 20;
 
 /** Skip Login, the menu's Edit Profile, then the lab profile's purchase button. */
 async function toPurchasePage(page: Page) {
@@ -52,7 +60,7 @@ async function stopTime(page: Page) {
 test.describe('subscribe dialog', () => {
   test('appears over the login screen 4 seconds after it shows', async ({ page }) => {
     await stopTime(page);
-    await toLogin(page);
+    await toLogin(page, { clockStopped: true });
     const dialog = page.getByRole('dialog', { name: 'Stay in touch.' });
     await page.clock.runFor(3900);
     await expect(dialog).toHaveCount(0);
@@ -77,7 +85,7 @@ test.describe('subscribe dialog', () => {
   for (const [how, close] of closings) {
     test(`closes by ${how}, leaving the login screen`, async ({ page }) => {
       await stopTime(page);
-      await toLogin(page);
+      await toLogin(page, { clockStopped: true });
       await page.clock.runFor(4000);
       await expect(page.getByRole('dialog')).toBeVisible();
       await close(page);

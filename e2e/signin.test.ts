@@ -1,6 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { mainRoutes, topRoute } from './support/app.ts';
 
+/** A frame of the page clock. */
+const oneFrame = 20;
+
 /** Stops the page clock, so that timers run only when the test moves time on. */
 async function freezeClock(page: Page) {
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
@@ -97,10 +100,13 @@ test('the subscribe dialog opens on the main navigator 4 s after login, over reg
   await start(page);
   await freezeClock(page);
   await topRoute(page).getByRole('button', { name: 'Continue' }).click();
+  // A navigator draws the next screen after the frame that answers the tap: one frame on.
+  await page.clock.runFor(oneFrame);
   await page.clock.runFor(1_000);
   await topRoute(page).getByRole('button', { name: 'Facebook' }).click();
+  await page.clock.runFor(oneFrame);
   await expect(topRoute(page)).toHaveAttribute('data-route', 'login/registration');
-  await page.clock.runFor(3_100);
+  await page.clock.runFor(3_000);
   await expect(mainRoutes(page)).toHaveCount(2);
   await expect(mainRoutes(page).last()).toHaveAttribute('role', 'dialog');
   await expect(page.locator('[data-route="login/registration"]')).toBeVisible();
@@ -113,6 +119,9 @@ test('Skip just before the 4 s are up opens no dialog over home, even while the 
   await start(page);
   await freezeClock(page);
   await topRoute(page).getByRole('button', { name: 'Continue' }).click();
+  await page.clock.runFor(oneFrame);
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'login/');
+  // Skip 100 ms before the dialog is due: its timer fires before the navigator has drawn home.
   await page.clock.runFor(3_900);
   await topRoute(page).getByRole('button', { name: 'Skip Login' }).click();
   await page.clock.runFor(1_000);

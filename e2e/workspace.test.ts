@@ -63,6 +63,7 @@ test('Change Theme -> Dark -> Continue shows the language screen in dark; back l
   await expect(mainRoutes(page)).toHaveCount(1);
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   await expect(topRoute(page).getByText('English', { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(topRoute(page).locator('.scaffold')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
 
   await page.goBack();
   await expect(page).toHaveURL('about:blank');

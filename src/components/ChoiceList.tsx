@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { EntryAnimation } from '../platform/animation';
 import { CustomButton } from './CustomButton';
 import { BottomBar, ScrollArea } from './Scaffold';
@@ -59,7 +59,7 @@ interface ChoiceRowProps {
 }
 
 /** One row: a native radio drawn as a ring (with a dot when marked), then its label; the whole row is the target. */
-function ChoiceRow({ name, choice, checked, onChange }: ChoiceRowProps) {
+const ChoiceRow = memo(function ChoiceRow({ name, choice, checked, onChange }: ChoiceRowProps) {
   return (
     <label className="choice-row">
       <span className={checked ? 'choice-radio press checked' : 'choice-radio press'}>
@@ -81,4 +81,4 @@ function ChoiceRow({ name, choice, checked, onChange }: ChoiceRowProps) {
       <span className="choice-label">{choice.label}</span>
     </label>
   );
-}
+});

@@ -5,7 +5,16 @@ import IconButton from '@mui/material/IconButton';
 import Input from '@mui/material/Input';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ComponentType, useCallback, useEffect, useId, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { CustomButton } from '../components/CustomButton';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { useA11yLabels } from '../locale/a11yLabels';
@@ -136,7 +145,8 @@ export function SetLocation() {
 
   const save = () => {
     if (cardShown) navigator.pop();
-    else setCardShown(true);
+    // The pressed button shows at once; the card (and the map giving it room) follows.
+    else startTransition(() => setCardShown(true));
   };
 
   return (
@@ -186,7 +196,7 @@ interface MapAreaProps {
 }
 
 /** The map with the pin laid over its middle; built again whenever the map holder emits. */
-function MapArea({ markers, onMapCreated }: MapAreaProps) {
+const MapArea = memo(function MapArea({ markers, onMapCreated }: MapAreaProps) {
   const t = useAppLocalizations();
   const theme = useTheme();
   useBlocState(useBloc(OrderMapBloc));
@@ -229,7 +239,7 @@ function MapArea({ markers, onMapCreated }: MapAreaProps) {
       </Box>
     </Box>
   );
-}
+});
 
 /** The pinned address and the address-line field, shown under the map after the first Save. */
 export function SaveAddressCard() {

@@ -176,8 +176,16 @@ function build(mode: 'light' | 'dark'): Theme {
         },
       },
       MuiIconButton: { styleOverrides: { root: { color: 'inherit' } } },
+      // Every pressable answers a touch with a splash drawn by a fixed style rule (the `press` rule
+      // of the components' sheet), not with ripple elements that React builds on each touch: those
+      // cost a slow phone tens of milliseconds before the pressed look can show.
       MuiButtonBase: {
-        styleOverrides: { root: { '& .MuiTouchRipple-child': { backgroundColor: splashColor } } },
+        defaultProps: { disableRipple: true, className: 'press' },
+        styleOverrides: {
+          root: {
+            '&.Mui-focusVisible': { outline: `2px solid ${splashColor}`, outlineOffset: 2 },
+          },
+        },
       },
     },
   });

@@ -6,7 +6,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type PointerEvent, useEffect, useId, useRef, useState } from 'react';
+import {
+  memo,
+  type PointerEvent,
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { CustomButton } from '../components/CustomButton';
 import { EntryField } from '../components/EntryField';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
@@ -67,15 +77,21 @@ export function AddLabTest() {
     [route],
   );
 
-  const openSheet = (index: number) => {
-    // One entry covers the sheet whichever test it shows: back closes it, then the screen.
-    backEntry.current ??= route.addLocalHistoryEntry(() => {
-      backEntry.current = null;
-      setSheet((s) => s && { ...s, leaving: true });
-    });
-    serial.current += 1;
-    setSheet({ index, serial: serial.current, leaving: false });
-  };
+  // A tick shows at once; the sheet it opens is built after that frame, without holding it up.
+  const onToggle = useCallback(
+    (index: number, isAdded: boolean) => {
+      setLabTestList((list) => list.map((item, i) => (i === index ? { ...item, isAdded } : item)));
+      // One entry covers the sheet whichever test it shows: back closes it, then the screen.
+      backEntry.current ??= route.addLocalHistoryEntry(() => {
+        backEntry.current = null;
+        setSheet((s) => s && { ...s, leaving: true });
+      });
+      serial.current += 1;
+      const next = { index, serial: serial.current, leaving: false };
+      startTransition(() => setSheet(next));
+    },
+    [route],
+  );
 
   const dismissSheet = () => {
     if (backEntry.current) route.removeLocalHistoryEntry(backEntry.current);
@@ -87,6 +103,23 @@ export function AddLabTest() {
     setLabTestList((list) => list.map((item, i) => (i === index ? { ...item, ...change } : item)));
 
   const sheetTest = sheet ? labTestList[sheet.index] : undefined;
+  // The search field and the caption do not change with the ticks: built once per language and theme.
+  const listHeader = useMemo(
+    () => (
+      <>
+        <Box sx={{ px: '16px', py: '12px' }}>
+          {/* What is typed here filters nothing: the list always shows every test. */}
+          <EntryField hint={t.searchTests} prefixIcon={Search} iconColor="#898989" />
+        </Box>
+        <Box sx={{ p: '16px', bgcolor: theme.palette.app.background }}>
+          <Typography variant="bodySmall" sx={{ fontSize: 13, color: greyTextColor }}>
+            {t.selectTestsToAdd}
+          </Typography>
+        </Box>
+      </>
+    ),
+    [t, theme],
+  );
 
   return (
     <Scaffold
@@ -101,25 +134,15 @@ export function AddLabTest() {
     >
       <EntryAnimation style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ScrollArea>
-          <Box sx={{ px: '16px', py: '12px' }}>
-            {/* What is typed here filters nothing: the list always shows every test. */}
-            <EntryField hint={t.searchTests} prefixIcon={Search} iconColor="#898989" />
-          </Box>
-          <Box sx={{ p: '16px', bgcolor: theme.palette.app.background }}>
-            <Typography variant="bodySmall" sx={{ fontSize: 13, color: greyTextColor }}>
-              {t.selectTestsToAdd}
-            </Typography>
-          </Box>
+          {listHeader}
           <Box component="ul" sx={{ m: 0, py: '20px', px: 0, listStyle: 'none' }}>
             {labTestList.map((item, index) => (
               <LabTestRow
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders
                 key={index}
+                index={index}
                 item={item}
-                onChange={(isAdded) => {
-                  update(index, { isAdded });
-                  openSheet(index);
-                }}
+                onToggle={onToggle}
               />
             ))}
           </Box>
@@ -143,7 +166,14 @@ export function AddLabTest() {
   );
 }
 
-function LabTestRow({ item, onChange }: { item: LabTestItem; onChange: (isAdded: boolean) => void }) {
+interface LabTestRowProps {
+  index: number;
+  item: LabTestItem;
+  onToggle: (index: number, isAdded: boolean) => void;
+}
+
+/** One test: its box, its name, and its price when ticked (a banknote when not); drawn again only when it changes. */
+const LabTestRow = memo(function LabTestRow({ index, item, onToggle }: LabTestRowProps) {
   const theme = useTheme();
   const nameId = useId();
   const { splash } = theme.palette.app;
@@ -154,7 +184,7 @@ function LabTestRow({ item, onChange }: { item: LabTestItem; onChange: (isAdded:
     >
       <Checkbox
         checked={item.isAdded}
-        onChange={(_, checked) => onChange(checked)}
+        onChange={(_, checked) => onToggle(index, checked)}
         slotProps={{ input: { 'aria-labelledby': nameId } }}
         sx={{ '&.Mui-checked': { color: splash } }}
       />
@@ -170,7 +200,7 @@ function LabTestRow({ item, onChange }: { item: LabTestItem; onChange: (isAdded:
       )}
     </Box>
   );
-}
+});
 
 const ENTER_MS = 250;
 const EXIT_MS = 200;

@@ -6,7 +6,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, startTransition, useMemo, useState } from 'react';
 import { CustomButton } from '../components/CustomButton';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { useAppLocalizations } from '../locale/locale';
@@ -29,36 +29,19 @@ export function AppointmentDetails() {
   const [isUploaded, setIsUploaded] = useState(false);
   const { splash } = theme.palette.app;
 
-  const tests: ReadonlyArray<readonly [string, string]> = [
-    [t.prothrombinTime, '$18.00'],
-    [t.basicMetabolicPanel, '$12.00'],
-    [t.comprehensiveMetabolicPane, '$16.00'],
-  ];
+  // What Upload Report does not change is built once per language and theme, so the tap that
+  // changes the button redraws only the button and the report row.
+  const summary = useMemo(() => {
+    const tests: ReadonlyArray<readonly [string, string]> = [
+      [t.prothrombinTime, '$18.00'],
+      [t.basicMetabolicPanel, '$12.00'],
+      [t.comprehensiveMetabolicPane, '$16.00'],
+    ];
 
-  const endIcon = (icon: ReactNode) => <Box sx={{ display: 'flex', flexShrink: 0 }}>{icon}</Box>;
+    const endIcon = (icon: ReactNode) => <Box sx={{ display: 'flex', flexShrink: 0 }}>{icon}</Box>;
 
-  return (
-    <Scaffold
-      appBar={<TitleBar title={t.appointmentDetails} titleStyle={{ fontSize: 17, fontWeight: 700 }} />}
-      bottom={
-        isUploaded ? (
-          <CustomButton
-            label={t.markAsCompleted}
-            radius={0}
-            leading={<Check aria-hidden sx={{ color: '#FFFFFF' }} />}
-            onTap={() => navigator.pop()}
-          />
-        ) : (
-          <CustomButton
-            label={t.uploadReport}
-            radius={0}
-            leading={<AttachFile aria-hidden sx={{ color: '#FFFFFF', transform: clipTurn }} />}
-            onTap={() => setIsUploaded(true)}
-          />
-        )
-      }
-    >
-      <ScrollArea style={{ paddingInline: 20 }}>
+    return (
+      <>
         <Box sx={{ height: 28 }} />
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '16px' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -107,6 +90,34 @@ export function AppointmentDetails() {
           ))}
         </Box>
         <Box sx={{ height: 34 }} />
+      </>
+    );
+  }, [t, splash]);
+
+  return (
+    <Scaffold
+      appBar={<TitleBar title={t.appointmentDetails} titleStyle={{ fontSize: 17, fontWeight: 700 }} />}
+      bottom={
+        isUploaded ? (
+          <CustomButton
+            label={t.markAsCompleted}
+            radius={0}
+            leading={<Check aria-hidden sx={{ color: '#FFFFFF' }} />}
+            onTap={() => navigator.pop()}
+          />
+        ) : (
+          <CustomButton
+            label={t.uploadReport}
+            radius={0}
+            leading={<AttachFile aria-hidden sx={{ color: '#FFFFFF', transform: clipTurn }} />}
+            // The pressed button shows first; the screen changes right after.
+            onTap={() => startTransition(() => setIsUploaded(true))}
+          />
+        )
+      }
+    >
+      <ScrollArea style={{ paddingInline: 20 }}>
+        {summary}
         {isUploaded && (
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -9,7 +9,7 @@ import { EntryField } from '../../components/EntryField';
 import { ScrollArea } from '../../components/Scaffold';
 import { useAppLocalizations } from '../../locale/locale';
 import { EntryAnimation } from '../../platform/animation';
-import { useRootNavigator } from '../../platform/navigation';
+import { useRootNavigator, useRouteIsShown } from '../../platform/navigation';
 import { BuyThisApp } from '../../promotion/ui/BuyThisApp';
 import type { LoginInteractor } from './LoginInteractor';
 
@@ -33,18 +33,18 @@ export function LoginUI({ interactor }: { interactor: LoginInteractor }) {
   const theme = useTheme();
   const colors = theme.palette.app;
   const rootNavigator = useRootNavigator();
-  const [mobileNumber, setMobileNumber] = useState('');
   const screenRef = useRef<HTMLDivElement>(null);
 
+  const isShown = useRouteIsShown();
   useEffect(() => {
     const delay = setTimeout(() => {
-      // A screen whose route is already leaving (Skip just ended the flow) is as good as gone.
-      const screen = screenRef.current;
-      if (!screen?.isConnected || screen.closest('[data-exit]')) return;
+      // A screen whose route has left the stack (Skip just ended the flow) is as good as gone,
+      // though it may still be drawn, leaving, or not yet redrawn.
+      if (!screenRef.current?.isConnected || !isShown()) return;
       void BuyThisApp.showSubscribeDialog(rootNavigator);
     }, subscribeDialogDelay);
     return () => clearTimeout(delay);
-  }, [rootNavigator]);
+  }, [rootNavigator, isShown]);
 
   return (
     <Box
@@ -89,15 +89,7 @@ export function LoginUI({ interactor }: { interactor: LoginInteractor }) {
             }}
           >
             <Box sx={{ height: '55.5cqh', flexShrink: 0 }} />
-            <EntryField
-              hint={t.enterMobileNumber}
-              prefixIcon={PhoneIphone}
-              fillColor={colors.pageBackground}
-              value={mobileNumber}
-              onChange={setMobileNumber}
-            />
-            <Box sx={{ height: 20, flexShrink: 0 }} />
-            <CustomButton onTap={() => interactor.loginWithMobile('', mobileNumber)} />
+            <MobileNumberEntry interactor={interactor} fillColor={colors.pageBackground} />
             <Box sx={{ flex: 1 }} />
             <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
               {t.orQuickContinueWith}
@@ -155,5 +147,27 @@ export function LoginUI({ interactor }: { interactor: LoginInteractor }) {
         </EntryAnimation>
       </ScrollArea>
     </Box>
+  );
+}
+
+/**
+ * The mobile-number field and its Continue button. The number lives here, so typing redraws only
+ * these two and not the whole screen.
+ */
+function MobileNumberEntry({ interactor, fillColor }: { interactor: LoginInteractor; fillColor: string }) {
+  const t = useAppLocalizations();
+  const [mobileNumber, setMobileNumber] = useState('');
+  return (
+    <>
+      <EntryField
+        hint={t.enterMobileNumber}
+        prefixIcon={PhoneIphone}
+        fillColor={fillColor}
+        value={mobileNumber}
+        onChange={setMobileNumber}
+      />
+      <Box sx={{ height: 20, flexShrink: 0 }} />
+      <CustomButton onTap={() => interactor.loginWithMobile('', mobileNumber)} />
+    </>
   );
 }

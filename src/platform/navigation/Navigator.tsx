@@ -6,17 +6,20 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from 'react';
 import './navigation.css';
-import { afterInputFrame } from './afterInputFrame';
+import { afterInputFrame } from '../afterInputFrame';
 import { prefersReducedMotion } from './motion';
 import { NavigatorController, type RouteTable } from './NavigatorController';
 import type { BackInterceptor, Route } from './Route';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 const RouteContext = createContext<Route | null>(null);
+/** The routes the caller is shown in, from the outermost navigator's to the nearest. */
+const RouteChainContext = createContext<readonly Route[]>([]);
 
 /** A handle to reach a navigator from outside its subtree (a nested navigator's owner, say). */
 export type NavigatorKey = RefObject<NavigatorController | null>;
@@ -73,8 +76,8 @@ export function Navigator({ routes, home, initialRoute, navigatorKey, onReady }:
     };
   }, [controller, navigatorKey, onReady]);
 
-  // The view follows the stack one task later: the frame that answers the tap (pressed state,
-  // ripple) is drawn before the next screen is built, which can take a slow phone a few frames.
+  // The view follows the stack after the next frame: the frame that answers the tap (the pressed
+  // look) is drawn before the next screen is built, which can take a slow phone a few frames.
   const subscribe = useCallback(
     (onChange: () => void) => controller.subscribe(() => afterInputFrame(onChange)),
     [controller],
@@ -138,6 +141,8 @@ function RouteLayer({ route, controller, covered, interactive, exiting }: RouteL
   const ref = useRef<HTMLDivElement>(null);
   const content = useRef<ReactNode>(null);
   if (content.current === null) content.current = route.builder();
+  const outer = useContext(RouteChainContext);
+  const chain = useMemo(() => [...outer, route], [outer, route]);
 
   // Focus moves into a newly pushed screen unless the screen put it somewhere itself.
   useLayoutEffect(() => {
@@ -149,44 +154,46 @@ function RouteLayer({ route, controller, covered, interactive, exiting }: RouteL
   const isDialog = route.kind === 'dialog';
   const dismissible = route.dialog.barrierDismissible ?? true;
   return (
-    <RouteContext.Provider value={route}>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the key handler is only there when the layer is a dialog */}
-      <div
-        ref={ref}
-        className="nav-route"
-        tabIndex={-1}
-        inert={!interactive}
-        data-route={route.name}
-        data-covered={covered ? 'true' : undefined}
-        data-enter={route.animateIn && !exiting ? route.kind : undefined}
-        data-exit={exiting ? route.kind : undefined}
-        {...(isDialog ? { role: 'dialog', 'aria-modal': true, 'aria-label': route.dialog.label } : {})}
-        onKeyDown={
-          isDialog && dismissible
-            ? (event) => {
-                // Escape is the keyboard's back for a dialog.
-                if (event.key === 'Escape' && controller.top === route) {
-                  event.stopPropagation();
-                  void controller.maybePop();
+    <RouteChainContext.Provider value={chain}>
+      <RouteContext.Provider value={route}>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the key handler is only there when the layer is a dialog */}
+        <div
+          ref={ref}
+          className="nav-route"
+          tabIndex={-1}
+          inert={!interactive}
+          data-route={route.name}
+          data-covered={covered ? 'true' : undefined}
+          data-enter={route.animateIn && !exiting ? route.kind : undefined}
+          data-exit={exiting ? route.kind : undefined}
+          {...(isDialog ? { role: 'dialog', 'aria-modal': true, 'aria-label': route.dialog.label } : {})}
+          onKeyDown={
+            isDialog && dismissible
+              ? (event) => {
+                  // Escape is the keyboard's back for a dialog.
+                  if (event.key === 'Escape' && controller.top === route) {
+                    event.stopPropagation();
+                    void controller.maybePop();
+                  }
                 }
-              }
-            : undefined
-        }
-      >
-        {isDialog && (
-          <div
-            className="nav-barrier"
-            aria-hidden="true"
-            data-testid="dialog-barrier"
-            style={{ background: route.dialog.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
-            onClick={() => {
-              if (dismissible && controller.top === route) void controller.maybePop();
-            }}
-          />
-        )}
-        {content.current}
-      </div>
-    </RouteContext.Provider>
+              : undefined
+          }
+        >
+          {isDialog && (
+            <div
+              className="nav-barrier"
+              aria-hidden="true"
+              data-testid="dialog-barrier"
+              style={{ background: route.dialog.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
+              onClick={() => {
+                if (dismissible && controller.top === route) void controller.maybePop();
+              }}
+            />
+          )}
+          {content.current}
+        </div>
+      </RouteContext.Provider>
+    </RouteChainContext.Provider>
   );
 }
 
@@ -207,6 +214,16 @@ export function useRoute(): Route {
   const route = useContext(RouteContext);
   if (!route) throw new Error('No route above this component');
   return route;
+}
+
+/**
+ * A check that the caller's route, and every route it is nested in, is still on its navigator's
+ * stack. The stack changes at once while the view follows a frame later, so a timer that fires in
+ * between finds its screen still drawn but already gone.
+ */
+export function useRouteIsShown(): () => boolean {
+  const chain = useContext(RouteChainContext);
+  return useCallback(() => chain.every((route) => route.isActive), [chain]);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { createContext, Fragment, type ReactNode, useCallback, useContext, useState } from 'react';
-import { afterInputFrame } from './afterInputFrame';
+import { afterInputFrame } from '../afterInputFrame';
 
 const RestartContext = createContext<(() => void) | null>(null);
 

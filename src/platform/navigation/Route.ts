@@ -37,6 +37,7 @@ export class Route<T = unknown> {
   /** The element that had focus when this route was pushed; it gets focus back when the route goes. */
   returnFocus: Element | null = null;
   #resolve!: (value: T | undefined) => void;
+  #active = true;
   readonly #interceptors: BackInterceptor[] = [];
   readonly #localHistory: LocalHistoryEntry[] = [];
 
@@ -59,7 +60,13 @@ export class Route<T = unknown> {
 
   /** Settles `popped`; called by the navigator when the route is removed. */
   complete(result: T | undefined): void {
+    this.#active = false;
     this.#resolve(result);
+  }
+
+  /** True while the route is on its navigator's stack (also before its view has caught up). */
+  get isActive(): boolean {
+    return this.#active;
   }
 
   addInterceptor(interceptor: BackInterceptor): () => void {

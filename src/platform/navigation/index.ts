@@ -8,6 +8,7 @@ export {
   useNavigator,
   useRootNavigator,
   useRoute,
+  useRouteIsShown,
 } from './Navigator';
 export { NavigatorController, type RouteBuilder, type RouteTable } from './NavigatorController';
 export { RestartContainer, useRestart } from './RestartContainer';
