@@ -44,12 +44,12 @@ export function probe(config) {
       delay,
       ...args,
     );
-    bench.timers.set(id, { kind: 'timeout', delay, stack: stackTop() });
+    bench.timers.set(id, { kind: 'timeout', delay, origin: new Error() });
     return id;
   };
   window.setInterval = function setInterval(handler, delay, ...args) {
     const id = native.setInterval.call(window, handler, delay, ...args);
-    bench.timers.set(id, { kind: 'interval', delay, stack: stackTop() });
+    bench.timers.set(id, { kind: 'interval', delay, origin: new Error() });
     return id;
   };
   window.clearTimeout = function clearTimeout(id) {
@@ -60,12 +60,18 @@ export function probe(config) {
     bench.timers.delete(id);
     return native.clearInterval.call(window, id);
   };
-  function stackTop() {
-    const lines = (new Error().stack ?? '').split('\n').slice(3, 5);
+  // Where a timer was set: the two frames above the wrapper. The stack is only formatted when the
+  // leak report asks, as formatting it at every call would slow the page being measured.
+  function stackTop(origin) {
+    const lines = (origin.stack ?? '').split('\n').slice(2, 4);
     return lines.map((line) => line.trim()).join(' < ');
   }
   function liveTimers() {
-    return [...bench.timers.values()];
+    return [...bench.timers.values()].map(({ kind, delay, origin }) => ({
+      kind,
+      delay,
+      stack: stackTop(origin),
+    }));
   }
 
   // Interactions: tap to next paint, as Event Timing reports it (16 ms is the smallest threshold).

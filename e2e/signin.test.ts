@@ -85,6 +85,12 @@ for (const [end, steps] of [
 ] as const) {
   test(`${end} lands on home_screen with nothing below it`, async ({ page }) => {
     await start(page);
+    // The subscribe dialog comes 4 s after the login screen (tested on its own); a slow machine
+    // may still be on its way through the flow by then.
+    await page.addLocatorHandler(page.getByRole('dialog', { name: 'Stay in touch.' }), async (dialog) => {
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await expect(dialog).toHaveCount(0);
+    });
     for (const name of steps) await topRoute(page).getByRole('button', { name, exact: true }).click();
     await expect(mainRoutes(page)).toHaveCount(1);
     await expect(mainRoutes(page)).toHaveAttribute('data-route', 'home_screen');

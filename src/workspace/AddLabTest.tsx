@@ -3,25 +3,16 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Checkbox from '@mui/material/Checkbox';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import {
-  memo,
-  type PointerEvent,
-  startTransition,
-  useCallback,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type PointerEvent, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { CheckBox } from '../components/CheckBox';
 import { CustomButton } from '../components/CustomButton';
 import { EntryField } from '../components/EntryField';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
+import { afterInputFrame } from '../platform/afterInputFrame';
 import { EntryAnimation } from '../platform/animation';
 import { type LocalHistoryEntry, prefersReducedMotion, useNavigator, useRoute } from '../platform/navigation';
 import { greyTextColor, textFieldColor } from '../theme/colors';
@@ -77,7 +68,7 @@ export function AddLabTest() {
     [route],
   );
 
-  // A tick shows at once; the sheet it opens is built after that frame, without holding it up.
+  // A tick shows at once; the sheet it opens is built after the frame that shows it.
   const onToggle = useCallback(
     (index: number, isAdded: boolean) => {
       setLabTestList((list) => list.map((item, i) => (i === index ? { ...item, isAdded } : item)));
@@ -88,7 +79,7 @@ export function AddLabTest() {
       });
       serial.current += 1;
       const next = { index, serial: serial.current, leaving: false };
-      startTransition(() => setSheet(next));
+      afterInputFrame(() => setSheet(next));
     },
     [route],
   );
@@ -182,11 +173,11 @@ const LabTestRow = memo(function LabTestRow({ index, item, onToggle }: LabTestRo
       component="li"
       sx={{ display: 'flex', alignItems: 'center', paddingInlineStart: '6px', paddingInlineEnd: '16px' }}
     >
-      <Checkbox
+      <CheckBox
         checked={item.isAdded}
-        onChange={(_, checked) => onToggle(index, checked)}
-        slotProps={{ input: { 'aria-labelledby': nameId } }}
-        sx={{ '&.Mui-checked': { color: splash } }}
+        onChange={(checked) => onToggle(index, checked)}
+        labelledBy={nameId}
+        checkedColor={splash}
       />
       <Typography id={nameId} variant="bodyLarge" sx={{ flex: 1, minWidth: 0 }}>
         {item.name}

@@ -6,10 +6,10 @@ import Mail from '@mui/icons-material/Mail';
 import PhoneIphone from '@mui/icons-material/PhoneIphone';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Checkbox from '@mui/material/Checkbox';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useState } from 'react';
+import { CheckBox } from '../components/CheckBox';
 import { CustomButton } from '../components/CustomButton';
 import { EntryField } from '../components/EntryField';
 import { BottomBar, Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
@@ -360,11 +360,11 @@ function DayRow({ day, to, onChange }: DayRowProps) {
         pb: '6px',
       }}
     >
-      <Checkbox
+      <CheckBox
         checked={day.isOpen}
-        onChange={(_, checked) => onChange(checked)}
-        slotProps={{ input: { 'aria-labelledby': dayId } }}
-        sx={{ '&.Mui-checked': { color: splash } }}
+        onChange={(checked) => onChange(checked)}
+        labelledBy={dayId}
+        checkedColor={splash}
       />
       <Typography id={dayId} variant="titleMedium" sx={{ color: disabled }}>
         {day.day}
