@@ -99,15 +99,23 @@ for (const [end, steps] of [
   });
 }
 
-test('the subscribe dialog opens on the main navigator 4 s after login, over registration', async ({
-  page,
-}) => {
+/**
+ * The page clock stopped, from the language screen to the login screen. A navigator draws the next
+ * screen after the frame that answers the tap, so the clock moves one frame on.
+ */
+async function toLoginWithClockStopped(page: Page) {
   await page.clock.install();
   await start(page);
   await freezeClock(page);
   await topRoute(page).getByRole('button', { name: 'Continue' }).click();
-  // A navigator draws the next screen after the frame that answers the tap: one frame on.
   await page.clock.runFor(oneFrame);
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'login/');
+}
+
+test('the subscribe dialog opens on the main navigator 4 s after login, over registration', async ({
+  page,
+}) => {
+  await toLoginWithClockStopped(page);
   await page.clock.runFor(1_000);
   await topRoute(page).getByRole('button', { name: 'Facebook' }).click();
   await page.clock.runFor(oneFrame);
@@ -121,12 +129,7 @@ test('the subscribe dialog opens on the main navigator 4 s after login, over reg
 test('Skip just before the 4 s are up opens no dialog over home, even while the flow is still leaving', async ({
   page,
 }) => {
-  await page.clock.install();
-  await start(page);
-  await freezeClock(page);
-  await topRoute(page).getByRole('button', { name: 'Continue' }).click();
-  await page.clock.runFor(oneFrame);
-  await expect(topRoute(page)).toHaveAttribute('data-route', 'login/');
+  await toLoginWithClockStopped(page);
   // Skip 100 ms before the dialog is due: its timer fires before the navigator has drawn home.
   await page.clock.runFor(3_900);
   await topRoute(page).getByRole('button', { name: 'Skip Login' }).click();

@@ -1,16 +1,17 @@
+import { postTask } from './postTask';
+
 /**
- * Runs `work` once the page has painted its first screen and is idle (plus `delay` ms): for fetching
- * what later screens need without competing with the first one.
+ * Runs `work` once the page has painted its first screen: for fetching what later screens need
+ * without competing with the first one. By default it waits for the page to be idle as well;
+ * `{ idle: false }` runs it in the task right after the paint (no timers, which a test's stopped
+ * page clock would hold).
  *
  * @example
  *   afterFirstPaint(() => void import('./Later'));
  */
-export function afterFirstPaint(work: () => void, delay = 0): void {
+export function afterFirstPaint(work: () => void, { idle = true } = {}): void {
   if (typeof window === 'undefined') return;
-  const whenIdle = () => {
-    if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 1000 });
-    else setTimeout(work, 100);
-  };
+  const next = idle ? () => setTimeout(() => whenIdle(work), 0) : () => postTask(work);
   if (
     typeof PerformanceObserver !== 'undefined' &&
     PerformanceObserver.supportedEntryTypes?.includes('paint')
@@ -18,10 +19,15 @@ export function afterFirstPaint(work: () => void, delay = 0): void {
     const observer = new PerformanceObserver((list) => {
       if (!list.getEntriesByName('first-contentful-paint').length) return;
       observer.disconnect();
-      setTimeout(whenIdle, delay);
+      next();
     });
     observer.observe({ type: 'paint', buffered: true });
   } else {
-    addEventListener('load', () => setTimeout(whenIdle, delay), { once: true });
+    addEventListener('load', next, { once: true });
   }
+}
+
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 100);
 }

@@ -1,3 +1,5 @@
+import { postTask } from './postTask';
+
 /**
  * Runs `work` in a task of its own. Called while the page handles an input event (a tap, a key),
  * it waits for the frame that answers that input (the pressed look of what was tapped) to be drawn
@@ -42,13 +44,4 @@ const inputEvents = new Set([
 function handlingInput(): boolean {
   const current = (window as { event?: Event }).event;
   return current !== undefined && inputEvents.has(current.type);
-}
-
-function postTask(work: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    work();
-  };
-  channel.port2.postMessage(null);
 }

@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
+import { afterFirstPaint } from '../afterFirstPaint';
 
 /**
  * Builds a screen once its code has arrived; empty until then. Not Suspense: its reveal waits on
@@ -71,26 +72,5 @@ export async function preloadAfterFirstPaint(
 ): Promise<void> {
   const loadAll = () => Promise.all(screens.map((screen) => screen.load())).then(() => undefined);
   if (import.meta.env.MODE === 'test') return loadAll();
-  if (typeof window === 'undefined') return;
-  const load = () => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      void loadAll().catch(() => undefined);
-    };
-    channel.port2.postMessage(null);
-  };
-  if (
-    typeof PerformanceObserver !== 'undefined' &&
-    PerformanceObserver.supportedEntryTypes?.includes('paint')
-  ) {
-    const observer = new PerformanceObserver((list) => {
-      if (!list.getEntriesByName('first-contentful-paint').length) return;
-      observer.disconnect();
-      load();
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  } else {
-    addEventListener('load', load, { once: true });
-  }
+  afterFirstPaint(() => void loadAll().catch(() => undefined), { idle: false });
 }
