@@ -92,6 +92,8 @@ for (const [end, steps] of [
       await expect(dialog).toHaveCount(0);
     });
     for (const name of steps) await topRoute(page).getByRole('button', { name, exact: true }).click();
+    // The stack is drawn again a frame after the tap: wait for home before counting what is left.
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'home_screen');
     await expect(mainRoutes(page)).toHaveCount(1);
     await expect(mainRoutes(page)).toHaveAttribute('data-route', 'home_screen');
     await page.goBack();
