@@ -3,8 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } 
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
-const getOne =
-  'Install one: `npx playwright install chromium` (Debian/Ubuntu: `apt-get install chromium`), or set CHROME_PATH.';
+const getOne = 'Get one with `npx playwright install chromium`, or set CHROME_PATH to a Chromium.';
 
 /**
  * The Chromium the tests drive, the first that is there of:
