@@ -57,13 +57,19 @@ async function watchPolicy(
   };
 }
 
-/** Every `<style>` element of the document: its text, whether it has a sheet, how many rules. */
+/**
+ * Every `<style>` element of the document: its text, how many rules its sheet holds (-1: no sheet)
+ * and the names of its keyframes.
+ */
 function styleElements(page: Page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('style')].map((style) => ({
       key: style.dataset.emotion ?? '(not emotion)',
       text: style.textContent ?? '',
       rules: style.sheet?.cssRules.length ?? -1,
+      keyframes: [...(style.sheet?.cssRules ?? [])].flatMap((rule) =>
+        rule instanceof CSSKeyframesRule ? [rule.name] : [],
+      ),
     })),
   );
 }
@@ -152,6 +158,7 @@ for (const [code, theme] of walkCombos) {
     const lang = textsFor(code);
     const seen: string[] = [];
     const emotionKeys = new Set<string>();
+    const keyframes = new Set<string>();
     await walkEveryScreen(page, lang, async (name) => {
       seen.push(name);
       if (name === 'faq') {
@@ -169,6 +176,7 @@ for (const [code, theme] of walkCombos) {
         expect(style, `${name}: ${style.key}`).toMatchObject({ text: '' });
         expect(style.rules, `${name}: ${style.key} has no sheet`).toBeGreaterThanOrEqual(0);
         emotionKeys.add(style.key);
+        for (const name of style.keyframes) keyframes.add(name);
       }
       expect(styles.reduce((sum, s) => sum + s.rules, 0)).toBeGreaterThan(0);
     });
@@ -177,6 +185,8 @@ for (const [code, theme] of walkCombos) {
     expect([...emotionKeys].sort()).toEqual(
       code === 'ar' ? ['mui', 'mui-global', 'muirtl', 'muirtl-global'] : ['mui', 'mui-global'],
     );
+    // Keyframes went in the same way: the library's (text fields) and the price sheet's own.
+    expect([...keyframes]).toEqual(expect.arrayContaining(['mui-auto-fill', 'price-sheet-in']));
     expect(await policy.violations()).toEqual([]);
     expect(policy.refused).toEqual([]);
     expect(errors).toEqual([]);
