@@ -1,7 +1,20 @@
 /**
- * The Content-Security-Policy of the built app: everything from the app's own origin, plus the
- * Google Maps origins that the set-location map loads its script, tiles and fonts from.
- * Styles allow inline rules because the component library injects its styles at run time.
+ * The Content-Security-Policy of the built app, which the build puts into its page as a
+ * `<meta http-equiv>`. Nothing inline is allowed, neither scripts nor styles:
+ *
+ * - Scripts and style sheets are the build's own files (`'self'`).
+ * - The component library's run-time rules go in through the CSSOM: Emotion's speedy mode, which
+ *   the app's style caches use in builds, calls `CSSStyleSheet.insertRule`, which a policy does not
+ *   govern. The `<style>` elements that hold those rules stay empty, and the hash of an empty style
+ *   text is the one inline style the policy accepts.
+ * - React's `style` props go through `element.style` (the CSSOM too); a `style="..."` attribute in
+ *   markup or set by `setAttribute` is refused.
+ *
+ * The Google origins, `data:` and `blob:` are there for the set-location map alone (only a build
+ * with a Maps key loads its script): its script, tiles, marker icons (the app's pin is a `data:`
+ * PNG), fonts, requests and workers, as Google's CSP guide for the Maps JavaScript API lists them.
+ * That guide also has the Maps script insert `<style>` elements with text, carrying the nonce of
+ * the page's first nonced `<style>`; this static policy has no nonce, so those are refused here.
  */
 const googleMaps = [
   'https://*.googleapis.com',
@@ -11,13 +24,17 @@ const googleMaps = [
   'https://*.googleusercontent.com',
 ];
 
+/** The SHA-256 of the empty text: the `<style>` elements that only carry CSSOM rules. */
+export const emptyStyleHash = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+
 export const contentSecurityPolicy = [
   "default-src 'self'",
   `script-src 'self' ${googleMaps.join(' ')}`,
-  `style-src 'self' 'unsafe-inline' https://fonts.googleapis.com`,
-  `img-src 'self' data: blob: ${googleMaps.join(' ')}`,
+  `style-src 'self' ${emptyStyleHash} https://fonts.googleapis.com`,
+  `img-src 'self' data: ${googleMaps.join(' ')}`,
   `font-src 'self' https://fonts.gstatic.com`,
   `connect-src 'self' data: blob: ${googleMaps.join(' ')}`,
+  // The service worker, and the map's workers.
   "worker-src 'self' blob:",
   "manifest-src 'self'",
   "frame-src 'none'",

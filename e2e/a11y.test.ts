@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { type Lang, startIn, textsFor, watchErrors } from './support/app.ts';
-import { walkEveryScreen } from './support/walk.ts';
+import { startIn, textsFor, watchErrors } from './support/app.ts';
+import { walkCombos, walkEveryScreen } from './support/walk.ts';
 
 /**
  * Text on background colour pairs that the lab's brand sheet prescribes and that fall short of AA
@@ -42,14 +42,7 @@ async function checkAxe(page: Page, where: string) {
   expect(problems, problems.join('\n')).toEqual([]);
 }
 
-const combos: Array<[Lang, 'light' | 'dark']> = [
-  ['en', 'light'],
-  ['en', 'dark'],
-  ['ar', 'light'],
-  ['ar', 'dark'],
-];
-
-for (const [code, theme] of combos) {
+for (const [code, theme] of walkCombos) {
   test(`every screen and dialog passes axe: ${code}, ${theme}`, async ({ page }) => {
     test.setTimeout(180_000);
     await page.emulateMedia({ reducedMotion: 'reduce' });

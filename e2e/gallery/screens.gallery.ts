@@ -1,16 +1,9 @@
 import { test } from '@playwright/test';
-import { type Lang, startIn, textsFor } from '../support/app.ts';
-import { walkEveryScreen } from '../support/walk.ts';
+import { startIn, textsFor } from '../support/app.ts';
+import { walkCombos, walkEveryScreen } from '../support/walk.ts';
 
 // Every screen and dialog in light and dark, English and Arabic, for translators and designers.
-const combos: Array<[Lang, 'light' | 'dark']> = [
-  ['en', 'light'],
-  ['en', 'dark'],
-  ['ar', 'light'],
-  ['ar', 'dark'],
-];
-
-for (const [code, theme] of combos) {
+for (const [code, theme] of walkCombos) {
   test(`${code} ${theme}`, async ({ page }) => {
     test.setTimeout(180_000);
     await page.emulateMedia({ reducedMotion: 'reduce' });

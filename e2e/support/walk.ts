@@ -1,5 +1,13 @@
 import { expect, type Page } from '@playwright/test';
-import { expectTop, menuEntry, openMenu, type Texts, textsFor, topRoute } from './app.ts';
+import { expectTop, type Lang, menuEntry, openMenu, type Texts, textsFor, topRoute } from './app.ts';
+
+/** The languages and themes that the whole walk runs in: both text directions, both themes. */
+export const walkCombos: ReadonlyArray<readonly [Lang, 'light' | 'dark']> = [
+  ['en', 'light'],
+  ['en', 'dark'],
+  ['ar', 'light'],
+  ['ar', 'dark'],
+];
 
 /** Called at every screen and dialog of the walk, with a name for it. */
 export type Visit = (name: string) => Promise<void>;

@@ -7,11 +7,16 @@ const caches: Partial<Record<TextDirection, EmotionCache>> = {};
 /**
  * One style cache per text direction; the right-to-left one mirrors every rule. Emotion already
  * prefixes on its own, and a second prefixer from a newer stylis breaks on `::placeholder` rules.
+ *
+ * Builds insert rules through `CSSStyleSheet.insertRule` ("speedy"), leaving Emotion's `<style>`
+ * elements empty: the page's Content-Security-Policy allows no inline style text (see `csp.ts`).
+ * The dev server and the unit tests write rules as text, which devtools can edit.
  */
 export function emotionCacheFor(direction: TextDirection): EmotionCache {
+  const speedy = import.meta.env.PROD;
   caches[direction] ??=
     direction === 'rtl'
-      ? createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] })
-      : createCache({ key: 'mui' });
+      ? createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin], speedy })
+      : createCache({ key: 'mui', speedy });
   return caches[direction];
 }

@@ -5,19 +5,35 @@ import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
 import type { PlatformServices, PreferencesStore } from './services';
 
-/** http and https open in the in-app browser view; other schemes go to the platform; script and data never. */
-export function classifyUrl(url: string): 'browser' | 'platform' | 'refused' {
+/** Where the URL opener sends an address: the browser view, the platform, or nowhere. */
+export type UrlTarget =
+  { readonly to: 'browser' | 'platform'; readonly url: string } | { readonly to: 'refused' };
+
+const browserSchemes = new Set(['http:', 'https:']);
+/** The schemes the app has a use for beyond the web: mail, calls, text messages, places. */
+const platformSchemes = new Set(['mailto:', 'tel:', 'sms:', 'geo:']);
+
+/**
+ * An allowlist: http and https go to the in-app browser view, mailto:, tel:, sms: and geo: to the
+ * platform, and everything else (javascript:, data:, file:, intent:, a relative path...) nowhere.
+ * The address is read by the URL parser, as a browser reads it: that drops leading and trailing
+ * C0 controls and spaces, removes tabs and newlines inside and lower-cases the scheme, so
+ * `\u0001JaVa\tscript:` is the `javascript:` a browser would run. The parsed form is what opens.
+ *
+ * @example
+ *   classifyUrl(' https://maker.example/') // { to: 'browser', url: 'https://maker.example/' }
+ *   classifyUrl('javascript:alert(1)') // { to: 'refused' }
+ */
+export function classifyUrl(text: string): UrlTarget {
   let parsed: URL;
   try {
-    parsed = new URL(url.trimStart());
+    parsed = new URL(text);
   } catch {
-    return 'refused';
+    return { to: 'refused' };
   }
-  const scheme = parsed.protocol.toLowerCase();
-  if (scheme === 'http:' || scheme === 'https:') return 'browser';
-  if (scheme === 'javascript:' || scheme === 'data:' || scheme === 'blob:' || scheme === 'file:')
-    return 'refused';
-  return 'platform';
+  if (browserSchemes.has(parsed.protocol)) return { to: 'browser', url: parsed.href };
+  if (platformSchemes.has(parsed.protocol)) return { to: 'platform', url: parsed.href };
+  return { to: 'refused' };
 }
 
 const preferencesStore: PreferencesStore = {
@@ -42,17 +58,17 @@ export function createCapacitorServices(): PlatformServices {
     },
     urlOpener: {
       async open(url) {
-        const kind = classifyUrl(url);
-        if (kind === 'refused') throw new Error(`Refusing to open ${url}`);
-        const address = url.trimStart();
-        if (kind === 'browser') {
+        const target = classifyUrl(url);
+        // Quoted, so that control characters in a refused address show in the debug log.
+        if (target.to === 'refused') throw new Error(`Refusing to open ${JSON.stringify(url)}`);
+        if (target.to === 'browser') {
           // The plugin's web version keeps the opener; a plain noopener tab does not hand it the app.
-          if (isNative) await Browser.open({ url: address });
-          else window.open(address, '_blank', 'noopener,noreferrer');
+          if (isNative) await Browser.open({ url: target.url });
+          else window.open(target.url, '_blank', 'noopener,noreferrer');
           return;
         }
-        // mailto:, tel: and the like: the web view hands them to the system.
-        window.location.assign(address);
+        // mailto:, tel:, sms:, geo: the web view hands them to the system.
+        window.location.assign(target.url);
       },
     },
     statusBar: {

@@ -12,7 +12,10 @@ export interface PreferencesService {
 }
 
 export interface UrlOpener {
-  /** http and https addresses open in the in-app browser view (web: a new tab, no opener). */
+  /**
+   * http and https addresses open in the in-app browser view (web: a new tab, no opener); mailto:,
+   * tel:, sms: and geo: go to the platform; any other address is refused with an error.
+   */
   open(url: string): Promise<void>;
 }
 
