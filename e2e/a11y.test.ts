@@ -23,29 +23,51 @@ const brandPairs = new Set([
   '#ffffff on #549a13', // purchase page: white on the marketplace green
 ]);
 
-async function checkAxe(page: Page, where: string) {
+// The run options' type lacks per-check options, which axe reads all the same.
+const measureInsidePressables = {
+  checks: { 'color-contrast': { options: { ignorePseudo: true } } },
+} as Parameters<AxeBuilder['options']>[0];
+
+type ContrastData = { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+
+async function checkAxe(page: Page, where: string, accepted: ReadonlySet<string>) {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    // Every pressable carries a pseudo element for its press splash, invisible at rest; without
+    // this the contrast of everything inside a button would go unmeasured.
+    .options(measureInsidePressables)
     .analyze();
   const problems: string[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
       if (violation.id === 'color-contrast') {
-        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-        if (brandPairs.has(`${data?.fgColor} on ${data?.bgColor}`.toLowerCase())) continue;
+        const data = node.any[0]?.data as ContrastData;
+        if (accepted.has(`${data?.fgColor} on ${data?.bgColor}`.toLowerCase())) continue;
         problems.push(`${where}: contrast ${data?.fgColor} on ${data?.bgColor} at ${node.target.join(' ')}`);
       } else {
         problems.push(`${where}: ${violation.id} at ${node.target.join(' ')} (${violation.help})`);
       }
     }
   }
+  // A text drawn in the colour of its background is left for review, not counted as a violation.
+  for (const node of results.incomplete.find((r) => r.id === 'color-contrast')?.nodes ?? []) {
+    const data = node.any[0]?.data as ContrastData;
+    if (data?.contrastRatio === 1)
+      problems.push(`${where}: invisible ${data.fgColor} text at ${node.target.join(' ')}`);
+  }
   expect(problems, problems.join('\n')).toEqual([]);
 }
 
-for (const [code, theme] of walkCombos) {
-  test(`every screen and dialog passes axe: ${code}, ${theme}`, async ({ page }) => {
+const combos = (['no-preference', 'more'] as const).flatMap((contrast) =>
+  walkCombos.map(([code, theme]) => [code, theme, contrast] as const),
+);
+
+for (const [code, theme, contrast] of combos) {
+  // Asked for more contrast, every text reaches AA: no brand pair is accepted.
+  const accepted = contrast === 'more' ? new Set<string>() : brandPairs;
+  test(`every screen and dialog passes axe: ${code}, ${theme}, contrast ${contrast}`, async ({ page }) => {
     test.setTimeout(180_000);
-    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.emulateMedia({ reducedMotion: 'reduce', contrast });
     const errors = watchErrors(page);
     await page.clock.install();
     await startIn(page, theme);
@@ -57,7 +79,7 @@ for (const [code, theme] of walkCombos) {
         'dir',
         code === 'ar' && name !== 'language' ? 'rtl' : 'ltr',
       );
-      await checkAxe(page, `${code}/${theme}/${name}`);
+      await checkAxe(page, `${code}/${theme}/${contrast}/${name}`, accepted);
     });
     expect(seen).toHaveLength(21);
     expect(errors).toEqual([]);

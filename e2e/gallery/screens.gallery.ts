@@ -2,19 +2,23 @@ import { test } from '@playwright/test';
 import { startIn, textsFor } from '../support/app.ts';
 import { walkCombos, walkEveryScreen } from '../support/walk.ts';
 
-// Every screen and dialog in light and dark, English and Arabic, for translators and designers.
-for (const [code, theme] of walkCombos) {
-  test(`${code} ${theme}`, async ({ page }) => {
+// Every screen and dialog in light and dark, English and Arabic, for translators and designers; and
+// again as shown when the system asks for more contrast.
+const combos = (['no-preference', 'more'] as const).flatMap((contrast) =>
+  walkCombos.map(([code, theme]) => [code, theme, contrast] as const),
+);
+
+for (const [code, theme, contrast] of combos) {
+  const folder = `${code}-${theme}${contrast === 'more' ? '-more-contrast' : ''}`;
+  test(folder.replaceAll('-', ' '), async ({ page }) => {
     test.setTimeout(180_000);
-    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.emulateMedia({ reducedMotion: 'reduce', contrast });
     await page.clock.install();
     await startIn(page, theme);
     let n = 0;
     await walkEveryScreen(page, textsFor(code), async (name) => {
       n += 1;
-      await page.screenshot({
-        path: `screenshots/${code}-${theme}/${String(n).padStart(2, '0')}-${name}.png`,
-      });
+      await page.screenshot({ path: `screenshots/${folder}/${String(n).padStart(2, '0')}-${name}.png` });
     });
   });
 }

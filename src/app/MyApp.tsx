@@ -15,7 +15,8 @@ import {
 } from '../platform/localization';
 import { Navigator, prefersReducedMotion, setSystemBackTarget } from '../platform/navigation';
 import { S } from '../promotion/l10n/S';
-import { themeVariables } from '../theme/style';
+import { usePrefersMoreContrast } from '../theme/contrast';
+import { shownTheme, themeVariables } from '../theme/style';
 import { ThemeCubit } from '../theme/ThemeCubit';
 import { emotionCacheFor } from './emotionCaches';
 import { muiLocalizationsDelegate } from './muiLocales';
@@ -76,7 +77,10 @@ type ViewTransitionDocument = Document & {
   startViewTransition?: (update: () => void) => { finished: Promise<void> };
 };
 
-/** Follows `ThemeCubit`; a new theme cross-fades in (a view transition where the browser has one). */
+/**
+ * Follows `ThemeCubit`; a new theme cross-fades in (a view transition where the browser has one).
+ * While the system asks for more contrast, the chosen theme's AA variant is shown instead.
+ */
 function ThemeListener({ children }: { children: ReactNode }) {
   const cubit = useBloc(ThemeCubit);
   const [theme, setTheme] = useState<Theme>(cubit.state);
@@ -91,7 +95,8 @@ function ThemeListener({ children }: { children: ReactNode }) {
       }
     });
   }, [cubit]);
-  return <DirectionalTheme theme={theme}>{children}</DirectionalTheme>;
+  const moreContrast = usePrefersMoreContrast();
+  return <DirectionalTheme theme={shownTheme(theme, moreContrast)}>{children}</DirectionalTheme>;
 }
 
 /** Gives the component library the text direction and component texts of the current locale. */

@@ -42,7 +42,6 @@ const initialCamera: CameraPosition = {
 
 const pinnedAddress = 'Grant ave 001241, NY, USA';
 const initialAddressLine = 'Walter street, Wallington, New York.';
-const labelGrey = '#C0C0C0';
 /** What the map area shows under the pin until the map has drawn, or when there is no map. */
 const mapSurface = {
   light: { fill: '#E7ECF2', lines: 'rgba(88, 99, 128, 0.045)' },
@@ -248,7 +247,8 @@ export function SaveAddressCard() {
   const labels = useA11yLabels();
   const navigator = useNavigator();
   const fieldId = useId();
-  const caption = { fontSize: 12, color: labelGrey } as const;
+  const { labelText } = theme.palette.app;
+  const caption = { fontSize: 12, color: labelText } as const;
   return (
     <EntryAnimation style={{ flexShrink: 0 }}>
       <Box sx={{ bgcolor: theme.palette.app.background, px: '18px', pt: '20px', pb: '16px' }}>
@@ -260,7 +260,7 @@ export function SaveAddressCard() {
           <IconButton
             aria-label={labels.close}
             onClick={() => navigator.pop()}
-            sx={{ width: 40, height: 40, m: '-8px', color: labelGrey }}
+            sx={{ width: 40, height: 40, m: '-8px', color: labelText }}
           >
             <Close sx={{ fontSize: 24 }} />
           </IconButton>

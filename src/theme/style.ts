@@ -1,16 +1,18 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import {
+  brandTextColors,
   disabledColor,
   highlightColor,
   kHintColor,
+  moreContrastTextColors,
   primaryColor,
   primaryLightColor,
-  splashColor,
+  type TextColors,
 } from './colors';
 
 /** The colour roles that screens read from the current theme. */
-export interface AppColors {
+export interface AppColors extends TextColors {
   /** Page (scaffold) background. */
   readonly pageBackground: string;
   /** Background of fields, strips and panels. */
@@ -18,8 +20,6 @@ export interface AppColors {
   readonly divider: string;
   readonly primary: string;
   readonly primaryLight: string;
-  readonly splash: string;
-  readonly disabled: string;
   readonly highlight: string;
   readonly hint: string;
   readonly appBarBackground: string;
@@ -131,17 +131,17 @@ function textStyles(textColor: string): Record<TextRole, CSSProperties> {
   return styles;
 }
 
-function build(mode: 'light' | 'dark'): Theme {
+function build(mode: 'light' | 'dark', moreContrast = false): Theme {
   const light = mode === 'light';
   const text = light ? '#000000' : '#FFFFFF';
   const app: AppColors = {
+    ...brandTextColors,
+    ...(moreContrast ? moreContrastTextColors[mode] : {}),
     pageBackground: light ? '#FFFFFF' : '#000000',
     background: light ? '#F4F7F8' : '#1E1F20',
     divider: light ? '#F4F7F8' : '#1E1F20',
     primary: primaryColor,
     primaryLight: primaryLightColor,
-    splash: splashColor,
-    disabled: disabledColor,
     highlight: highlightColor,
     hint: '#000000',
     appBarBackground: 'transparent',
@@ -154,7 +154,7 @@ function build(mode: 'light' | 'dark'): Theme {
     palette: {
       mode,
       primary: { main: primaryColor, light: primaryLightColor },
-      secondary: { main: splashColor },
+      secondary: { main: app.splash },
       background: { default: app.pageBackground, paper: light ? '#FFFFFF' : '#1E1F20' },
       text: { primary: text },
       divider: app.divider,
@@ -183,7 +183,7 @@ function build(mode: 'light' | 'dark'): Theme {
         defaultProps: { disableRipple: true, className: 'press' },
         styleOverrides: {
           root: {
-            '&.Mui-focusVisible': { outline: `2px solid ${splashColor}`, outlineOffset: 2 },
+            '&.Mui-focusVisible': { outline: `2px solid ${app.splash}`, outlineOffset: 2 },
           },
         },
       },
@@ -209,3 +209,20 @@ export function themeVariables(theme: Theme): CSSProperties {
 export const appTheme: Theme = build('light');
 /** The dark theme; built once, so every reference is the same value. */
 export const darkTheme: Theme = build('dark');
+
+const moreContrastThemes = new Map<Theme, Theme>();
+
+/**
+ * The theme to show for the theme the user chose: itself, or, when the system asks for more
+ * contrast, its variant with AA text colours. A variant is built on first use and kept, so a
+ * start without that setting builds no second theme.
+ */
+export function shownTheme(chosen: Theme, moreContrast: boolean): Theme {
+  if (!moreContrast) return chosen;
+  let variant = moreContrastThemes.get(chosen);
+  if (!variant) {
+    variant = build(chosen.palette.mode, true);
+    moreContrastThemes.set(chosen, variant);
+  }
+  return variant;
+}

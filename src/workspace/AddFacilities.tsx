@@ -10,7 +10,6 @@ import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { EntryAnimation } from '../platform/animation';
 import { useNavigator } from '../platform/navigation';
-import { greyTextColor } from '../theme/colors';
 
 /** A facility the lab may offer its patients. */
 export interface Facility {
@@ -54,7 +53,7 @@ export function AddFacilities() {
           <Box sx={{ height: 6, bgcolor: theme.palette.app.divider }} />
           <Typography
             variant="bodyLarge"
-            sx={{ mt: '10px', px: '24px', fontWeight: 400, color: greyTextColor }}
+            sx={{ mt: '10px', px: '24px', fontWeight: 400, color: theme.palette.app.greyText }}
           >
             {t.enterFacilityToAdd}
           </Typography>

@@ -15,7 +15,7 @@ import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { afterInputFrame } from '../platform/afterInputFrame';
 import { EntryAnimation } from '../platform/animation';
 import { type LocalHistoryEntry, prefersReducedMotion, useNavigator, useRoute } from '../platform/navigation';
-import { greyTextColor, textFieldColor } from '../theme/colors';
+import { textFieldColor } from '../theme/colors';
 
 /** A test the lab can perform; the price is shown exactly as entered, currency sign included. */
 export interface LabTestItem {
@@ -103,7 +103,7 @@ export function AddLabTest() {
           <EntryField hint={t.searchTests} prefixIcon={Search} iconColor="#898989" />
         </Box>
         <Box sx={{ p: '16px', bgcolor: theme.palette.app.background }}>
-          <Typography variant="bodySmall" sx={{ fontSize: 13, color: greyTextColor }}>
+          <Typography variant="bodySmall" sx={{ fontSize: 13, color: theme.palette.app.greyText }}>
             {t.selectTestsToAdd}
           </Typography>
         </Box>
@@ -315,7 +315,7 @@ function PriceSheet({ test, leaving, onConfirm, onDragClosed, onGone }: PriceShe
         '@keyframes price-sheet-in': { from: { transform: 'translateY(100%)' } },
       }}
     >
-      <Typography id={titleId} variant="bodyLarge" sx={{ fontSize: 13, color: greyTextColor }}>
+      <Typography id={titleId} variant="bodyLarge" sx={{ fontSize: 13, color: theme.palette.app.greyText }}>
         {t.setLabTestPriceFor}
       </Typography>
       <Typography variant="bodyLarge" sx={{ mt: '20px' }}>

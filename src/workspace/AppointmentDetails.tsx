@@ -11,7 +11,6 @@ import { CustomButton } from '../components/CustomButton';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { useAppLocalizations } from '../locale/locale';
 import { useNavigator } from '../platform/navigation';
-import { greyTextColor } from '../theme/colors';
 
 const patientName = 'Duradava\nDazuz';
 const appointmentTime = '12 June 2020 | 12:00 pm';
@@ -143,7 +142,7 @@ export function AppointmentDetails() {
 /** A small grey label above a piece of content. */
 export function buildHeading(text: string) {
   return (
-    <Typography component="h3" variant="bodySmall" sx={{ color: greyTextColor }}>
+    <Typography component="h3" variant="bodySmall" sx={{ color: (theme) => theme.palette.app.greyText }}>
       {text}
     </Typography>
   );

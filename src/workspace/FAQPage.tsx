@@ -15,7 +15,6 @@ export interface FAQ {
 
 const answer =
   'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut labore et dolore magna aliqua.';
-const answerGrey = '#666666';
 /** Height of an open answer; a closed one is 0. */
 export const openHeight = 70;
 
@@ -122,7 +121,10 @@ const FaqRow = memo(function FaqRow({ index, item, height, idPrefix, dividerColo
           '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
         }}
       >
-        <Typography variant="bodyLarge" sx={{ px: '34px', py: '10px', color: answerGrey }}>
+        <Typography
+          variant="bodyLarge"
+          sx={{ px: '34px', py: '10px', color: (theme) => theme.palette.app.answerText }}
+        >
           {/* Isolated: the Latin answer keeps its full stop at its end in Arabic. */}
           <bdi>{item.answer}</bdi>
         </Typography>

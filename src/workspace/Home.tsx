@@ -11,12 +11,10 @@ import { Scaffold, ScrollArea } from '../components/Scaffold';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { useNavigator, useRestart, useRootNavigator } from '../platform/navigation';
-import { greyTextColor } from '../theme/colors';
 
 const labName = 'Dodo Vozo Rire';
 const patientName = 'Duradava Dazuz';
 const appointmentTime = '12 June 2020 | 12:00 pm';
-const sampleGrey = '#999999';
 const white = '#FFFFFF';
 
 /** Heights of the pinned header: open, folded (it never folds further), and its toolbar row. */
@@ -183,7 +181,7 @@ function Heading({ title }: { title: string }) {
     <Box
       sx={{ bgcolor: theme.palette.app.background, borderRadius: '16px 16px 0 0', px: '20px', py: '16px' }}
     >
-      <Typography component="h2" variant="bodySmall" sx={{ fontSize: 14, color: greyTextColor }}>
+      <Typography component="h2" variant="bodySmall" sx={{ fontSize: 14, color: theme.palette.app.greyText }}>
         {title}
       </Typography>
     </Box>
@@ -219,7 +217,7 @@ function AppointmentList({ t, onOpen }: { t: AppLocalizations; onOpen: () => voi
 
 function AppointmentCard({ t, onOpen }: { t: AppLocalizations; onOpen: () => void }) {
   const theme = useTheme();
-  const { primary, splash } = theme.palette.app;
+  const { primaryText, splash, detailText } = theme.palette.app;
   return (
     <ButtonBase
       onClick={onOpen}
@@ -247,7 +245,7 @@ function AppointmentCard({ t, onOpen }: { t: AppLocalizations; onOpen: () => voi
           </Typography>
           <Phone aria-hidden sx={{ fontSize: 18, color: splash }} />
         </Box>
-        <Typography variant="bodyMedium" sx={{ mt: '6px', color: sampleGrey }}>
+        <Typography variant="bodyMedium" sx={{ mt: '6px', color: detailText }}>
           {`3 ${t.tests}`}
         </Typography>
         <Box
@@ -263,7 +261,7 @@ function AppointmentCard({ t, onOpen }: { t: AppLocalizations; onOpen: () => voi
           <Typography
             component="span"
             variant="bodyMedium"
-            sx={{ fontSize: 14, fontWeight: 700, color: sampleGrey }}
+            sx={{ fontSize: 14, fontWeight: 700, color: detailText }}
           >
             {/* Isolated, so the Latin date keeps its word order in Arabic. */}
             <bdi>{appointmentTime}</bdi>
@@ -272,8 +270,8 @@ function AppointmentCard({ t, onOpen }: { t: AppLocalizations; onOpen: () => voi
             component="span"
             sx={{ display: 'flex', alignItems: 'center', gap: '8px', marginInlineStart: 'auto' }}
           >
-            <LocationOn aria-hidden sx={{ fontSize: 16, color: primary }} />
-            <Typography component="span" variant="bodyMedium" sx={{ color: primary }}>
+            <LocationOn aria-hidden sx={{ fontSize: 16, color: primaryText }} />
+            <Typography component="span" variant="bodyMedium" sx={{ color: primaryText }}>
               {t.pickup.toUpperCase()}
             </Typography>
           </Box>

@@ -58,7 +58,7 @@ export function ProfilePage() {
   const navigator = useNavigator();
   // Filled once, before the first build: rebuilds (keyboard, language, theme) keep the user's ticks.
   const [days, setDays] = useState<Availability[]>(() => initialWeek(t));
-  const { divider, primary, pageBackground } = theme.palette.app;
+  const { divider, primary, primaryText, pageBackground } = theme.palette.app;
 
   const listOfTests = [t.generalPhysician, t.familyPhysician, t.cardiologist, t.consultant, t.diabetologist];
   const facilities = [t.samplePickup, t.eReports, t.reportDelivery, t.parkingSpot, t.reminderCall];
@@ -94,7 +94,7 @@ export function ProfilePage() {
               >
                 <CameraAlt sx={{ fontSize: 16, color: pageBackground }} />
               </Box>
-              <Typography variant="bodyLarge" sx={{ fontWeight: 600, color: primary }}>
+              <Typography variant="bodyLarge" sx={{ fontWeight: 600, color: primaryText }}>
                 {t.changeProfilePicture}
               </Typography>
             </Box>
@@ -179,7 +179,7 @@ export function ProfilePage() {
               ))}
             </Box>
             <Box sx={{ mt: '12px', p: '8px' }}>{BuyThisApp.button(primary)}</Box>
-            {DeveloperRow.kelm(primary)}
+            {DeveloperRow.kelm(primaryText)}
           </Box>
           <Box sx={{ height: 100 }} />
         </ScrollArea>

@@ -9,7 +9,6 @@ import { useAppLocalizations } from '../locale/locale';
 import { AppearAnimation, EntryAnimation } from '../platform/animation';
 import { useNavigator } from '../platform/navigation';
 
-const leadGrey = '#7C7C7C';
 /** The app bar's standard height. */
 const appBarHeight = 56;
 
@@ -41,7 +40,7 @@ export function SupportPage() {
             {t.howMayWeHelpYou}
           </Typography>
           <Box sx={{ height: 20, flexShrink: 0 }} />
-          <Typography variant="bodyLarge" sx={{ color: leadGrey }}>
+          <Typography variant="bodyLarge" sx={{ color: (theme) => theme.palette.app.subtitleText }}>
             {t.letUsKnowUrQueriesFeedbacks}
           </Typography>
           {flexGap}

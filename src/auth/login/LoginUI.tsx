@@ -138,7 +138,7 @@ export function LoginUI({ interactor }: { interactor: LoginInteractor }) {
                 '&.Mui-focusVisible': { outline: `2px solid ${colors.splash}` },
               }}
             >
-              <Typography component="span" variant="bodyLarge" sx={{ color: colors.primary }}>
+              <Typography component="span" variant="bodyLarge" sx={{ color: colors.primaryText }}>
                 {t.skipLogin}
               </Typography>
             </ButtonBase>

@@ -54,7 +54,8 @@ export function RegistrationUI({ interactor, phoneNumber }: RegistrationUIProps)
           <CustomButton
             label={t.backToSignIn}
             color={colors.pageBackground}
-            textColor={colors.hint}
+            // The theme's text colour: the hint colour is black in both themes, unreadable on the dark page.
+            textColor={colors.text}
             onTap={() => interactor.goBack()}
           />
           {gap(60)}

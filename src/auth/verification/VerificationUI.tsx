@@ -90,7 +90,8 @@ export function VerificationUI({ interactor }: { interactor: VerificationInterac
               <CustomButton
                 label={t.resend.toUpperCase()}
                 color={colors.pageBackground}
-                textColor={colors.hint}
+                // The theme's text colour: the hint colour is black in both themes, unreadable on the dark page.
+                textColor={colors.text}
                 padding={0}
                 onTap={secondsLeft < 1 ? _startTimer : undefined}
               />

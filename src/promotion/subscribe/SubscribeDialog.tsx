@@ -9,14 +9,14 @@ import { useEffect, useRef } from 'react';
 import { useA11yLabels } from '../../locale/a11yLabels';
 import { useBloc } from '../../platform/bloc';
 import { useNavigator } from '../../platform/navigation';
+import { usePrefersMoreContrast } from '../../theme/contrast';
+import { deepSubscribeGradient, subscribeGradient } from '../colors';
 import { useS } from '../l10n/S';
 import { SubscribeBloc } from './SubscribeBloc';
 import { SubmittedEvent } from './SubscribeEvent';
 
 const black = '#000000';
 const white = '#FFFFFF';
-const gradientTop = '#F07492';
-const gradientBottom = '#EF5776';
 // The dialog keeps this much free space to the screen's edges, like the toolkit's dialogs.
 const insetX = 40;
 const insetY = 24;
@@ -27,6 +27,7 @@ const insetY = 24;
  */
 export function SubscribeDialog() {
   const s = useS();
+  const button = usePrefersMoreContrast() ? deepSubscribeGradient : subscribeGradient;
   const labels = useA11yLabels();
   const navigator = useNavigator();
   const bloc = useBloc(SubscribeBloc);
@@ -114,8 +115,8 @@ export function SubscribeDialog() {
               mt: '20px',
               p: '20px',
               borderRadius: '8px',
-              backgroundImage: `linear-gradient(to bottom, ${gradientTop}, ${gradientBottom})`,
-              boxShadow: `0 4px 5px ${gradientTop}`,
+              backgroundImage: `linear-gradient(to bottom, ${button.top}, ${button.bottom})`,
+              boxShadow: `0 4px 5px ${button.top}`,
               '&.Mui-focusVisible': { outline: `2px solid ${black}`, outlineOffset: 2 },
             }}
           >

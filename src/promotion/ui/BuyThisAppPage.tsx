@@ -8,11 +8,12 @@ import type { ReactNode } from 'react';
 import { Scaffold } from '../../components/Scaffold';
 import { useA11yLabels } from '../../locale/a11yLabels';
 import { useNavigator } from '../../platform/navigation';
+import { usePrefersMoreContrast } from '../../theme/contrast';
+import { deepGreen, green } from '../colors';
 import { messagingLink } from '../config';
 import { useS } from '../l10n/S';
 import { Repository } from '../repository/Repository';
 
-const green = '#549A13';
 const white = '#FFFFFF';
 const black = '#000000';
 // The button's own text colour on the green fill: dark text reads better there than white.
@@ -33,6 +34,7 @@ export function BuyThisAppPage({ productName, buyLink, source }: BuyThisAppPageP
   const theme = useTheme();
   const labels = useA11yLabels();
   const navigator = useNavigator();
+  const underWhite = usePrefersMoreContrast() ? deepGreen : green;
   return (
     <Scaffold
       background={white}
@@ -45,7 +47,7 @@ export function BuyThisAppPage({ productName, buyLink, source }: BuyThisAppPageP
             display: 'flex',
             alignItems: 'center',
             px: '4px',
-            bgcolor: green,
+            bgcolor: underWhite,
             color: theme.palette.app.appBarIcon,
           }}
         >
@@ -55,7 +57,7 @@ export function BuyThisAppPage({ productName, buyLink, source }: BuyThisAppPageP
         </Box>
       }
     >
-      <Offer background={green}>
+      <Offer background={underWhite}>
         <Title color={white}>{`${s.buyThis}\n${s.templateNow}`}</Title>
         <Note color={white}>{s.templateOnlyNoBackend}</Note>
         <PillButton
