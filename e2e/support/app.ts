@@ -105,3 +105,23 @@ export async function startIn(page: Page, theme: 'light' | 'dark'): Promise<void
   await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
   await expectTop(page, 'language/');
 }
+
+/** How a text field draws its hint, and whether the hint fits the field on one line. */
+export async function hintOf(field: Locator) {
+  return field.evaluate((input: HTMLInputElement | HTMLTextAreaElement) => {
+    const hint = getComputedStyle(input, '::placeholder');
+    const own = getComputedStyle(input);
+    const probe = document.createElement('span');
+    probe.style.cssText = `position: absolute; visibility: hidden; white-space: pre; font: ${hint.font}; letter-spacing: ${hint.letterSpacing}`;
+    probe.textContent = input.placeholder;
+    document.body.append(probe);
+    const width = probe.getBoundingClientRect().width;
+    probe.remove();
+    return {
+      color: hint.color,
+      opacity: hint.opacity,
+      textOverflow: hint.textOverflow,
+      fits: width <= input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight),
+    };
+  });
+}
