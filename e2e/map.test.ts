@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
@@ -152,4 +156,183 @@ test('the set-location screen passes axe, with and without the card', async ({ p
   await expect(screen.getByRole('textbox', { name: 'Enter address line' })).toBeVisible();
   await settled(page);
   expect((await axe()).violations).toEqual([]);
+});
+
+for (const scale of [1, 2, 3]) {
+  test(`the address line's underline is a 0.5 px hairline at device scale ${scale}`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: scale,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await openProfile(page);
+    await topRoute(page).getByRole('button', { name: 'Select on map' }).click();
+    await topRoute(page).getByRole('button', { name: 'Save' }).click();
+    const field = topRoute(page).getByRole('textbox', { name: 'Enter address line' });
+    await expect(field).toBeVisible();
+    await settled(page);
+    // A strip across the line, clear of the field's corners and text.
+    const box = await field.evaluate((input) => {
+      const r = (input.parentElement as HTMLElement).getBoundingClientRect();
+      return { x: r.x, bottom: r.bottom };
+    });
+    const clip = { x: Math.round(box.x) + 40, y: Math.round(box.bottom) - 4, width: 20, height: 8 };
+    const png = (await page.screenshot({ clip })).toString('base64');
+    // How much of the line's grey (#B7B7B7) over the page's white the strip holds, in device pixels.
+    const devicePixels = await page.evaluate(async (data) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${data}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [picture.width, picture.height];
+      const context2d = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context2d.drawImage(picture, 0, 0);
+      const { data: pixels, width } = context2d.getImageData(0, 0, picture.width, picture.height);
+      let cover = 0;
+      for (let i = 0; i < pixels.length; i += 4) cover += (255 - (pixels[i + 1] ?? 255)) / (255 - 0xb7);
+      return cover / width;
+    }, png);
+    expect(devicePixels / scale).toBeCloseTo(0.5, 1);
+    await context.close();
+  });
+}
+
+// --- With a Maps key: the map's own options, checked against a stand-in for the Maps script ---------
+
+/** The build the preview serves, and a second one beside it made with a placeholder Maps key. */
+const root = fileURLToPath(new URL('..', import.meta.url));
+const servedBuild = resolve(root, process.env.E2E_OUT ?? 'dist');
+const keyedBuild = `${servedBuild}-maps`;
+
+/** Builds the keyed app once per build of the served one: it is reused while it is the newer. */
+function buildWithKey() {
+  const builtAt = (dir: string) =>
+    existsSync(join(dir, 'index.html')) ? statSync(join(dir, 'index.html')).mtimeMs : -1;
+  if (existsSync(join(keyedBuild, 'index.html')) && builtAt(keyedBuild) >= builtAt(servedBuild)) return;
+  execFileSync('npx', ['vite', 'build', '--outDir', keyedBuild, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    env: { ...process.env, VITE_GOOGLE_MAPS_API_KEY: 'e2e-placeholder-key' },
+    stdio: 'inherit',
+  });
+}
+
+/** Answers the app's own origin from the keyed build; screens are routes of the page, not files. */
+async function serveKeyedBuild(page: Page, baseURL: string) {
+  const origin = new URL(baseURL).origin;
+  await page.route(
+    (url) => url.origin === origin,
+    async (route) => {
+      const path = decodeURIComponent(new URL(route.request().url()).pathname);
+      let file = join(keyedBuild, normalize(path).replace(/^([/\\]\.\.)+/, ''));
+      if (!existsSync(file) || statSync(file).isDirectory()) {
+        if (extname(path)) return route.fulfill({ status: 404 });
+        file = join(keyedBuild, 'index.html');
+      }
+      // The content type follows the file's extension.
+      await route.fulfill({ path: file });
+    },
+  );
+}
+
+/**
+ * What the Maps script does for the loader of the map library: it installs `importLibrary` and the
+ * classes the library calls, then calls the loader's callback (`google.maps.__ib__`, named in the
+ * script's address). Every map made and every option set is kept on `window.mapsStandIn`.
+ */
+const mapsStandIn = `(() => {
+  const maps = window.google.maps;
+  const record = (window.mapsStandIn = { libraries: [], created: [], setOptions: [] });
+  const copy = (options) => JSON.parse(JSON.stringify(options));
+  const listener = () => ({ remove() {} });
+  class LatLng {
+    constructor(lat, lng) { this.latitude = lat; this.longitude = lng; }
+    lat() { return this.latitude; }
+    lng() { return this.longitude; }
+    toJSON() { return { lat: this.latitude, lng: this.longitude }; }
+  }
+  class Map {
+    constructor(div, options) { this.div = div; this.options = { ...options }; record.created.push(copy(options)); }
+    setOptions(options) { record.setOptions.push(copy(options)); Object.assign(this.options, options); }
+    getDiv() { return this.div; }
+    addListener() { return listener(); }
+    moveCamera() {}
+    fitBounds() {}
+    getCenter() { return new LatLng(this.options.center.lat, this.options.center.lng); }
+    getZoom() { return this.options.zoom; }
+    getHeading() { return this.options.heading; }
+    getTilt() { return this.options.tilt; }
+  }
+  Object.assign(maps, {
+    version: '3.60.0',
+    Map,
+    LatLng,
+    event: { addListener: listener, clearInstanceListeners() {} },
+    Settings: { getInstance: () => ({}) },
+    importLibrary: async (name) => {
+      record.libraries.push(name);
+      return maps;
+    },
+  });
+  maps.__ib__();
+})();`;
+
+interface MapsRecord {
+  libraries: string[];
+  created: Record<string, unknown>[];
+  setOptions: Record<string, unknown>[];
+}
+
+test.describe('with a Maps key', () => {
+  // The keyed build is answered through the page's routing, which a service worker would bypass.
+  test.use({ serviceWorkers: 'block' });
+
+  test.beforeAll(() => {
+    test.setTimeout(120_000);
+    buildWithKey();
+  });
+
+  test('the map is made without map-type, Street View and fullscreen controls, and keeps its gestures', async ({
+    page,
+    baseURL,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const scripts: string[] = [];
+    await serveKeyedBuild(page, baseURL ?? '');
+    await page.route(
+      (url) => url.hostname === 'maps.googleapis.com' && url.pathname === '/maps/api/js',
+      async (route) => {
+        scripts.push(route.request().url());
+        await route.fulfill({ contentType: 'text/javascript', body: mapsStandIn });
+      },
+    );
+
+    await openProfile(page);
+    await topRoute(page).getByRole('button', { name: 'Select on map' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'add_address');
+    await expect(topRoute(page).getByTestId('map')).toBeAttached();
+    const record = () => page.evaluate(() => (window as unknown as { mapsStandIn?: MapsRecord }).mapsStandIn);
+    // The style text arrives and is set on the map through its controller.
+    await expect
+      .poll(async () => (await record())?.setOptions.some((o) => Array.isArray(o.styles)))
+      .toBe(true);
+
+    const { libraries, created, setOptions } = (await record()) as MapsRecord;
+    expect(scripts).toHaveLength(1);
+    expect(new URL(scripts[0] ?? 'about:blank').searchParams.get('key')).toBe('e2e-placeholder-key');
+    expect(libraries).toEqual(expect.arrayContaining(['core', 'maps']));
+    expect(created).toHaveLength(1);
+    const controls = { mapTypeControl: false, streetViewControl: false, fullscreenControl: false };
+    expect(created[0]).toMatchObject({ ...controls, gestureHandling: 'greedy', zoom: 14.4746 });
+    // Nothing set later turns a control back on or the gestures off.
+    const final = Object.assign({}, created[0], ...setOptions);
+    expect(final).toMatchObject({ ...controls, gestureHandling: 'greedy' });
+    expect(errors).toEqual([]);
+  });
 });

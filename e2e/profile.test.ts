@@ -103,6 +103,21 @@ test('profile -> Edit facilities -> toggle -> Save comes back to the profile as 
   await expect(facilities).toHaveAttribute('data-route', 'add_facilities');
   const rows = facilities.getByRole('listitem').getByRole('button');
   await expect(rows).toHaveCount(7);
+  // The icon box is a 54 square (a 24 icon inset 15) centred beside the taller name box, in both looks.
+  const boxes = await rows.evaluateAll((buttons) =>
+    buttons.map((row) => {
+      const [name, icon] = [...row.children].map((box) => box.getBoundingClientRect());
+      if (!name || !icon) throw new Error('a row without its two boxes');
+      // To the hundredth: layout works in fractions of a pixel.
+      const round = (n: number) => Math.round(n * 100) / 100;
+      return {
+        icon: [round(icon.width), round(icon.height)],
+        nameTaller: name.height > icon.height,
+        offCentre: round(Math.abs(icon.top + icon.height / 2 - (name.top + name.height / 2))),
+      };
+    }),
+  );
+  for (const box of boxes) expect(box).toEqual({ icon: [54, 54], nameTaller: true, offCentre: 0 });
   await rows.first().click();
   await expect(rows.first()).toHaveAttribute('aria-pressed', 'true');
   await rows.nth(1).click();

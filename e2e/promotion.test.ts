@@ -1,5 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { messagingLink, purchaseLink, settingsFrom, websiteLink } from '../src/promotion/config.ts';
+import { messagesEs } from '../src/promotion/l10n/messages/es.ts';
+import { hintOf } from './support/app.ts';
 
 // The build under test reads the same variables as this process.
 const settings = settingsFrom(process.env);
@@ -70,6 +72,23 @@ test.describe('subscribe dialog', () => {
     await dialog.getByRole('textbox', { name: 'Enter your email address' }).fill('not an address');
     await dialog.getByRole('button', { name: 'Subscribe Now' }).click();
     await expect(dialog).toBeVisible();
+  });
+
+  test('in Spanish its hint, longer than the field, ends in an ellipsis; typed text does not', async ({
+    page,
+  }) => {
+    await stopTime(page);
+    await page.getByRole('radio', { name: 'Español' }).check();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.clock.runFor(oneFrame);
+    await expect(page.locator('[data-route="login/"]:not([inert])')).toBeVisible();
+    await page.clock.runFor(4000);
+    const field = page.getByRole('dialog').getByRole('textbox', { name: messagesEs.enterYourEmailAddress });
+    await expect(field).toBeVisible();
+    expect(await hintOf(field)).toMatchObject({ fits: false, textOverflow: 'ellipsis' });
+    await field.fill('a.very.long.address.that.runs.past.the.field@example.com');
+    await field.blur();
+    await expect(field).toHaveCSS('text-overflow', 'clip');
   });
 
   const closings: Array<[string, (page: Page) => Promise<void>]> = [

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { type Lang, openMenu, signInSkipping, textsFor } from './support/app.ts';
 
 /** The top-most route layer, the one that is not inert. */
 const topRoute = (page: Page) => page.locator('[data-route]:not([inert])').last();
@@ -31,6 +32,7 @@ test('a card opens the details; Upload Report, then Mark as completed, leads hom
   const details = page.locator('[data-route="appointment_details"]');
   await expect(topRoute(page)).toHaveAttribute('data-route', 'appointment_details');
   await expect(details.getByRole('heading', { name: 'Report Uploaded' })).toHaveCount(0);
+  await expect(details.getByText('Comprehensive Metabolic Panel', { exact: true })).toBeVisible();
 
   await details.getByRole('button', { name: 'Upload Report' }).click();
   await expect(details.getByText('testreport.pdf')).toBeVisible();
@@ -139,7 +141,52 @@ test('in Arabic the menu panel still stands at the right edge, its entries align
   });
   expect(panel).toEqual({ left: 390 - 170, right: 390 - 20, top: 30 });
   const logout = await entries.last().boundingBox();
-  // Right-aligned: the entry ends at the panel's inner right edge, not its left one.
-  expect(logout && logout.x + logout.width).toBeCloseTo(390 - 20 - 16, 0);
+  // Right-aligned: the entry ends at the panel's right edge, not its left one.
+  expect(logout && logout.x + logout.width).toBeCloseTo(390 - 20, 0);
   expect(errors).toEqual([]);
 });
+
+// English, and the languages whose entries come nearest the panel's width or pass it.
+const menuLanguages: Lang[] = ['en', 'fr', 'sw', 'ar'];
+for (const code of menuLanguages) {
+  test(`${code}: each menu entry that fits the 150-wide panel stays on one line, the texts 24 apart`, async ({
+    page,
+  }) => {
+    const lang = textsFor(code);
+    await page.goto('/');
+    await signInSkipping(page, lang);
+    const menu = await openMenu(page, lang);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const entries = await menu.getByRole('button').evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const text = button.firstElementChild as HTMLElement;
+        const box = text.getBoundingClientRect();
+        // The same text, unwrapped.
+        const probe = text.cloneNode(true) as HTMLElement;
+        probe.style.cssText = 'position: absolute; visibility: hidden; white-space: nowrap';
+        button.append(probe);
+        const oneLine = probe.getBoundingClientRect().width;
+        probe.remove();
+        const panel = (button.parentElement as HTMLElement).getBoundingClientRect();
+        return {
+          text: text.textContent,
+          lines: Math.round(box.height / Number.parseFloat(getComputedStyle(text).lineHeight)),
+          fits: oneLine <= panel.width,
+          panelWidth: panel.width,
+          top: box.top,
+          bottom: box.bottom,
+        };
+      }),
+    );
+    expect(entries).toHaveLength(7);
+    for (const entry of entries) {
+      expect(entry.panelWidth).toBe(150);
+      if (entry.fits) expect(entry, `${entry.text} on one line`).toMatchObject({ lines: 1 });
+    }
+    if (code === 'en') expect(entries.map((e) => e.lines)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    const bottoms = entries.map((e) => e.bottom);
+    for (const [i, entry] of entries.slice(1).entries()) {
+      expect(entry.top - (bottoms[i] ?? Number.NaN), `above ${entry.text}`).toBeCloseTo(24, 1);
+    }
+  });
+}

@@ -2,14 +2,18 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { a11yLabelsFor } from '../../src/locale/a11yLabels.ts';
 import { arabic } from '../../src/locale/languages/arabic.ts';
 import { english, type StringTable } from '../../src/locale/languages/english.ts';
+import { french } from '../../src/locale/languages/french.ts';
 import { german } from '../../src/locale/languages/german.ts';
+import { swahili } from '../../src/locale/languages/swahili.ts';
 import { turkish } from '../../src/locale/languages/turkish.ts';
 import { messagesAr } from '../../src/promotion/l10n/messages/ar.ts';
 import { messagesDe } from '../../src/promotion/l10n/messages/de.ts';
 import { messagesEn, type PromotionMessages } from '../../src/promotion/l10n/messages/en.ts';
+import { messagesFr } from '../../src/promotion/l10n/messages/fr.ts';
+import { messagesSw } from '../../src/promotion/l10n/messages/sw.ts';
 import { messagesTr } from '../../src/promotion/l10n/messages/tr.ts';
 
-export type Lang = 'en' | 'ar' | 'de' | 'tr';
+export type Lang = 'en' | 'ar' | 'de' | 'tr' | 'fr' | 'sw';
 
 /** The texts a user reads in each language the journeys use. */
 export interface Texts {
@@ -25,6 +29,8 @@ const tables: Record<Lang, [string, StringTable, PromotionMessages]> = {
   ar: ['عربى', arabic(), messagesAr],
   de: ['Deutsch', german(), messagesDe],
   tr: ['Türk', turkish(), messagesTr],
+  fr: ['Français', french(), messagesFr],
+  sw: ['Kiswahili', swahili(), messagesSw],
 };
 
 export function textsFor(code: Lang): Texts {
@@ -98,4 +104,24 @@ export async function startIn(page: Page, theme: 'light' | 'dark'): Promise<void
   await topRoute(page).getByRole('radio', { name: en.t.dark }).check();
   await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
   await expectTop(page, 'language/');
+}
+
+/** How a text field draws its hint, and whether the hint fits the field on one line. */
+export async function hintOf(field: Locator) {
+  return field.evaluate((input: HTMLInputElement | HTMLTextAreaElement) => {
+    const hint = getComputedStyle(input, '::placeholder');
+    const own = getComputedStyle(input);
+    const probe = document.createElement('span');
+    probe.style.cssText = `position: absolute; visibility: hidden; white-space: pre; font: ${hint.font}; letter-spacing: ${hint.letterSpacing}`;
+    probe.textContent = input.placeholder;
+    document.body.append(probe);
+    const width = probe.getBoundingClientRect().width;
+    probe.remove();
+    return {
+      color: hint.color,
+      opacity: hint.opacity,
+      textOverflow: hint.textOverflow,
+      fits: width <= input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight),
+    };
+  });
 }

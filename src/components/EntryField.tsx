@@ -95,7 +95,8 @@ export function EntryField({
           '& textarea, & input': { p: 0 },
           // The fixed-rows textarea takes its height from its rows, not the one-line input height.
           '& textarea': { height: 'auto', resize: 'none' },
-          '& ::placeholder': { ...body, fontSize: 15, color: textFieldColor, opacity: 1 },
+          // Through the input's own class, so that this outranks the component library's faded hint.
+          '& .MuiInputBase-input::placeholder': { ...body, fontSize: 15, color: textFieldColor, opacity: 1 },
         }}
       />
       {suffixIcon}

@@ -293,8 +293,12 @@ export function SaveAddressCard() {
             ...theme.typography.bodyLarge,
             borderTopLeftRadius: 4,
             borderTopRightRadius: 4,
+            // A hairline at every pixel ratio: a border under one pixel is drawn a whole device pixel
+            // thick, so a 1 px line is halved instead.
             '&::before, &:hover:not(.Mui-disabled, .Mui-error)::before': {
-              borderBottom: '0.5px solid #B7B7B7',
+              borderBottom: '1px solid #B7B7B7',
+              transform: 'scaleY(0.5)',
+              transformOrigin: 'bottom',
             },
           }}
         />

@@ -176,6 +176,12 @@ function build(mode: 'light' | 'dark', moreContrast = false): Theme {
         },
       },
       MuiIconButton: { styleOverrides: { root: { color: 'inherit' } } },
+      // Every one-line field: a hint longer than the field ends in an ellipsis, not cut mid-word. The
+      // browser takes no text-overflow from a ::placeholder rule, only the one its field inherits; set
+      // only while the hint shows, so that typed text scrolls as ever.
+      MuiInputBase: {
+        styleOverrides: { input: { 'input&:placeholder-shown': { textOverflow: 'ellipsis' } } },
+      },
       // Every pressable answers a touch with a splash drawn by a fixed style rule (the `press` rule
       // of the components' sheet), not with ripple elements that React builds on each touch: those
       // cost a slow phone tens of milliseconds before the pressed look can show.

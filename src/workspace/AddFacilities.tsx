@@ -158,7 +158,20 @@ function FacilityRow({ facility, onTap, nameBox, iconBox, icon }: FacilityRowPro
       </Box>
       <Box
         sx={[
-          { display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: '6px', p: '15px' },
+          {
+            // A 24 icon inset 15 all round: a 54 square, centred beside the name box however tall
+            // that grows, never stretched to it.
+            alignSelf: 'center',
+            flexShrink: 0,
+            boxSizing: 'border-box',
+            width: 54,
+            height: 54,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: '6px',
+            p: '15px',
+          },
           iconBox,
         ].flat()}
       >

@@ -30,7 +30,7 @@ const initial: Array<[string, boolean, string]> = [
   ['Complete Blood Count', true, '$18.00'],
   ['Prothrombin Time', true, '$18.00'],
   ['Basic Metabolic Panel', false, 'banknote'],
-  ['Comprehensive Metabolic Pane', false, 'banknote'],
+  ['Comprehensive Metabolic Panel', false, 'banknote'],
   ['Lipid Panel', false, 'banknote'],
   ['Liver Panel', true, '$14.00'],
   ['Thyroid Stimulating Hormone', true, '$19.00'],

@@ -31,7 +31,7 @@ describe('AppointmentDetails', () => {
     expect(testRows()).toEqual([
       'Prothrombin Time$18.00',
       'Basic Metabolic Panel$12.00',
-      'Comprehensive Metabolic Pane$16.00',
+      'Comprehensive Metabolic Panel$16.00',
     ]);
   });
 

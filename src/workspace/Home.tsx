@@ -299,7 +299,7 @@ export function HomeMenu() {
         flexDirection: 'column',
         alignItems: 'flex-start',
         gap: '8px',
-        p: '12px 16px',
+        // No inner padding: the entries have the panel's whole 150 for their text.
         bgcolor: theme.palette.background.paper,
         color: theme.palette.app.text,
         borderRadius: '8px',

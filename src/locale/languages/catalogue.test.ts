@@ -66,7 +66,7 @@ const fixedRows: [Code, CatalogueKey, string][] = [
   ['sw', 'mon', 'Mon'],
   ['ro', 'mon', 'Luni'],
   ['ro', 'tue', 'TUE'],
-  ['en', 'comprehensiveMetabolicPane', 'Comprehensive Metabolic Pane'],
+  ['en', 'comprehensiveMetabolicPane', 'Comprehensive Metabolic Panel'],
   ['en', 'pickup', 'pickup'],
   ['en', 'minLeft', 'min left'],
 ];

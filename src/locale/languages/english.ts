@@ -73,7 +73,7 @@ const englishTable = {
   addLabTests: 'Add Lab Tests',
   prothrombinTime: 'Prothrombin Time',
   basicMetabolicPanel: 'Basic Metabolic Panel',
-  comprehensiveMetabolicPane: 'Comprehensive Metabolic Pane',
+  comprehensiveMetabolicPane: 'Comprehensive Metabolic Panel',
   lipidPanel: 'Lipid Panel',
   liverPanel: 'Liver Panel',
   thyroidStimulatingHormone: 'Thyroid Stimulating Hormone',

@@ -73,6 +73,11 @@ function LoadedMap({ initialCameraPosition, onMapCreated, markers }: MapViewProp
       defaultHeading={bearing}
       defaultTilt={tilt}
       gestureHandling="greedy"
+      // The phone's map has no map-type switch, no Street View and no fullscreen button; the web
+      // map shows all three unless told otherwise.
+      mapTypeControl={false}
+      streetViewControl={false}
+      fullscreenControl={false}
       backgroundColor="transparent"
     >
       <MapCreated onMapCreated={onMapCreated} />
