@@ -3,20 +3,24 @@ import { expectTop, hintOf, menuEntry, startIn, textsFor, topRoute } from './sup
 
 const en = textsFor('en');
 
-/** Every hint of the app's own field is its hint grey at full strength, whatever the theme. */
-async function expectHintGrey(field: Locator) {
-  await expect(field).toBeVisible();
-  expect(await hintOf(field)).toMatchObject({
-    color: 'rgb(204, 204, 204)',
-    opacity: '1',
-    textOverflow: 'ellipsis',
-  });
-}
+// The hint grey at full strength in both themes; asked for more contrast, the light theme's hint turns
+// to a grey that reaches AA on the field (the dark theme's already does).
+const cases = [
+  { theme: 'light', contrast: 'no-preference', color: 'rgb(204, 204, 204)' },
+  { theme: 'dark', contrast: 'no-preference', color: 'rgb(204, 204, 204)' },
+  { theme: 'light', contrast: 'more', color: 'rgb(113, 113, 113)' },
+  { theme: 'dark', contrast: 'more', color: 'rgb(204, 204, 204)' },
+] as const;
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`the fields' hints are #CCCCCC at full opacity on the login and support screens, ${theme}`, async ({
+for (const { theme, contrast, color } of cases) {
+  test(`the fields' hints are ${color} at full opacity on the login and support screens, ${theme}, contrast ${contrast}`, async ({
     page,
   }) => {
+    const expectHintGrey = async (field: Locator) => {
+      await expect(field).toBeVisible();
+      expect(await hintOf(field)).toMatchObject({ color, opacity: '1', textOverflow: 'ellipsis' });
+    };
+    await page.emulateMedia({ contrast });
     await startIn(page, theme);
     await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
     await expectTop(page, 'login/');

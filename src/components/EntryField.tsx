@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
-import { kMainColor, textFieldColor } from '../theme/colors';
+import { kMainColor } from '../theme/colors';
 
 type IconComponent = ComponentType<{ sx?: object; 'aria-hidden'?: boolean }>;
 
@@ -96,7 +96,7 @@ export function EntryField({
           // The fixed-rows textarea takes its height from its rows, not the one-line input height.
           '& textarea': { height: 'auto', resize: 'none' },
           // Through the input's own class, so that this outranks the component library's faded hint.
-          '& .MuiInputBase-input::placeholder': { ...body, fontSize: 15, color: textFieldColor, opacity: 1 },
+          '& .MuiInputBase-input::placeholder': { ...body, fontSize: 15, color: theme.palette.app.fieldHint, opacity: 1 },
         }}
       />
       {suffixIcon}

@@ -34,6 +34,8 @@ export interface TextColors {
   readonly labelText: string;
   /** The FAQ's answers. */
   readonly answerText: string;
+  /** Hints in empty fields. */
+  readonly fieldHint: string;
 }
 
 export const brandTextColors: TextColors = {
@@ -45,6 +47,7 @@ export const brandTextColors: TextColors = {
   subtitleText: '#7C7C7C',
   labelText: '#C0C0C0',
   answerText: '#666666',
+  fieldHint: textFieldColor,
 };
 
 /**
@@ -62,6 +65,7 @@ export const moreContrastTextColors: Record<'light' | 'dark', Partial<TextColors
     detailText: '#717171', // L 0.683 -> 0.550: 4.88 / 4.53 (was 2.85 / 2.65)
     subtitleText: '#717171', // L 0.586 -> 0.550: 4.88 / 4.53 (was 4.17 / 3.88)
     labelText: '#717171', // L 0.808 -> 0.550: 4.88 / 4.53 (was 1.82 / 1.69)
+    fieldHint: '#717171', // L 0.845 -> 0.550: 4.88 / 4.53 (was 1.61 / 1.50)
   },
   // Surfaces #000000 and #1E1F20.
   dark: {
