@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { Scaffold } from '../../components/Scaffold';
 import { useA11yLabels } from '../../locale/a11yLabels';
+import { assetUrl } from '../../platform/assetUrl';
 import { useNavigator } from '../../platform/navigation';
 import { messagingLink } from '../config';
 import { useS } from '../l10n/S';
@@ -61,7 +62,7 @@ export function BuyThisAppPage({ productName, buyLink, source }: BuyThisAppPageP
         <PillButton
           background={white}
           color={black}
-          icon="/images/ic_tradebay.png"
+          icon={assetUrl('images/ic_tradebay.png')}
           onTap={() => void Repository.launchUrl(buyLink)}
         >
           {'Get it on '}
@@ -74,7 +75,7 @@ export function BuyThisAppPage({ productName, buyLink, source }: BuyThisAppPageP
         <PillButton
           background={green}
           color={onGreen}
-          icon="/images/ic_whatsapp.png"
+          icon={assetUrl('images/ic_whatsapp.png')}
           onTap={() => void Repository.launchUrl(messagingLink(productName, source))}
         >
           {`${s.messageOn} `}
