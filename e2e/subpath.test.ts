@@ -5,27 +5,34 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { expect, type Page, test } from '@playwright/test';
-import { expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
+import { expectTop, signInSkipping, textsFor } from './support/app.ts';
 import { type FolderHost, hostFolder } from './support/folderHost.ts';
+import { walkEveryScreen } from './support/walk.ts';
 
 // A host that keeps the app in a folder of its site: nothing outside "/lab/" exists there.
 const folder = '/lab/';
 const en = textsFor('en');
 const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 
-/** Every request of the page that failed or was answered with an error status. */
-function watchRequests(page: Page): { failed: string[]; answered: Map<string, number> } {
+/**
+ * Every request of the page that failed or was answered with an error status, and the status of
+ * each address the app read with fetch().
+ */
+function watchRequests(page: Page): { failed: string[]; fetched: Map<string, number> } {
   const failed: string[] = [];
-  const answered = new Map<string, number>();
+  const fetched = new Map<string, number>();
   page.on('requestfailed', (request) => failed.push(`${request.failure()?.errorText} ${request.url()}`));
   page.on('response', (response) => {
-    answered.set(response.url(), response.status());
+    if (response.request().resourceType() === 'fetch') fetched.set(response.url(), response.status());
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
   });
-  return { failed, answered };
+  return { failed, fetched };
 }
 
-/** Waits until every picture in the page has arrived and decoded; returns where they came from. */
+/**
+ * Waits until every picture in the page has arrived and decoded; returns where they came from and,
+ * for a picture with a choice of files, the file of its fallback.
+ */
 async function expectPicturesDecoded(page: Page): Promise<string[]> {
   const notShown = () =>
     page.evaluate(() =>
@@ -34,7 +41,22 @@ async function expectPicturesDecoded(page: Page): Promise<string[]> {
         .map((image) => image.currentSrc || image.src),
     );
   await expect.poll(notShown).toEqual([]);
-  return page.evaluate(() => [...document.images].map((image) => image.currentSrc));
+  return page.evaluate(() => [...document.images].flatMap((image) => [image.currentSrc, image.src]));
+}
+
+/** The addresses among `urls` that give no picture when the page loads them. */
+function undecodable(page: Page, urls: string[]): Promise<string[]> {
+  return page.evaluate(async (all) => {
+    const widths = await Promise.all(
+      all.map(async (url) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode().catch(() => undefined);
+        return image.naturalWidth;
+      }),
+    );
+    return all.filter((_, i) => widths[i] === 0);
+  }, urls);
 }
 
 const builds: ReadonlyArray<{ name: string; dir: () => Promise<string> }> = [
@@ -77,63 +99,44 @@ for (const build of builds) {
       if (dir?.startsWith(tmpdir())) rmSync(dir, { recursive: true, force: true });
     });
 
-    test('Continue, Skip Login, the profile, its map and the purchase page show every picture', async ({
+    test('every screen and dialog shows its pictures, and the map its pin and style, from the folder', async ({
       page,
     }) => {
-      const { failed, answered } = watchRequests(page);
-      const shown = new Set<string>();
-      const look = async () => {
-        for (const source of await expectPicturesDecoded(page)) shown.add(source);
-      };
+      test.setTimeout(120_000);
+      const { failed, fetched } = watchRequests(page);
+      const seen = new Set<string>();
+      await page.clock.install();
       await page.goto(host.url);
       await expectTop(page, 'language/');
-      await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
-      await expectTop(page, 'login/');
-      await expect(topRoute(page).getByRole('button', { name: en.t.skipLogin })).toBeVisible();
-      await look();
-      await topRoute(page).getByRole('button', { name: en.t.skipLogin }).click();
-      await expectTop(page, 'home_screen');
-      await look();
+      await walkEveryScreen(page, en, async () => {
+        for (const source of await expectPicturesDecoded(page)) seen.add(source);
+      });
 
-      await menuEntry(page, en, en.t.editProfile);
-      await expectTop(page, 'my_profile');
-      await look();
-      // The map's pin, drawn at start-up for the markers, came from the folder.
-      const pin = `${host.url}assets/location_pin.png`;
-      await expect.poll(() => answered.get(pin)).toBe(200);
-
-      await topRoute(page).getByRole('button', { name: en.t.selectOnMap }).click();
-      await expectTop(page, 'add_address');
-      await expect(topRoute(page).getByRole('img', { name: en.t.pinnedAddress })).toBeVisible();
-      await look();
-      await expect.poll(() => answered.get(`${host.url}assets/map_style.txt`)).toBe(200);
-      await page.goBack();
-      await expectTop(page, 'my_profile');
-
-      await topRoute(page).getByRole('button', { name: en.s.buyThisApp }).click();
-      await expect(topRoute(page).getByText(en.s.fullAppSolutionWithCompleteBackend)).toBeVisible();
-      await look();
-
-      // Each picture of these screens, from the folder (a broken one has failed above).
-      expect([...shown].sort()).toEqual(
+      // Every picture of the app, the fallbacks of the WebP ones included, came from the folder.
+      expect([...seen].sort()).toEqual(
         [
-          'assets/logo_lab.png',
-          'assets/hero_image.webp',
           'assets/Icons/ic_fb.png',
           'assets/Icons/ic_ggl.png',
-          'assets/profile_pic.png',
+          'assets/hero_image.png',
+          'assets/hero_image.webp',
           'assets/location_pin.png',
-          'images/logo_kelm.png',
+          'assets/logo_lab.png',
+          'assets/profile_pic.png',
+          'assets/userprofile.png',
           'images/ic_tradebay.png',
           'images/ic_whatsapp.png',
-        ]
-          .map((picture) => `${host.url}${picture}`)
-          .sort(),
+          'images/logo_kelm.png',
+          'images/popup_img_head.png',
+        ].map((picture) => `${host.url}${picture}`),
       );
+      expect(await undecodable(page, [...seen])).toEqual([]);
+      // Start-up reads the pin for the map's markers, the set-location screen its style text.
+      expect(fetched.get(`${host.url}assets/location_pin.png`)).toBe(200);
+      expect(fetched.get(`${host.url}assets/map_style.txt`)).toBe(200);
       // Every face of the fonts, the Arabic ones included, loads from where the CSS names it.
       const faces = await page.evaluate(async () => {
         const all = [...document.fonts];
-        await Promise.all(all.map((face) => face.load()));
+        await Promise.all(all.map((face) => face.load().catch(() => undefined)));
         return all.map((face) => face.status);
       });
       expect(faces.length).toBeGreaterThan(0);
@@ -141,7 +144,7 @@ for (const build of builds) {
       expect(failed).toEqual([]);
     });
 
-    test('the service worker and the manifest keep the installed app in the folder, offline too', async ({
+    test('the service worker and the manifest keep the app in the folder; offline, Continue and Skip Login reach home', async ({
       page,
       context,
     }) => {
@@ -188,19 +191,7 @@ for (const build of builds) {
       ];
       expect(files).toHaveLength(5);
       expect(files.filter((file) => !file.startsWith(host.url))).toEqual([]);
-      // Each icon arrives and decodes as a picture.
-      const undecoded = await page.evaluate(async (urls) => {
-        const widths = await Promise.all(
-          urls.map(async (url) => {
-            const image = new Image();
-            image.src = url;
-            await image.decode().catch(() => undefined);
-            return image.naturalWidth;
-          }),
-        );
-        return urls.filter((_, i) => widths[i] === 0);
-      }, files);
-      expect(undecoded).toEqual([]);
+      expect(await undecodable(page, files)).toEqual([]);
 
       await context.setOffline(true);
       await page.reload();
