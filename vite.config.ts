@@ -19,6 +19,11 @@ function cspMeta(): Plugin {
 }
 
 export default defineConfig({
+  // Every address the build writes is relative (to the page, or to the file naming it), so one
+  // build serves from a host's root, from any folder of it, and from the native shells' origin.
+  // `vite build --base /some/path/` gives absolute addresses instead, for hosts that answer every
+  // path below the folder with index.html.
+  base: './',
   plugins: [
     react(),
     cspMeta(),
@@ -31,16 +36,17 @@ export default defineConfig({
         description:
           'Sample pickup appointments, lab profile and tests for the staff of a diagnostic laboratory.',
         lang: 'en',
-        start_url: '/',
-        scope: '/',
+        // Read against the manifest's own address, which sits beside index.html.
+        start_url: './',
+        scope: './',
         display: 'standalone',
         orientation: 'portrait',
         theme_color: '#585CE5',
         background_color: '#FFFFFF',
         icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
       workbox: {

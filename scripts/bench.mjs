@@ -16,6 +16,7 @@ import { chromium } from '@playwright/test';
 import { bundleReport } from '../bench/bundleReport.mjs';
 import { probe } from '../bench/probe.mjs';
 import { languageSwitch, leakWalks, loadTexts, walkEveryScreen } from '../bench/walk.mjs';
+import TYPES from './contentTypes.json' with { type: 'json' };
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_OUT = join(root, 'dist-bench');
@@ -99,21 +100,6 @@ async function buildAll() {
 
 // --- A small static server: the app at /, the references under /bench/ -----------------------------
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-};
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt', '.svg']);
 
 function resolveFile(urlPath) {

@@ -20,6 +20,7 @@ import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { useAppLocalizations } from '../locale/locale';
 import { EntryAnimation } from '../platform/animation';
+import { assetUrl } from '../platform/assetUrl';
 import { BlocProvider, useBloc, useBlocState } from '../platform/bloc';
 import { useNavigator } from '../platform/navigation';
 import {
@@ -233,7 +234,7 @@ const MapArea = memo(function MapArea({ markers, onMapCreated }: MapAreaProps) {
         }}
       >
         {/* The empty 36 below the picture puts its middle 18 above the map's. */}
-        <img src="/assets/location_pin.png" alt={t.pinnedAddress} width={40} height={50} />
+        <img src={assetUrl('assets/location_pin.png')} alt={t.pinnedAddress} width={40} height={50} />
         <Box sx={{ height: 36 }} />
       </Box>
     </Box>

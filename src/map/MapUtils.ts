@@ -1,3 +1,5 @@
+import { assetUrl } from '../platform/assetUrl';
+
 /** A marker icon made from the bytes of a PNG picture; the map sizes it from the picture itself. */
 export class BitmapDescriptor {
   #url: string | undefined;
@@ -25,7 +27,7 @@ export class BitmapDescriptor {
 /** The marker icons of the run: start-up adds one; nothing removes any, a restart included. */
 export const markerss: BitmapDescriptor[] = [];
 
-const pinPicture = `${import.meta.env.BASE_URL}assets/location_pin.png`;
+const pinPicture = assetUrl('assets/location_pin.png');
 const iconSize = 110;
 /** The box the pin is fitted into, at the icon's top-left. */
 const pinBox = { width: 70, height: 77 };

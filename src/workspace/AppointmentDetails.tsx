@@ -10,6 +10,7 @@ import { type ReactNode, startTransition, useMemo, useState } from 'react';
 import { CustomButton } from '../components/CustomButton';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { useAppLocalizations } from '../locale/locale';
+import { assetUrl } from '../platform/assetUrl';
 import { useNavigator } from '../platform/navigation';
 
 const patientName = 'Duradava\nDazuz';
@@ -45,7 +46,7 @@ export function AppointmentDetails() {
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '16px' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <img
-              src="/assets/userprofile.png"
+              src={assetUrl('assets/userprofile.png')}
               alt=""
               style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '360 / 420' }}
             />

@@ -10,6 +10,7 @@ import { type UIEvent, useRef } from 'react';
 import { Scaffold, ScrollArea } from '../components/Scaffold';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
+import { assetUrl } from '../platform/assetUrl';
 import { useNavigator, useRestart, useRootNavigator } from '../platform/navigation';
 
 const labName = 'Dodo Vozo Rire';
@@ -82,7 +83,7 @@ export function Home() {
             >
               <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px' }}>
                 <img
-                  src="/assets/profile_pic.png"
+                  src={assetUrl('assets/profile_pic.png')}
                   alt=""
                   width={50}
                   height={50}
@@ -136,9 +137,9 @@ export function Home() {
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <picture>
-                    <source srcSet="/assets/hero_image.webp" type="image/webp" />
+                    <source srcSet={assetUrl('assets/hero_image.webp')} type="image/webp" />
                     <img
-                      src="/assets/hero_image.png"
+                      src={assetUrl('assets/hero_image.png')}
                       alt=""
                       style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '3 / 2' }}
                     />
@@ -232,7 +233,7 @@ function AppointmentCard({ t, onOpen }: { t: AppLocalizations; onOpen: () => voi
       }}
     >
       <img
-        src="/assets/profile_pic.png"
+        src={assetUrl('assets/profile_pic.png')}
         alt=""
         width={67}
         height={67}

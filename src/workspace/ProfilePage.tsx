@@ -15,6 +15,7 @@ import { EntryField } from '../components/EntryField';
 import { BottomBar, Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { AppearAnimation, EntryAnimation } from '../platform/animation';
+import { assetUrl } from '../platform/assetUrl';
 import { useNavigator } from '../platform/navigation';
 import { BuyThisApp } from '../promotion/ui/BuyThisApp';
 import { DeveloperRow } from '../promotion/ui/DeveloperRow';
@@ -77,7 +78,11 @@ export function ProfilePage() {
         <ScrollArea bounce style={{ containerType: 'inline-size' }}>
           <Box sx={{ p: '20px', display: 'flex', alignItems: 'flex-end', gap: '20px' }}>
             <AppearAnimation style={{ width: '40cqw', flexShrink: 0 }}>
-              <img src="/assets/profile_pic.png" alt={labName} style={{ display: 'block', width: '100%' }} />
+              <img
+                src={assetUrl('assets/profile_pic.png')}
+                alt={labName}
+                style={{ display: 'block', width: '100%' }}
+              />
             </AppearAnimation>
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '16px' }}>
               <Box

@@ -7,6 +7,7 @@ import { EntryField } from '../components/EntryField';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { useAppLocalizations } from '../locale/locale';
 import { AppearAnimation, EntryAnimation } from '../platform/animation';
+import { assetUrl } from '../platform/assetUrl';
 import { useNavigator } from '../platform/navigation';
 
 /** The app bar's standard height. */
@@ -52,9 +53,9 @@ export function SupportPage() {
           {flexGap}
           <AppearAnimation style={{ flex: 4, minHeight: 0, position: 'relative' }}>
             <picture>
-              <source srcSet="/assets/hero_image.webp" type="image/webp" />
+              <source srcSet={assetUrl('assets/hero_image.webp')} type="image/webp" />
               <img
-                src="/assets/hero_image.png"
+                src={assetUrl('assets/hero_image.png')}
                 alt=""
                 style={{
                   position: 'absolute',

@@ -7,6 +7,7 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { useA11yLabels } from '../../locale/a11yLabels';
+import { assetUrl } from '../../platform/assetUrl';
 import { useBloc } from '../../platform/bloc';
 import { useNavigator } from '../../platform/navigation';
 import { usePrefersMoreContrast } from '../../theme/contrast';
@@ -127,7 +128,7 @@ export function SubscribeDialog() {
         </Box>
         <Box
           component="img"
-          src="/images/popup_img_head.png"
+          src={assetUrl('images/popup_img_head.png')}
           alt=""
           sx={{
             position: 'absolute',

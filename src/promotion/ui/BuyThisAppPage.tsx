@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { Scaffold } from '../../components/Scaffold';
 import { useA11yLabels } from '../../locale/a11yLabels';
+import { assetUrl } from '../../platform/assetUrl';
 import { useNavigator } from '../../platform/navigation';
 import { usePrefersMoreContrast } from '../../theme/contrast';
 import { deepGreen, green } from '../colors';
@@ -63,7 +64,7 @@ export function BuyThisAppPage({ productName, buyLink, source }: BuyThisAppPageP
         <PillButton
           background={white}
           color={black}
-          icon="/images/ic_tradebay.png"
+          icon={assetUrl('images/ic_tradebay.png')}
           onTap={() => void Repository.launchUrl(buyLink)}
         >
           {'Get it on '}
@@ -76,7 +77,7 @@ export function BuyThisAppPage({ productName, buyLink, source }: BuyThisAppPageP
         <PillButton
           background={green}
           color={onGreen}
-          icon="/images/ic_whatsapp.png"
+          icon={assetUrl('images/ic_whatsapp.png')}
           onTap={() => void Repository.launchUrl(messagingLink(productName, source))}
         >
           {`${s.messageOn} `}

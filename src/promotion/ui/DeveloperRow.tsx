@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { assetUrl } from '../../platform/assetUrl';
 import { websiteLink } from '../config';
 import { useS } from '../l10n/S';
 import { Repository } from '../repository/Repository';
@@ -40,7 +41,7 @@ function DeveloperRowView({ backgroundColor, primaryColor, logo, link }: Develop
       <Box sx={{ flex: 5, minWidth: 0, height: '100%', display: 'flex', justifyContent: 'center' }}>
         <Box
           component="img"
-          src={`/${logo}`}
+          src={assetUrl(logo)}
           alt="kelm"
           sx={{ maxWidth: '100%', height: '100%', objectFit: 'contain' }}
         />
