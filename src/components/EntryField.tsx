@@ -96,7 +96,12 @@ export function EntryField({
           // The fixed-rows textarea takes its height from its rows, not the one-line input height.
           '& textarea': { height: 'auto', resize: 'none' },
           // Through the input's own class, so that this outranks the component library's faded hint.
-          '& .MuiInputBase-input::placeholder': { ...body, fontSize: 15, color: theme.palette.app.fieldHint, opacity: 1 },
+          '& .MuiInputBase-input::placeholder': {
+            ...body,
+            fontSize: 15,
+            color: theme.palette.app.fieldHint,
+            opacity: 1,
+          },
         }}
       />
       {suffixIcon}
