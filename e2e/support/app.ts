@@ -32,8 +32,12 @@ export function textsFor(code: Lang): Texts {
   return { code, displayName, t, s, a11y: a11yLabelsFor(code) };
 }
 
-/** The top-most route layer: the only one that is not inert. */
-export const topRoute = (page: Page): Locator => page.locator('.nav-route:not([inert])').last();
+/**
+ * The top-most route layer: the last one that is neither inert nor inside an inert one (a nested
+ * navigator's screen inside a route that is leaving is not on top, though it is not inert itself).
+ */
+export const topRoute = (page: Page): Locator =>
+  page.locator('.nav-route:not([inert]):not([inert] .nav-route)').last();
 
 /** The routes of the main navigator, bottom first. */
 export const mainRoutes = (page: Page): Locator => page.locator('.app-viewport > .nav-stack > .nav-route');
