@@ -1,10 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { signInSkipping, textsFor, topRoute } from './support/app.ts';
 
 const mapChunk = /\/assets\/GoogleMapView-[^/]*\.js$/;
-
-/** The top-most route layer, the one that is not inert. */
-const topRoute = (page: Page) => page.locator('[data-route]:not([inert])').last();
 
 /** Waits for entrances and transitions to end, so that boxes are where they stay. */
 const settled = (page: Page) =>
@@ -20,8 +18,7 @@ const scrollOf = (layer: Locator) =>
 
 async function openProfile(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Skip Login' }).click();
+  await signInSkipping(page, textsFor('en'));
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Edit Profile' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'my_profile');
