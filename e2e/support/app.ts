@@ -98,6 +98,8 @@ export async function openMenu(page: Page, lang: Texts): Promise<Locator> {
   await topRoute(page).getByRole('button', { name: lang.a11y.menu }).click();
   const menu = page.getByRole('dialog', { name: lang.a11y.menu });
   await expect(menu).toBeVisible();
+  // A route that has just come takes taps once it is in.
+  await menu.evaluate((layer) => Promise.all(layer.getAnimations().map((a) => a.finished)));
   return menu;
 }
 
