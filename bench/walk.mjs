@@ -37,7 +37,8 @@ export async function loadTexts(root) {
   };
 }
 
-const top = (page) => page.locator('.nav-route:not([inert])').last();
+// Not a nested screen inside a route that is leaving: that one is not on top, though not inert itself.
+const top = (page) => page.locator('.nav-route:not([inert]):not([inert] .nav-route)').last();
 
 async function expectTop(page, route, timeout = 15_000) {
   await top(page)

@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 import {
   chooseLanguage,
+  closingSubscribeDialog,
   expectTop,
   mainRoutes,
   menuEntry,
   openMenu,
+  signInSkipping,
   textsFor,
   topRoute,
   watchErrors,
@@ -22,9 +24,11 @@ test('one visit: Deutsch, the subscribe dialog, sign-in with a number, the count
   await expectTop(page, 'language/');
 
   await chooseLanguage(page, en, de);
-  await expectTop(page, 'login/');
+  // The login screen on top of the sign-in flow, whether or not the dialog already stands above it:
+  // on a busy machine the real time since the tap may have passed its 4 s.
+  const login = page.locator('[data-route="login/"]:not([inert])');
+  await expect(login.getByRole('button', { name: de.t.skipLogin })).toBeVisible();
   // Re-localised in place: the language screen under the login screen speaks German too.
-  await expect(topRoute(page).getByRole('button', { name: de.t.skipLogin })).toBeVisible();
   await expect(page.locator('[data-route="language/"] h1')).toHaveText(de.t.changeLanguage);
   await expect(page.locator('html')).toHaveAttribute('lang', 'de');
 
@@ -33,6 +37,7 @@ test('one visit: Deutsch, the subscribe dialog, sign-in with a number, the count
   await expect(dialog.getByRole('button', { name: de.s.subscribeNow })).toBeVisible();
   await dialog.getByRole('button', { name: de.a11y.close }).click();
   await expect(dialog).toHaveCount(0);
+  await expectTop(page, 'login/');
 
   await topRoute(page).getByRole('textbox', { name: de.t.enterMobileNumber }).fill('0170 5550123');
   await topRoute(page).getByRole('button', { name: de.t.continuee }).click();
@@ -63,15 +68,18 @@ test('one visit: Deutsch, the subscribe dialog, sign-in with a number, the count
 test('theme change and logout: the dark theme stays, the language goes back to English', async ({ page }) => {
   const errors = watchErrors(page);
   await page.goto('/');
-  await chooseLanguage(page, en, de);
-  await topRoute(page).getByRole('button', { name: de.t.skipLogin }).click();
+  await signInSkipping(page, de);
   await menuEntry(page, de, de.t.changeTheme);
   await topRoute(page).getByRole('radio', { name: de.t.dark }).check();
   await topRoute(page).getByRole('button', { name: de.t.continuee }).click();
   await expectTop(page, 'language/');
   await expect(mainRoutes(page)).toHaveCount(1);
-  await topRoute(page).getByRole('button', { name: de.t.continuee }).click();
-  await topRoute(page).getByRole('button', { name: de.t.skipLogin }).click();
+  await closingSubscribeDialog(page, de, async () => {
+    await topRoute(page).getByRole('button', { name: de.t.continuee }).click();
+    await expectTop(page, 'login/');
+    await topRoute(page).getByRole('button', { name: de.t.skipLogin }).click();
+    await expectTop(page, 'home_screen');
+  });
   await menuEntry(page, de, de.t.logout);
 
   await expectTop(page, 'language/');
@@ -86,8 +94,7 @@ test('theme change and logout: the dark theme stays, the language goes back to E
 
 test('the open menu paints above the whole dashboard and takes the taps there', async ({ page }) => {
   await page.goto('/');
-  await chooseLanguage(page, en, en);
-  await topRoute(page).getByRole('button', { name: en.t.skipLogin }).click();
+  await signInSkipping(page, en);
   const menu = await openMenu(page, en);
   for (const entry of [en.t.editProfile, en.t.logout]) {
     const box = await menu.getByRole('button', { name: entry }).boundingBox();
@@ -106,8 +113,7 @@ test('the open menu paints above the whole dashboard and takes the taps there', 
 
 test('the profile about text shows on its three lines', async ({ page }) => {
   await page.goto('/');
-  await chooseLanguage(page, en, en);
-  await topRoute(page).getByRole('button', { name: en.t.skipLogin }).click();
+  await signInSkipping(page, en);
   await menuEntry(page, en, en.t.editProfile);
   await expectTop(page, 'my_profile');
   const about = topRoute(page).getByRole('textbox', { name: en.t.about });

@@ -24,8 +24,17 @@ test.use({ hasTouch: false, isMobile: false });
 test('the sign-in flow, the menu and a screen from it can be done with the keyboard alone', async ({
   page,
 }) => {
+  await page.clock.install();
   await page.goto('/');
   await tabTo(page, en.t.continuee);
+  // The subscribe dialog comes 4 s after the login screen: brought on now, and closed with Escape,
+  // rather than coming up in the middle of the tabbing on a slow machine.
+  await expect(page.locator('[data-route="login/"]:not([inert])')).toBeVisible();
+  await page.clock.runFor(4_000);
+  const dialog = page.getByRole('dialog', { name: en.s.stayInTouch });
+  await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
   await expectTop(page, 'login/');
   await tabTo(page, en.t.skipLogin);
   await expectTop(page, 'home_screen');

@@ -4,11 +4,9 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { signInSkipping, textsFor, topRoute } from './support/app.ts';
 
 const mapChunk = /\/assets\/GoogleMapView-[^/]*\.js$/;
-
-/** The top-most route layer, the one that is not inert. */
-const topRoute = (page: Page) => page.locator('[data-route]:not([inert])').last();
 
 /** Waits for entrances and transitions to end, so that boxes are where they stay. */
 const settled = (page: Page) =>
@@ -24,8 +22,7 @@ const scrollOf = (layer: Locator) =>
 
 async function openProfile(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Skip Login' }).click();
+  await signInSkipping(page, textsFor('en'));
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Edit Profile' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'my_profile');

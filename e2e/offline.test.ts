@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { signInSkipping, textsFor } from './support/app.ts';
 
 test('after one visit the app starts and reaches the dashboard with the network off', async ({
   page,
@@ -17,8 +18,7 @@ test('after one visit the app starts and reaches the dashboard with the network 
   });
   await context.setOffline(true);
   await page.reload();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Skip Login' }).click();
+  await signInSkipping(page, textsFor('en'));
   await expect(page.locator('[data-route="home_screen"]')).toBeVisible();
   await expect(page.getByText('Dodo Vozo Rire').first()).toBeVisible();
   const broken = await page.evaluate(() =>

@@ -1,8 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-
-/** The top-most route layer, the one that is not inert. */
-const topRoute = (page: Page) => page.locator('[data-route]:not([inert])').last();
+import { topRoute } from './support/app.ts';
 
 /**
  * Signs in by skipping, past the subscribe dialog: the clock is moved on to the 4 s at which the
@@ -12,7 +10,8 @@ async function openProfile(page: Page) {
   await page.clock.install();
   await page.goto('/');
   await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', 'login/');
+  // On top of the sign-in flow, whether or not the dialog already stands above it.
+  await expect(page.locator('[data-route="login/"]:not([inert])')).toBeVisible();
   await page.clock.runFor(4_100);
   await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -87,6 +86,7 @@ test('profile -> Edit tests -> tick and price -> Done comes back to the profile 
 
   // Nothing was kept: the next visit starts from the initial prices.
   await tap(topRoute(page).getByRole('button', { name: 'Edit List of Tests' }));
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'add_lab_test');
   await expect(topRoute(page).getByRole('checkbox', { name: 'Basic Metabolic Panel' })).not.toBeChecked();
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { messagingLink, purchaseLink, settingsFrom, websiteLink } from '../src/promotion/config.ts';
 import { messagesEs } from '../src/promotion/l10n/messages/es.ts';
-import { hintOf } from './support/app.ts';
+import { closingSubscribeDialog, expectTop, hintOf, textsFor, topRoute } from './support/app.ts';
 
 // The build under test reads the same variables as this process.
 const settings = settingsFrom(process.env);
@@ -24,17 +24,17 @@ const oneFrame = 20;
 
 /** Skip Login, the menu's Edit Profile, then the lab profile's purchase button. */
 async function toPurchasePage(page: Page) {
-  await toLogin(page);
-  await page.getByRole('button', { name: 'Skip Login' }).click();
+  await closingSubscribeDialog(page, textsFor('en'), async () => {
+    await toLogin(page);
+    await page.getByRole('button', { name: 'Skip Login' }).click();
+    await expectTop(page, 'home_screen');
+  });
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Edit Profile' }).click();
   await expect(page.locator('[data-route="my_profile"]:not([inert])')).toBeVisible();
   await page.getByRole('button', { name: 'Buy this app' }).click();
-}
-
-/** The route on top: the only one not inert. */
-function top(page: Page) {
-  return page.locator('.nav-route:not([inert])').last();
+  // The profile has a Back button too: the purchase page must be there before the next tap.
+  await expect(topRoute(page).getByRole('button', { name: 'Get it on Tradebay' })).toBeVisible();
 }
 
 /** External sites are not reachable from the test machine: answer for them. */
@@ -124,25 +124,26 @@ test.describe('purchase page', () => {
   }) => {
     await stubExternalSites(context);
     await toPurchasePage(page);
-    const market = top(page).getByRole('button', { name: 'Get it on Tradebay' });
+    const market = topRoute(page).getByRole('button', { name: 'Get it on Tradebay' });
     await expect(market).toBeVisible();
     expect(await opensInNewPage(context, () => market.click())).toBe(purchaseLink(settings));
-    const message = top(page).getByRole('button', { name: 'Message on WhatsApp' });
+    const message = topRoute(page).getByRole('button', { name: 'Message on WhatsApp' });
     const productName = settings.productSlug.replaceAll(' ', '').toLowerCase();
     expect(await opensInNewPage(context, () => message.click())).toBe(
       messagingLink(productName, settings.source, settings),
     );
     await expect(market).toBeVisible();
     await expect(message).toBeVisible();
-    await top(page).getByRole('button', { name: 'Back' }).click();
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('[data-route="my_profile"]:not([inert])')).toBeVisible();
   });
 
   test("the developer row opens the maker's web site", async ({ page, context }) => {
     await stubExternalSites(context);
     await toPurchasePage(page);
-    await top(page).getByRole('button', { name: 'Back' }).click();
-    const row = top(page).getByRole('button', { name: 'Developed by: kelm' });
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await expectTop(page, 'my_profile');
+    const row = topRoute(page).getByRole('button', { name: 'Developed by: kelm' });
     expect(await opensInNewPage(context, () => row.click())).toBe(websiteLink(settings));
     await expect(page.locator('[data-route="my_profile"]:not([inert])')).toBeVisible();
   });

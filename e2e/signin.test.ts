@@ -1,36 +1,47 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { mainRoutes, topRoute } from './support/app.ts';
 
 /** A frame of the page clock. */
 const oneFrame = 20;
 
-/** Stops the page clock, so that timers run only when the test moves time on. */
-async function freezeClock(page: Page) {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
-}
-
+/**
+ * Opens the app with the page clock stopped, so that timers (the login screen's 4 s dialog, the
+ * countdown, the exit transitions) run only when the test moves time on: however slow the machine,
+ * no dialog comes up in the middle of a walk.
+ */
 async function start(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await page.clock.install();
   await page.goto('/');
   await expect(topRoute(page)).toHaveAttribute('data-route', 'language/');
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
   return errors;
+}
+
+/**
+ * Taps a control, then moves the stopped clock one frame on: a navigator draws the next screen
+ * after the frame that answers the tap.
+ */
+async function tap(page: Page, control: Locator) {
+  await control.click();
+  await page.clock.runFor(oneFrame);
 }
 
 test('walks language -> login -> registration -> verification, back down with the browser back, then leaves', async ({
   page,
 }) => {
   const errors = await start(page);
-  await topRoute(page).getByRole('button', { name: 'Continue' }).click();
+  await tap(page, topRoute(page).getByRole('button', { name: 'Continue' }));
   await expect(topRoute(page)).toHaveAttribute('data-route', 'login/');
   await topRoute(page).getByRole('textbox', { name: 'Enter Mobile Number' }).fill('+49 170 5550');
-  await topRoute(page).getByRole('button', { name: 'Continue' }).click();
+  await tap(page, topRoute(page).getByRole('button', { name: 'Continue' }));
   await expect(topRoute(page)).toHaveAttribute('data-route', 'login/registration');
   await expect(topRoute(page).getByRole('textbox', { name: 'Mobile Number', exact: true })).toHaveValue(
     '+49 170 5550',
   );
   await topRoute(page).getByRole('textbox', { name: 'Full Name' }).fill('Ada Lovelace');
-  await topRoute(page).getByRole('button', { name: 'Continue' }).click();
+  await tap(page, topRoute(page).getByRole('button', { name: 'Continue' }));
   await expect(topRoute(page)).toHaveAttribute('data-route', 'login/verification');
   await expect(topRoute(page).getByText('0:20 min left')).toBeVisible();
 
@@ -55,7 +66,7 @@ test('walks language -> login -> registration -> verification, back down with th
 test('Continue with Deutsch shows the login screen in German', async ({ page }) => {
   await start(page);
   await topRoute(page).getByRole('radio', { name: 'Deutsch' }).check();
-  await topRoute(page).getByRole('button', { name: 'Continue' }).click();
+  await tap(page, topRoute(page).getByRole('button', { name: 'Continue' }));
   await expect(topRoute(page)).toHaveAttribute('data-route', 'login/');
   await expect(topRoute(page).getByRole('button', { name: 'Anmeldung überspringen' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'de');
@@ -64,7 +75,7 @@ test('Continue with Deutsch shows the login screen in German', async ({ page }) 
 test('Arabic turns the interface right to left in place, keeping the sign-in stack', async ({ page }) => {
   const errors = await start(page);
   await topRoute(page).getByRole('radio', { name: 'عربى' }).check();
-  await topRoute(page).getByRole('button', { name: 'Continue' }).click();
+  await tap(page, topRoute(page).getByRole('button', { name: 'Continue' }));
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(topRoute(page)).toHaveAttribute('data-route', 'login/');
   await expect(topRoute(page).getByRole('button', { name: 'تخطي تسجيل الدخول' })).toBeVisible();
@@ -80,20 +91,32 @@ test('Arabic turns the interface right to left in place, keeping the sign-in sta
 });
 
 for (const [end, steps] of [
-  ['Skip Login', ['Continue', 'Skip Login']],
-  ['Submit', ['Continue', 'Continue', 'Continue', 'Submit']],
+  [
+    'Skip Login',
+    [
+      ['Continue', 'login/'],
+      ['Skip Login', 'home_screen'],
+    ],
+  ],
+  [
+    'Submit',
+    [
+      ['Continue', 'login/'],
+      ['Continue', 'login/registration'],
+      ['Continue', 'login/verification'],
+      ['Submit', 'home_screen'],
+    ],
+  ],
 ] as const) {
   test(`${end} lands on home_screen with nothing below it`, async ({ page }) => {
     await start(page);
-    // The subscribe dialog comes 4 s after the login screen (tested on its own); a slow machine
-    // may still be on its way through the flow by then.
-    await page.addLocatorHandler(page.getByRole('dialog', { name: 'Stay in touch.' }), async (dialog) => {
-      await dialog.getByRole('button', { name: 'Close' }).click();
-      await expect(dialog).toHaveCount(0);
-    });
-    for (const name of steps) await topRoute(page).getByRole('button', { name, exact: true }).click();
-    // The stack is drawn again a frame after the tap: wait for home before counting what is left.
-    await expect(topRoute(page)).toHaveAttribute('data-route', 'home_screen');
+    // Each screen has to be there before the next tap: three of them have a Continue.
+    for (const [name, next] of steps) {
+      await tap(page, topRoute(page).getByRole('button', { name, exact: true }));
+      await expect(topRoute(page)).toHaveAttribute('data-route', next);
+    }
+    // The sign-in flow leaves on a timer of the stopped clock.
+    await page.clock.runFor(300);
     await expect(mainRoutes(page)).toHaveCount(1);
     await expect(mainRoutes(page)).toHaveAttribute('data-route', 'home_screen');
     await page.goBack();
@@ -101,16 +124,10 @@ for (const [end, steps] of [
   });
 }
 
-/**
- * The page clock stopped, from the language screen to the login screen. A navigator draws the next
- * screen after the frame that answers the tap, so the clock moves one frame on.
- */
+/** From the language screen to the login screen, the page clock stopped. */
 async function toLoginWithClockStopped(page: Page) {
-  await page.clock.install();
   await start(page);
-  await freezeClock(page);
-  await topRoute(page).getByRole('button', { name: 'Continue' }).click();
-  await page.clock.runFor(oneFrame);
+  await tap(page, topRoute(page).getByRole('button', { name: 'Continue' }));
   await expect(topRoute(page)).toHaveAttribute('data-route', 'login/');
 }
 
@@ -119,8 +136,7 @@ test('the subscribe dialog opens on the main navigator 4 s after login, over reg
 }) => {
   await toLoginWithClockStopped(page);
   await page.clock.runFor(1_000);
-  await topRoute(page).getByRole('button', { name: 'Facebook' }).click();
-  await page.clock.runFor(oneFrame);
+  await tap(page, topRoute(page).getByRole('button', { name: 'Facebook' }));
   await expect(topRoute(page)).toHaveAttribute('data-route', 'login/registration');
   await page.clock.runFor(3_000);
   await expect(mainRoutes(page)).toHaveCount(2);

@@ -1,10 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type Lang, openMenu, signInSkipping, textsFor } from './support/app.ts';
+import { type Lang, mainRoutes, openMenu, signInSkipping, textsFor, topRoute } from './support/app.ts';
 
-/** The top-most route layer, the one that is not inert. */
-const topRoute = (page: Page) => page.locator('[data-route]:not([inert])').last();
-/** The routes of the main navigator (the app frame's), bottom first. */
-const mainRoutes = (page: Page) => page.locator('.app-viewport > .nav-stack > .nav-route');
 const home = (page: Page) => page.locator('[data-route="home_screen"]');
 
 /** Starts the app and skips sign-in; answers the page errors seen on the way. */
@@ -12,9 +8,7 @@ async function toHome(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
-  await topRoute(page).getByRole('button', { name: 'Continue' }).click();
-  await topRoute(page).getByRole('button', { name: 'Skip Login' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', 'home_screen');
+  await signInSkipping(page, textsFor('en'));
   return errors;
 }
 
@@ -91,6 +85,8 @@ test('Change Language -> Türk comes back to home in Turkish with the menu close
 
 test('scrolling folds the header to 90 and keeps the title row and menu button in view', async ({ page }) => {
   await toHome(page);
+  // The dashboard slides into place as it enters: measure it where it stays.
+  await home(page).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
   const scroller = home(page).getByTestId('home-scroll');
   const header = home(page).getByTestId('home-header');
   const visibleHeight = async () =>

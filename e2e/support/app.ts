@@ -38,8 +38,12 @@ export function textsFor(code: Lang): Texts {
   return { code, displayName, t, s, a11y: a11yLabelsFor(code) };
 }
 
-/** The top-most route layer: the only one that is not inert. */
-export const topRoute = (page: Page): Locator => page.locator('.nav-route:not([inert])').last();
+/**
+ * The top-most route layer: the last one that is neither inert nor inside an inert one (a nested
+ * navigator's screen inside a route that is leaving is not on top, though it is not inert itself).
+ */
+export const topRoute = (page: Page): Locator =>
+  page.locator('.nav-route:not([inert]):not([inert] .nav-route)').last();
 
 /** The routes of the main navigator, bottom first. */
 export const mainRoutes = (page: Page): Locator => page.locator('.app-viewport > .nav-stack > .nav-route');
@@ -64,18 +68,44 @@ export async function chooseLanguage(page: Page, from: Texts, to: Texts): Promis
   await topRoute(page).getByRole('button', { name: from.t.continuee }).click();
 }
 
+/**
+ * Runs `steps` closing the login screen's subscribe dialog whenever it stands in the way of one, as
+ * a user would. For walks past the login screen on the real clock: the dialog comes 4 s after the
+ * login screen, and a busy machine may take longer than that to get past it.
+ */
+export async function closingSubscribeDialog(
+  page: Page,
+  lang: Texts,
+  steps: () => Promise<void>,
+): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: lang.s.stayInTouch });
+  await page.addLocatorHandler(dialog, async () => {
+    await dialog.getByRole('button', { name: lang.a11y.close }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+  try {
+    await steps();
+  } finally {
+    await page.removeLocatorHandler(dialog);
+  }
+}
+
 /** From the sign-in flow's language screen to the home dashboard, choosing a language on the way. */
 export async function signInSkipping(page: Page, lang: Texts): Promise<void> {
-  await chooseLanguage(page, textsFor('en'), lang);
-  await expectTop(page, 'login/');
-  await topRoute(page).getByRole('button', { name: lang.t.skipLogin }).click();
-  await expectTop(page, 'home_screen');
+  await closingSubscribeDialog(page, lang, async () => {
+    await chooseLanguage(page, textsFor('en'), lang);
+    await expectTop(page, 'login/');
+    await topRoute(page).getByRole('button', { name: lang.t.skipLogin }).click();
+    await expectTop(page, 'home_screen');
+  });
 }
 
 export async function openMenu(page: Page, lang: Texts): Promise<Locator> {
   await topRoute(page).getByRole('button', { name: lang.a11y.menu }).click();
   const menu = page.getByRole('dialog', { name: lang.a11y.menu });
   await expect(menu).toBeVisible();
+  // A route that has just come takes taps once it is in.
+  await menu.evaluate((layer) => Promise.all(layer.getAnimations().map((a) => a.finished)));
   return menu;
 }
 

@@ -25,9 +25,10 @@ export async function walkEveryScreen(page: Page, lang: Texts, visit: Visit): Pr
   await visit('language');
   await top().getByRole('radio', { name: lang.displayName }).check();
   await top().getByRole('button', { name: en.t.continuee }).click();
-  await expectTop(page, 'login/');
-  await expect(top().getByRole('button', { name: t.skipLogin })).toBeVisible();
-  await visit('login');
+  // The login screen on top of the sign-in flow, whether or not its dialog already stands above it:
+  // on a busy machine the real time since the tap may have passed its 4 s.
+  const login = page.locator('[data-route="login/"]:not([inert])');
+  await expect(login.getByRole('button', { name: t.skipLogin })).toBeVisible();
 
   await page.clock.runFor(4_000);
   const dialog = page.getByRole('dialog', { name: s.stayInTouch });
@@ -35,6 +36,9 @@ export async function walkEveryScreen(page: Page, lang: Texts, visit: Visit): Pr
   await visit('subscribe-dialog');
   await dialog.getByRole('button', { name: a11y.close }).click();
   await expect(dialog).toHaveCount(0);
+  // Once closed, the dialog does not come again: nothing covers the login screen while it is looked at.
+  await expectTop(page, 'login/');
+  await visit('login');
 
   await top().getByRole('textbox', { name: t.enterMobileNumber }).fill('5550123');
   await top().getByRole('button', { name: t.continuee }).click();

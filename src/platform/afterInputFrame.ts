@@ -1,3 +1,4 @@
+import { currentInputEvent } from './inputEvent';
 import { postTask } from './postTask';
 
 /**
@@ -12,7 +13,7 @@ export function afterInputFrame(work: () => void): void {
     work();
     return;
   }
-  if (!handlingInput()) {
+  if (currentInputEvent() === undefined) {
     postTask(work);
     return;
   }
@@ -26,22 +27,4 @@ export function afterInputFrame(work: () => void): void {
   const fallback = setTimeout(run, 200);
   // The frame is drawn right after this callback; the posted task comes after that.
   requestAnimationFrame(() => postTask(run));
-}
-
-const inputEvents = new Set([
-  'click',
-  'keydown',
-  'keyup',
-  'pointerdown',
-  'pointerup',
-  'touchend',
-  'submit',
-  'input',
-  'change',
-]);
-
-/** Whether the current task is the dispatch of an input event (the window's current event). */
-function handlingInput(): boolean {
-  const current = (window as { event?: Event }).event;
-  return current !== undefined && inputEvents.has(current.type);
 }

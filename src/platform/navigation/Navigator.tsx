@@ -15,6 +15,7 @@ import { afterInputFrame } from '../afterInputFrame';
 import { prefersReducedMotion } from './motion';
 import { NavigatorController, type RouteTable } from './NavigatorController';
 import type { BackInterceptor, Route } from './Route';
+import { bindLayer } from './routeLayers';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 const RouteContext = createContext<Route | null>(null);
@@ -147,6 +148,7 @@ function RouteLayer({ route, controller, covered, interactive, exiting }: RouteL
   // Focus moves into a newly pushed screen unless the screen put it somewhere itself.
   useLayoutEffect(() => {
     const layer = ref.current;
+    if (layer) bindLayer(layer, route);
     if (!route.animateIn || !layer) return;
     if (!layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
   }, [route]);

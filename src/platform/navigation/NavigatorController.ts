@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { currentInputEvent } from '../inputEvent';
 import { type DialogOptions, Route, type RouteSettings } from './Route';
+import { routesAround } from './routeLayers';
 
 /** Builds the screen of a named route from the route's arguments. */
 export type RouteBuilder = (args: unknown) => ReactNode;
@@ -22,6 +24,13 @@ interface ControllerOptions {
 /**
  * A stack of page and dialog routes with named-route navigation.
  *
+ * A change asked for by input (a tap, a key) on a screen that is no longer this navigator's top
+ * route is dropped: the stack changes at once, but its view follows a frame later, so a quick second
+ * tap lands on the screen that the first tap has already covered or removed, and would push (or pop)
+ * a second time. The input that made a change may go on changing the stack (pop, then push), and
+ * changes asked for by timers and promises always go through: their screens check for themselves
+ * whether they are still shown.
+ *
  * @example
  *   const nav = new NavigatorController({ routes: { details: () => <Details /> } });
  *   nav.pushNamed('details');
@@ -38,6 +47,10 @@ export class NavigatorController {
   readonly #table: RouteTable;
   readonly #exitDuration: () => number;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Every route this navigator has held, to tell its routes from a nested navigator's. */
+  readonly #held = new WeakSet<Route>();
+  /** The input event that made the last change. */
+  #changedBy: Event | undefined;
 
   constructor(options: ControllerOptions = {}) {
     this.#table = options.routes ?? {};
@@ -81,6 +94,7 @@ export class NavigatorController {
 
   /** Starts the stack without transitions (the navigator's first screen). */
   setInitial(routes: Route[]): void {
+    for (const route of routes) this.#held.add(route);
     this.#routes = routes;
     this.#notify();
   }
@@ -90,6 +104,8 @@ export class NavigatorController {
   }
 
   push<T = unknown>(route: Route<T>): Promise<T | undefined> {
+    if (!this.#acceptsInput()) return Promise.resolve(undefined);
+    this.#held.add(route as Route);
     route.returnFocus = typeof document === 'undefined' ? null : document.activeElement;
     this.#routes = [...this.#routes, route as Route];
     this.#notify();
@@ -111,7 +127,7 @@ export class NavigatorController {
 
   /** Pops the top route with a result; a navigator never pops its last route this way. */
   pop(result?: unknown): boolean {
-    if (!this.canPop()) return false;
+    if (!this.canPop() || !this.#acceptsInput()) return false;
     this.#remove([this.#routes.length - 1], result);
     this.#notify();
     return true;
@@ -124,6 +140,8 @@ export class NavigatorController {
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.top;
     if (!top) return false;
+    // A back tap on a screen already on its way out has nothing left to do.
+    if (!this.#acceptsInput()) return true;
     if (top.popLocalHistory()) return true;
     for (const interceptor of top.interceptors) {
       if (await interceptor()) return true;
@@ -135,12 +153,14 @@ export class NavigatorController {
   /** Pops the top route and pushes a named one in its place, in one step. */
   popAndPushNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
     const route = this.routeFor(name, args);
+    if (!this.#acceptsInput()) return Promise.resolve(undefined);
     if (this.#routes.length > 0) this.#remove([this.#routes.length - 1], result);
     return this.push(route) as Promise<T | undefined>;
   }
 
   /** Pops routes until the predicate holds for the top one or the stack is empty. */
   popUntil(predicate: (route: Route) => boolean): void {
+    if (!this.#acceptsInput()) return;
     const gone: number[] = [];
     for (let i = this.#routes.length - 1; i >= 0; i--) {
       const route = this.#routes[i];
@@ -185,6 +205,20 @@ export class NavigatorController {
     for (const route of removed) route.complete(result);
     const focusTarget = removed[0]?.returnFocus;
     if (focusTarget) this.pendingFocus = focusTarget;
+  }
+
+  /**
+   * Whether the input being dispatched now (if any) may change the stack: it came from the top
+   * route, from outside this navigator's routes, or it made the last change itself. Noted as the
+   * input of the change it allows.
+   */
+  #acceptsInput(): boolean {
+    const input = currentInputEvent();
+    if (input === undefined || input === this.#changedBy) return true;
+    const origin = routesAround(input.target).find((route) => this.#held.has(route));
+    if (origin !== undefined && origin !== this.top) return false;
+    this.#changedBy = input;
+    return true;
   }
 
   #notify(): void {

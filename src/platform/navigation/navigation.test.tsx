@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createNavigatorKey,
   handleSystemBack,
@@ -234,5 +234,130 @@ describe('dialogs and the keyboard', () => {
     });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'opener' }));
+  });
+});
+
+describe('a quick second tap on a screen that is no longer on top', () => {
+  /** A screen with one button that does `action` to the nearest navigator. */
+  function Tapper({ label, action }: { label: string; action: (nav: NavigatorController) => void }) {
+    const nav = useNavigator();
+    return (
+      <button type="button" onClick={() => action(nav)}>
+        {label}
+      </button>
+    );
+  }
+
+  // With motion on, a removed route stays drawn for its exit transition, so a second tap can
+  // still reach it, as it does on a phone in the frame before the view catches up.
+  beforeEach(() => {
+    window.matchMedia = ((query: string) => ({ matches: false, media: query })) as typeof window.matchMedia;
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'matchMedia');
+  });
+
+  /**
+   * Two taps on the same button. The view here follows the stack at once, so the second tap lands
+   * on the covered or leaving layer, as it does on a phone before the next frame.
+   */
+  function doubleTap(label: string) {
+    const button = screen.getByRole('button', { name: label });
+    act(() => button.click());
+    act(() => button.click());
+  }
+
+  const cases: Array<[string, (nav: NavigatorController) => void, string[]]> = [
+    ['pushNamed', (nav) => void nav.pushNamed('a'), ['/', 'a']],
+    [
+      'showDialog',
+      (nav) => void nav.showDialog(() => <p>dialog</p>, { settings: { name: 'd' } }),
+      ['/', 'd'],
+    ],
+    ['pushPage', (nav) => void nav.pushPage(() => <p>page</p>, { name: 'p' }), ['/', 'p']],
+  ];
+  it.each(cases)('%s from a tap adds one route', (_, action, expected) => {
+    const nav = mount(<Tapper label="go" action={action} />);
+    doubleTap('go');
+    expect(names(nav)).toEqual(expected);
+  });
+
+  it('pops once for a double tap on a back button', () => {
+    const nav = mount();
+    act(() => void nav.pushNamed('a'));
+    act(() => void nav.pushPage(() => <Tapper label="back" action={(n) => n.pop()} />, { name: 'b' }));
+    doubleTap('back');
+    expect(names(nav)).toEqual(['/', 'a']);
+  });
+
+  it('replaces once with popAndPushNamed: the second tap comes from the route already gone', () => {
+    const nav = mount(<Tapper label="replace" action={(n) => void n.popAndPushNamed('b')} />);
+    const changes = vi.fn();
+    nav.subscribe(changes);
+    doubleTap('replace');
+    expect(names(nav)).toEqual(['b']);
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets one tap pop and then push', () => {
+    const nav = mount();
+    act(() => void nav.pushNamed('a'));
+    act(
+      () =>
+        void nav.pushPage(
+          () => (
+            <Tapper
+              label="restart flow"
+              action={(n) => {
+                n.popUntil(() => false);
+                void n.pushNamed('c');
+              }}
+            />
+          ),
+          { name: 'theme' },
+        ),
+    );
+    act(() => screen.getByRole('button', { name: 'restart flow' }).click());
+    expect(names(nav)).toEqual(['c']);
+  });
+
+  it('tells a nested navigator from the one around it: each takes the tap once, from its own top route', () => {
+    const key = createNavigatorKey();
+    const inner = {
+      x: () => (
+        <>
+          <Tapper label="inner push" action={(n) => void n.pushNamed('y')} />
+          <Tapper label="outer dialog" action={(n) => void n.root.showDialog(() => <p>over all</p>)} />
+        </>
+      ),
+      y: () => <p>Y</p>,
+    };
+    const nav = mount(<Navigator navigatorKey={key} routes={inner} initialRoute="x" />);
+    // The nested screen is covered on its own navigator, yet its host is still the outer top route.
+    doubleTap('inner push');
+    expect(key.current?.routes.map((r) => r.name)).toEqual(['x', 'y']);
+    doubleTap('outer dialog');
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+  });
+
+  it('still opens what a timer asks for over a covered screen', () => {
+    vi.useFakeTimers();
+    try {
+      function Delayed() {
+        const nav = useNavigator();
+        useEffect(() => {
+          const timer = setTimeout(() => void nav.showDialog(() => <p>later</p>, { label: 'Later' }), 4000);
+          return () => clearTimeout(timer);
+        }, [nav]);
+        return <Tapper label="go" action={(n) => void n.pushNamed('a')} />;
+      }
+      const nav = mount(<Delayed />);
+      act(() => screen.getByRole('button', { name: 'go' }).click());
+      act(() => vi.advanceTimersByTime(4000));
+      expect(names(nav)).toEqual(['/', 'a', undefined]);
+      expect(screen.getByRole('dialog', { name: 'Later' })).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
