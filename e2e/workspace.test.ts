@@ -127,9 +127,11 @@ test('in Arabic the menu panel still stands at the right edge, its entries align
   await topRoute(page).getByRole('radio', { name: 'عربى' }).check();
   await topRoute(page).getByRole('button', { name: 'Continue' }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  // The language applies at once; the language screen and the old menu leave a frame later.
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'home_screen');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  await home(page).getByRole('button', { name: 'القائمة' }).click();
-  const entries = page.getByRole('dialog').getByRole('button');
+  const entries = (await openMenu(page, textsFor('ar'))).getByRole('button');
   await expect(entries).toHaveCount(7);
   const panel = await entries.first().evaluate((el) => {
     const r = (el.parentElement as HTMLElement).getBoundingClientRect();
