@@ -61,5 +61,14 @@ export default defineConfig({
     // The page preloads no modules by link (its one entry imports the rest), so the polyfill for
     // such links would only be start-up work of its own.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Everything the first screen runs in one file: left to itself the bundler cuts the modules
+        // the entry shares with later screens into a dozen small chunks, each one more request
+        // (and, over a phone network, more round trips) before the first paint. Later screens
+        // import what they share from this chunk. Its styles likewise come as one stylesheet.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+      },
+    },
   },
 });
