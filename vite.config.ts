@@ -24,7 +24,8 @@ export default defineConfig({
     cspMeta(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app once its first screen is complete (src/platform/serviceWorker.ts).
+      injectRegister: false,
       manifest: {
         name: 'Dodo Vozo Rire Lab',
         short_name: 'Lab Pickup',

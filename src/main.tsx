@@ -6,6 +6,7 @@ import { afterFirstPaint } from './platform/afterFirstPaint';
 import { createCapacitorServices } from './platform/capacitorServices';
 import { installSystemBack } from './platform/navigation';
 import { registerServices, services } from './platform/services';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 registerServices(createCapacitorServices());
 const { statusBar, app, log } = services();
@@ -13,6 +14,7 @@ statusBar.setTransparent().catch((error: unknown) => log.debug('Status bar:', er
 // The map's pin is drawn ahead of the map screen, once the first screen is up.
 afterFirstPaint(() => void MapUtils.getMarkerPic());
 installSystemBack(app);
+registerServiceWorker((error) => log.debug('Service worker:', error));
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html lacks #root');
