@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import './app/fonts';
+import { switchOnWebFonts } from './app/fonts';
 import { Root } from './app/Root';
 import { MapUtils } from './map/MapUtils';
 import { afterFirstPaint } from './platform/afterFirstPaint';
@@ -13,6 +13,7 @@ const { statusBar, app, log } = services();
 statusBar.setTransparent().catch((error: unknown) => log.debug('Status bar:', error));
 // The map's pin is drawn ahead of the map screen, once the first screen is up.
 afterFirstPaint(() => void MapUtils.getMarkerPic());
+switchOnWebFonts(app.isNative);
 installSystemBack(app);
 registerServiceWorker((error) => log.debug('Service worker:', error));
 

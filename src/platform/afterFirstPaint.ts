@@ -23,8 +23,11 @@ function firstScreenComplete(): Promise<void> {
   return complete;
 }
 
-function firstPaint(): Promise<void> {
-  return new Promise((resolve) => {
+let painted: Promise<void> | undefined;
+
+/** Resolves once the page has painted its first content (at once where the browser cannot tell). */
+export function firstPaint(): Promise<void> {
+  painted ??= new Promise((resolve) => {
     if (
       typeof PerformanceObserver === 'undefined' ||
       !PerformanceObserver.supportedEntryTypes?.includes('paint')
@@ -39,6 +42,7 @@ function firstPaint(): Promise<void> {
     });
     observer.observe({ type: 'paint', buffered: true });
   });
+  return painted;
 }
 
 /** The page's load event and the fonts its painted text asked for (promises and events, no timers). */
@@ -46,6 +50,9 @@ async function arrived(): Promise<void> {
   if (document.readyState !== 'complete') {
     await new Promise((resolve) => addEventListener('load', resolve, { once: true }));
   }
+  // A task later, so that what started at the first paint (the web fonts switched on) has asked
+  // for its files by the time the fonts are waited for.
+  await new Promise<void>((resolve) => postTask(resolve));
   await document.fonts?.ready;
 }
 
