@@ -49,6 +49,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg,txt}'],
         globIgnores: ['**/*.woff'],
         navigateFallback: 'index.html',
+        // Screens are routes of the page; robots.txt is a file, never answered with the page.
+        navigateFallbackDenylist: [/\/robots\.txt$/],
         // The first visit's page is taken over at once, so even it keeps working offline.
         clientsClaim: true,
         skipWaiting: true,

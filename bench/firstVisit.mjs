@@ -61,14 +61,18 @@ async function serviceWorkerInstalled(page) {
 async function visitTwice(browser, origin, { path, radios, serviceWorker }) {
   const { context, page, cdp } = await openPhone(browser, { radios, motion: false, network: PHONE_NETWORK });
   try {
-    const first = await visit(page, origin + path);
+    const first = await visit(page, origin + path).catch((error) => {
+      throw new Error(`First visit of ${path}: ${error.message}`);
+    });
     if (serviceWorker) await serviceWorkerInstalled(page);
     await page.waitForLoadState('networkidle', { timeout: TIMEOUT });
     await cdp.send('ServiceWorker.enable');
     await cdp.send('ServiceWorker.stopAllWorkers');
     await page.close();
     const again = await phonePage(context, { network: PHONE_NETWORK });
-    const repeat = await visit(again.page, origin + path);
+    const repeat = await visit(again.page, origin + path).catch((error) => {
+      throw new Error(`Repeat visit of ${path}: ${error.message}`);
+    });
     return { first, repeat };
   } finally {
     await context.close();

@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { bundleReport } from '../bench/bundleReport.mjs';
 import { firstVisits, PHONE_NETWORK } from '../bench/firstVisit.mjs';
+import { LIGHTHOUSE_CATEGORIES, LIGHTHOUSE_VERSION, lighthouseScores } from '../bench/lighthouse.mjs';
 import { CPU_SLOWDOWN, openPhone, PHONE, pageSays } from '../bench/phone.mjs';
 import { languageSwitch, leakWalks, loadTexts, walkEveryScreen } from '../bench/walk.mjs';
 
@@ -308,6 +309,25 @@ function visitRows(visits, which, budget, verdict) {
   return rows;
 }
 
+/** The table rows of the Lighthouse scores: the app's median beside the bare page's, with the budgets. */
+function lighthouseRows(lighthouse, verdict) {
+  const { app, reference } = lighthouse.scores;
+  return LIGHTHOUSE_CATEGORIES.map((category) => {
+    const budget = category === 'performance' ? BUDGET.lighthousePerformance : BUDGET.lighthouseOthers;
+    const extra =
+      category === 'performance'
+        ? `; app FCP ${app.metrics.fcp}, LCP ${app.metrics.lcp}, TBT ${app.metrics.tbt}; bare page FCP ${reference.metrics.fcp}`
+        : '';
+    return {
+      figure: `Lighthouse ${category} (app)`,
+      median: String(app.median[category]),
+      spread: `runs ${app.runs.map((r) => r[category]).join(', ')}; bare page ${reference.median[category]}${extra}`,
+      budget: `>= ${budget}`,
+      result: verdict(app.median[category] >= budget),
+    };
+  });
+}
+
 // --- Report ------------------------------------------------------------------------------------------
 
 function machine(browserVersion) {
@@ -334,6 +354,7 @@ function printTable(rows) {
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const wanted = (name) => !options.only || options.only.has(name);
+  mkdirSync(RESULTS, { recursive: true });
   const startedAt = performance.now();
   if (options.build) {
     console.log('Building the app and the reference page...');
@@ -344,8 +365,9 @@ async function main() {
 
   const texts = await loadTexts(root);
   const { server, origin } = await startServer();
+  const chromiumPath = await findChromium();
   const browser = await chromium.launch({
-    executablePath: await findChromium(),
+    executablePath: chromiumPath,
     headless: true,
     // Nothing beyond the local server: the map's script host fails at once instead of timing out.
     args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
@@ -466,6 +488,21 @@ async function main() {
       rows.push(...visitRows(visits, 'repeat', BUDGET.repeatVisitVsReference, verdict));
     }
 
+    if (options.lighthouse) {
+      const runs = 3;
+      console.log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile profile: ${runs} runs of each page...`);
+      const lighthouse = await lighthouseScores({
+        root,
+        chromium: chromiumPath,
+        origin,
+        pages: { app: PAGES.app.path, reference: PAGES.reference.path },
+        runs,
+        outDir: RESULTS,
+      });
+      results.lighthouse = lighthouse;
+      rows.push(...lighthouseRows(lighthouse, verdict));
+    }
+
     if (wanted('switch')) {
       console.log(`Language change with home, menu and profile open: ${options.runs} runs...`);
       const { context, page } = await openPhone(browser);
@@ -563,7 +600,6 @@ async function main() {
 
   results.table = rows;
   results.seconds = Math.round((performance.now() - startedAt) / 1000);
-  mkdirSync(RESULTS, { recursive: true });
   writeFileSync(join(RESULTS, 'bench.json'), `${JSON.stringify(results, null, 2)}\n`);
 
   const m = results.machine;
