@@ -17,10 +17,13 @@ async function visit(page, url) {
   const drawn = pageSays(page, 'first-screen', TIMEOUT);
   await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT });
   await drawn;
-  // The LCP candidate is read once the fonts the page asked for are in and two more frames are drawn.
+  // The LCP candidate is read once the fonts the page asked for are in, two more frames are drawn
+  // and the browser has reported a candidate at all (it may come a frame or two after the paint).
   await page.evaluate(async () => {
     await document.fonts.ready;
-    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let frame = 0; frame < 2 || (window.__bench.lcp.length === 0 && frame < 300); frame++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
   });
   return page.evaluate(() => {
     const bench = window.__bench;
