@@ -29,7 +29,8 @@ export default defineConfig({
     cspMeta(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app once its first screen is complete (src/platform/serviceWorker.ts).
+      injectRegister: false,
       manifest: {
         name: 'Dodo Vozo Rire Lab',
         short_name: 'Lab Pickup',
@@ -54,6 +55,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg,txt}'],
         globIgnores: ['**/*.woff'],
         navigateFallback: 'index.html',
+        // Screens are routes of the page; robots.txt is a file, never answered with the page.
+        navigateFallbackDenylist: [/\/robots\.txt$/],
         // The first visit's page is taken over at once, so even it keeps working offline.
         clientsClaim: true,
         skipWaiting: true,
@@ -67,5 +70,14 @@ export default defineConfig({
     // The page preloads no modules by link (its one entry imports the rest), so the polyfill for
     // such links would only be start-up work of its own.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Everything the first screen runs in one file: left to itself the bundler cuts the modules
+        // the entry shares with later screens into a dozen small chunks, each one more request
+        // (and, over a phone network, more round trips) before the first paint. Later screens
+        // import what they share from this chunk. Its styles likewise come as one stylesheet.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+      },
+    },
   },
 });

@@ -4,6 +4,7 @@
  * `window.__bench` for the bench to read:
  * - `firstScreen`: when the first frame that shows the Continue button (and, where asked, the
  *   language rows) laid out and hit-testable had been painted;
+ * - `lcp`: the largest-contentful-paint candidates, in order (the last one is the page's LCP);
  * - `timers`: the live timeouts and intervals (setTimeout and friends are wrapped);
  * - `interactions`: Event Timing entries of taps, tap to next paint;
  * - `layers`: for each pushed screen, the frames until it showed its content;
@@ -129,6 +130,18 @@ export function probe(config) {
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {
     // No long-animation-frame entries in this browser.
+  }
+
+  // Largest contentful paint: every candidate the browser reports until the first input.
+  bench.lcp = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        bench.lcp.push({ time: entry.startTime, size: entry.size, element: entry.element?.tagName ?? null });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // No LCP entries in this browser.
   }
 
   // Pushed screens: how many frames pass before a new route layer shows anything (a screen whose

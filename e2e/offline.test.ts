@@ -1,13 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { signInSkipping, textsFor } from './support/app.ts';
 
-test('after one visit the app starts and reaches the dashboard with the network off', async ({
-  page,
-  context,
-}) => {
+/** Opens the app and waits until its service worker (registered after the first screen) has taken the page. */
+async function visitOnce(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
-  // Wait until the service worker has taken the page, so the app shell is precached.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
@@ -16,6 +13,13 @@ test('after one visit the app starts and reaches the dashboard with the network 
       );
     }
   });
+}
+
+test('after one visit the app starts and reaches the dashboard with the network off', async ({
+  page,
+  context,
+}) => {
+  await visitOnce(page);
   await context.setOffline(true);
   await page.reload();
   await signInSkipping(page, textsFor('en'));
@@ -25,4 +29,11 @@ test('after one visit the app starts and reaches the dashboard with the network 
     [...document.images].filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src),
   );
   expect(broken).toEqual([]);
+});
+
+test('with the service worker in charge, robots.txt is still the file, not the page', async ({ page }) => {
+  await visitOnce(page);
+  const response = await page.goto('/robots.txt');
+  expect(response?.headers()['content-type']).toContain('text/plain');
+  expect(await response?.text()).toMatch(/^User-agent: \*$/m);
 });

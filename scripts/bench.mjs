@@ -4,8 +4,8 @@
 // JSON to bench-results/, and exits non-zero when a budget fails.
 //
 // Options: --runs N (default 5), --walks N (default 20), --no-build (measure the last build),
-//          --only startup,switch,inp,leaks (a subset of the measures).
-import { execFileSync } from 'node:child_process';
+//          --only startup,firstvisit,switch,inp,leaks (a subset of the measures),
+//          --lighthouse (also Lighthouse's mobile profile on the app and the bare page).
 import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import os from 'node:os';
@@ -14,7 +14,9 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { bundleReport } from '../bench/bundleReport.mjs';
-import { probe } from '../bench/probe.mjs';
+import { firstVisits, PHONE_NETWORK } from '../bench/firstVisit.mjs';
+import { LIGHTHOUSE_CATEGORIES, LIGHTHOUSE_VERSION, lighthouseScores } from '../bench/lighthouse.mjs';
+import { CPU_SLOWDOWN, openPhone, PHONE, pageSays } from '../bench/phone.mjs';
 import { languageSwitch, leakWalks, loadTexts, walkEveryScreen } from '../bench/walk.mjs';
 import TYPES from './contentTypes.json' with { type: 'json' };
 
@@ -30,48 +32,35 @@ const BUDGET = {
   firstScreenVsReference: 1.25,
   switchFrames: 2,
   inpMs: 100,
+  firstVisitVsReference: 1.05,
+  repeatVisitVsReference: 1.0,
+  lighthousePerformance: 98,
+  lighthouseOthers: 100,
 };
-
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-};
-const CPU_SLOWDOWN = 4;
 
 function parseArgs(argv) {
-  const options = { runs: 5, walks: 20, build: true, only: null };
+  const options = { runs: 5, walks: 20, build: true, only: null, lighthouse: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--runs') options.runs = Math.max(5, Number(argv[++i]));
     else if (arg === '--walks') options.walks = Math.max(2, Number(argv[++i]));
     else if (arg === '--no-build') options.build = false;
+    else if (arg === '--lighthouse') options.lighthouse = true;
     else if (arg === '--only') options.only = new Set(String(argv[++i]).split(','));
     else throw new Error(`Unknown option ${arg}`);
   }
   return options;
 }
 
-/** The Chromium to drive: CHROME_PATH, else the first of the usual names on PATH. No browser is downloaded. */
-function findChromium() {
-  const named = process.env.CHROME_PATH;
-  if (named) {
-    if (!existsSync(named)) throw new Error(`CHROME_PATH=${named} does not exist`);
-    return named;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error(
-    'No Chromium found. Install one (Debian: apt-get install chromium; elsewhere: npx playwright install chromium) or set CHROME_PATH.',
-  );
+/** The Chromium the tests drive (CHROME_PATH, PATH, Playwright's own, the packaged one): e2e/chromium.ts. */
+async function findChromium() {
+  const { runnerImport } = await import('vite');
+  const { module } = await runnerImport(join(root, 'e2e', 'chromium.ts'), {
+    configFile: false,
+    root,
+    logLevel: 'error',
+  });
+  return module.findChromium();
 }
 
 async function buildAll() {
@@ -100,6 +89,8 @@ async function buildAll() {
 
 // --- A small static server: the app at /, the references under /bench/ -----------------------------
 
+/** A build's content-hashed asset, e.g. /assets/index-BmmA3VSi.js (Vite's `[name]-[hash]`). */
+const HASHED = /\/assets\/[^/]+-[\w-]{8}\.\w+$/;
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt', '.svg']);
 
 function resolveFile(urlPath) {
@@ -131,7 +122,20 @@ function startServer() {
       return;
     }
     const ext = extname(file);
-    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+    const stat = statSync(file);
+    const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+    const headers = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      // As a real host would: the build's hashed files never change under their name; everything
+      // else (the page, the service worker, the manifest, icons) is asked again each time.
+      'Cache-Control': HASHED.test(url.pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: etag,
+      Vary: 'Accept-Encoding',
+    };
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304, headers).end();
+      return;
+    }
     if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
       let body = gzipped.get(file);
       if (!body) {
@@ -142,7 +146,7 @@ function startServer() {
       response.end(body);
       return;
     }
-    response.writeHead(200, { ...headers, 'Content-Length': statSync(file).size });
+    response.writeHead(200, { ...headers, 'Content-Length': stat.size });
     createReadStream(file).pipe(response);
   });
   return new Promise((resolvePort, reject) => {
@@ -176,44 +180,6 @@ const summary = (values) => ({
 });
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 const ms = (value) => `${Math.round(value)} ms`;
-
-/**
- * A fresh phone-sized context (cold cache) whose page runs with the CPU slowed down. `motion: false`
- * asks for reduced motion, which turns the app's entrance animations off.
- */
-async function openPhone(
-  browser,
-  { radios = 11, slowdown = CPU_SLOWDOWN, motion = true, layers = false } = {},
-) {
-  const context = await browser.newContext({ ...PHONE, reducedMotion: motion ? 'no-preference' : 'reduce' });
-  await context.addInitScript(probe, { radios, layers });
-  if (layers) {
-    // The Maps script is answered with an empty one, as if Google never finished loading: the map
-    // screen runs its own code and shows no map. Refused outright, the loader would add a new script
-    // tag at every visit, which the leak count would see.
-    await context.route(/^https:\/\/maps\.googleapis\.com\//, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
-    );
-  }
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  return { context, page, cdp };
-}
-
-/** Resolves when the page prints `bench:<name>`; nothing is evaluated in the page meanwhile. */
-function pageSays(page, name, timeout = 30_000) {
-  return new Promise((resolvePromise, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The page never said bench:${name}`)), timeout);
-    const listener = (message) => {
-      if (message.text() !== `bench:${name}`) return;
-      clearTimeout(timer);
-      page.off('console', listener);
-      resolvePromise();
-    };
-    page.on('console', listener);
-  });
-}
 
 // --- Measures ----------------------------------------------------------------------------------------
 
@@ -280,6 +246,74 @@ async function measureStartup(browser, origin, runs) {
   };
 }
 
+/**
+ * The table rows of the first or the repeat visit: first screen and LCP of the app and the bare
+ * page, and their ratios (per run, app over the bare page measured just before or after it).
+ */
+function visitRows(visits, which, budget, verdict) {
+  const label = which === 'first' ? 'First visit, slow 4G, cold cache' : 'Repeat visit, slow 4G';
+  const rows = [];
+  for (const [figure, key] of [
+    ['first screen', 'drawn'],
+    ['LCP', 'lcp'],
+  ]) {
+    const app = summary(visits.app.map((r) => r[which][key] ?? Number.NaN));
+    const reference = summary(visits.reference.map((r) => r[which][key] ?? Number.NaN));
+    const ratio = summary(visits.app.map((r, i) => r[which][key] / visits.reference[i][which][key]));
+    rows.push({
+      figure: `${label}: ${figure}, app`,
+      median: ms(app.median),
+      spread: `${ms(app.min)}-${ms(app.max)}`,
+      budget: '(shown)',
+      result: '',
+    });
+    rows.push({
+      figure: '  bare React + MUI page',
+      median: ms(reference.median),
+      spread: `${ms(reference.min)}-${ms(reference.max)}`,
+      budget: '',
+      result: '',
+    });
+    rows.push({
+      figure: `  ${figure}, app / bare page`,
+      median: ratio.median.toFixed(2),
+      spread: `${ratio.min.toFixed(2)}-${ratio.max.toFixed(2)}`,
+      budget: `<= ${budget.toFixed(2)}`,
+      result: verdict(ratio.median <= budget),
+    });
+  }
+  if (which === 'first') {
+    const files = (kind) => median(visits[kind].map((r) => r.first.filesBeforePaint));
+    rows.push({
+      figure: '  files asked for before the first paint',
+      median: String(files('app')),
+      spread: `bare page ${files('reference')}`,
+      budget: '(shown)',
+      result: '',
+    });
+  }
+  return rows;
+}
+
+/** The table rows of the Lighthouse scores: the app's median beside the bare page's, with the budgets. */
+function lighthouseRows(lighthouse, verdict) {
+  const { app, reference } = lighthouse.scores;
+  return LIGHTHOUSE_CATEGORIES.map((category) => {
+    const budget = category === 'performance' ? BUDGET.lighthousePerformance : BUDGET.lighthouseOthers;
+    const extra =
+      category === 'performance'
+        ? `; app FCP ${app.metrics.fcp}, LCP ${app.metrics.lcp}, TBT ${app.metrics.tbt}; bare page FCP ${reference.metrics.fcp}`
+        : '';
+    return {
+      figure: `Lighthouse ${category} (app)`,
+      median: String(app.median[category]),
+      spread: `runs ${app.runs.map((r) => r[category]).join(', ')}; bare page ${reference.median[category]}${extra}`,
+      budget: `>= ${budget}`,
+      result: verdict(app.median[category] >= budget),
+    };
+  });
+}
+
 // --- Report ------------------------------------------------------------------------------------------
 
 function machine(browserVersion) {
@@ -306,6 +340,7 @@ function printTable(rows) {
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const wanted = (name) => !options.only || options.only.has(name);
+  mkdirSync(RESULTS, { recursive: true });
   const startedAt = performance.now();
   if (options.build) {
     console.log('Building the app and the reference page...');
@@ -316,8 +351,9 @@ async function main() {
 
   const texts = await loadTexts(root);
   const { server, origin } = await startServer();
+  const chromiumPath = await findChromium();
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath,
     headless: true,
     // Nothing beyond the local server: the map's script host fails at once instead of timing out.
     args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
@@ -329,7 +365,8 @@ async function main() {
     settings: {
       ...PHONE,
       cpuSlowdown: CPU_SLOWDOWN,
-      network: 'local, not throttled',
+      network: 'local, not throttled (first and repeat visits: DevTools network emulation, below)',
+      firstVisitNetwork: PHONE_NETWORK,
       runs: options.runs,
       startUp: 'cold cache, reduced motion (no entrance animation); also shown with the animation',
     },
@@ -417,6 +454,39 @@ async function main() {
         budget: '(shown)',
         result: '',
       });
+    }
+
+    if (wanted('firstvisit')) {
+      console.log(
+        `First and repeat visits over a throttled phone network: ${options.runs} runs of each page...`,
+      );
+      const visits = await firstVisits(
+        browser,
+        origin,
+        {
+          app: { path: PAGES.app.path, radios: PAGES.app.radios, serviceWorker: true },
+          reference: { path: PAGES.reference.path, radios: PAGES.reference.radios, serviceWorker: false },
+        },
+        options.runs,
+      );
+      results.firstVisit = visits;
+      rows.push(...visitRows(visits, 'first', BUDGET.firstVisitVsReference, verdict));
+      rows.push(...visitRows(visits, 'repeat', BUDGET.repeatVisitVsReference, verdict));
+    }
+
+    if (options.lighthouse) {
+      const runs = 3;
+      console.log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile profile: ${runs} runs of each page...`);
+      const lighthouse = await lighthouseScores({
+        root,
+        chromium: chromiumPath,
+        origin,
+        pages: { app: PAGES.app.path, reference: PAGES.reference.path },
+        runs,
+        outDir: RESULTS,
+      });
+      results.lighthouse = lighthouse;
+      rows.push(...lighthouseRows(lighthouse, verdict));
     }
 
     if (wanted('switch')) {
@@ -516,7 +586,6 @@ async function main() {
 
   results.table = rows;
   results.seconds = Math.round((performance.now() - startedAt) / 1000);
-  mkdirSync(RESULTS, { recursive: true });
   writeFileSync(join(RESULTS, 'bench.json'), `${JSON.stringify(results, null, 2)}\n`);
 
   const m = results.machine;

@@ -1,18 +1,21 @@
 import { createRoot } from 'react-dom/client';
-import './app/fonts';
+import { switchOnWebFonts } from './app/fonts';
 import { Root } from './app/Root';
 import { MapUtils } from './map/MapUtils';
 import { afterFirstPaint } from './platform/afterFirstPaint';
 import { createCapacitorServices } from './platform/capacitorServices';
 import { installSystemBack } from './platform/navigation';
 import { registerServices, services } from './platform/services';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 registerServices(createCapacitorServices());
 const { statusBar, app, log } = services();
 statusBar.setTransparent().catch((error: unknown) => log.debug('Status bar:', error));
 // The map's pin is drawn ahead of the map screen, once the first screen is up.
 afterFirstPaint(() => void MapUtils.getMarkerPic());
+switchOnWebFonts(app.isNative);
 installSystemBack(app);
+registerServiceWorker((error) => log.debug('Service worker:', error));
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html lacks #root');

@@ -1,6 +1,3 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { useNavigator } from '../platform/navigation';
@@ -77,14 +74,19 @@ export function TitleBar({ title, titleStyle, back = true, backIconSize = 24, ac
   );
 }
 
+/**
+ * The back chevron: a plain button with a fixed style rule (the first screens carry none of the
+ * component library's buttons), turned round for right-to-left.
+ */
 function BackButton({ back, size }: { back: true | (() => void); size: number }) {
-  const theme = useTheme();
   const navigator = useNavigator();
   const labels = useA11yLabels();
   const onBack = typeof back === 'function' ? back : () => navigator.pop();
   return (
-    <IconButton aria-label={labels.back} onClick={onBack} sx={{ width: 48, height: 48 }}>
-      <ChevronLeft sx={{ fontSize: size, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
-    </IconButton>
+    <button type="button" className="icon-button press" aria-label={labels.back} onClick={onBack}>
+      <svg className="back-chevron" viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+        <path d="M15.4 7.4 14 6l-6 6 6 6 1.4-1.4-4.6-4.6z" />
+      </svg>
+    </button>
   );
 }

@@ -110,7 +110,8 @@ const overrides: Partial<Record<TextRole, { size?: number; weight?: number; colo
     bodySmall: { color: kHintColor },
   };
 
-export const fontFamily = 'Roboto, "Noto Sans Arabic", system-ui, sans-serif';
+/** Roboto (Noto Sans Arabic for Arabic) once the web fonts are switched on, the system's sans-serif before (app/fonts.css). */
+export const fontFamily = 'var(--app-typeface)';
 
 function textStyles(textColor: string): Record<TextRole, CSSProperties> {
   const styles = {} as Record<TextRole, CSSProperties>;
