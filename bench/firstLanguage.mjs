@@ -4,7 +4,8 @@ import { openPhone, pageSays } from './phone.mjs';
 const TIMEOUT = 60_000;
 
 /**
- * Watches every frame from now on until the login screen shows in `code` with its logo decoded,
+ * Watches every frame from the tap on until the login screen shows in `code` with its logo decoded
+ * (and every other picture),
  * and notes what the user saw on the way: the login screen drawn in another language first, a
  * frame with the new texts in the old text direction (or the reverse). Runs in the page; resolves
  * with the times (page clock) after the frame that showed each state.
@@ -42,9 +43,14 @@ function watchLoginLanguage({ code, direction, skipLogin, oldSkipLogin }) {
       },
       { capture: true, once: true },
     );
-    const afterFrame = (note) => {
+    // Notes the time after the frame in which `condition` first held (-1 while that frame is drawn).
+    const mark = (key, condition) => {
+      if (state[key] !== null || !condition) return;
+      state[key] = -1;
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => note(performance.now());
+      channel.port1.onmessage = () => {
+        state[key] = performance.now();
+      };
       channel.port2.postMessage(null);
     };
     const texts = (root) => {
@@ -67,12 +73,8 @@ function watchLoginLanguage({ code, direction, skipLogin, oldSkipLogin }) {
         const seen = texts(shown);
         const inNew = seen.has(skipLogin);
         const inOld = seen.has(oldSkipLogin);
-        if (state.loginShownAt === null && (inNew || inOld)) {
-          state.loginShownIn = inNew ? 'new' : 'old';
-          afterFrame((time) => {
-            state.loginShownAt = time;
-          });
-        }
+        if (state.loginShownIn === null && (inNew || inOld)) state.loginShownIn = inNew ? 'new' : 'old';
+        mark('loginShownAt', inNew || inOld);
         const dir = document.documentElement.dir || 'ltr';
         const lang = document.documentElement.lang;
         // Texts, language and direction arrive together: a frame with some but not all of them is mixed.
@@ -82,29 +84,14 @@ function watchLoginLanguage({ code, direction, skipLogin, oldSkipLogin }) {
         const pictures = [...shown.querySelectorAll('img')];
         const logoReady = isDecoded(logo);
         const picturesReady = pictures.length > 0 && pictures.every(isDecoded);
-        if (state.languageAt === null && inNew && dir === direction && lang === code) {
-          state.languageAt = -1;
-          afterFrame((time) => {
-            state.languageAt = time;
-          });
-        }
-        if (state.logoAt === null && logoReady) {
-          state.logoAt = -1;
-          afterFrame((time) => {
-            state.logoAt = time;
-          });
-        }
-        if (state.picturesAt === null && picturesReady) {
-          state.picturesAt = -1;
-          afterFrame((time) => {
-            state.picturesAt = time;
-          });
-        }
-        if (inNew && dir === direction && lang === code && logoReady && picturesReady) {
-          afterFrame((time) => {
-            state.doneAt = time;
-            resolve(state);
-          });
+        const language = inNew && dir === direction && lang === code;
+        mark('languageAt', language);
+        mark('logoAt', logoReady);
+        mark('picturesAt', picturesReady);
+        mark('doneAt', language && logoReady);
+        // Watched on until every picture is in, for the figure shown beside the budgeted one.
+        if (state.doneAt > 0 && state.picturesAt > 0) {
+          resolve(state);
           return;
         }
       }
