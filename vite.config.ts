@@ -76,7 +76,14 @@ export default defineConfig({
         // the entry shares with later screens into a dozen small chunks, each one more request
         // (and, over a phone network, more round trips) before the first paint. Later screens
         // import what they share from this chunk. Its styles likewise come as one stylesheet.
-        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+        // The login screen, which follows the first screen's Continue, likewise comes as one file
+        // with everything it uses beyond that chunk, instead of a dozen asked for at once.
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            { name: 'login', test: /\/src\/auth\/login\/LoginPage\.tsx$/, priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -56,3 +56,36 @@ test('the first screen comes from one script and one stylesheet; later screens w
   // ...and the later screens' code only once they are in.
   expect(seen.laterStart).toBeGreaterThanOrEqual(seen.fontsIn);
 });
+
+test('after the first paint, what loads comes in the order it is reached: language tables, then the login screen, then the rest', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  const arrived = () =>
+    page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.responseEnd > 0)
+        .map((entry) => ({
+          name: new URL(entry.name).pathname.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js'),
+          start: entry.startTime,
+          end: entry.responseEnd,
+        })),
+    );
+  const tables = ['others.js'];
+  const login = ['LoginPage.js', 'login.js', 'logo_lab.png', 'hero_image.webp', 'ic_fb.png', 'ic_ggl.png'];
+  const later = ['Home.js', 'RegistrationPage.js', 'VerificationPage.js', 'ProfilePage.js'];
+  await expect
+    .poll(async () => (await arrived()).map((file) => file.name))
+    .toEqual(expect.arrayContaining([...tables, ...login, ...later]));
+  const files = await arrived();
+  const span = (names: readonly string[]) => {
+    const found = files.filter((file) => names.includes(file.name));
+    return {
+      start: Math.min(...found.map((file) => file.start)),
+      end: Math.max(...found.map((file) => file.end)),
+    };
+  };
+  expect(span(login).start).toBeGreaterThanOrEqual(span(tables).end);
+  expect(span(later).start).toBeGreaterThanOrEqual(span(login).end);
+});

@@ -4,7 +4,7 @@
 // JSON to bench-results/, and exits non-zero when a budget fails.
 //
 // Options: --runs N (default 5), --walks N (default 20), --no-build (measure the last build),
-//          --only startup,firstvisit,switch,inp,leaks (a subset of the measures),
+//          --only startup,firstvisit,firstlang,switch,inp,leaks (a subset of the measures),
 //          --lighthouse (also Lighthouse's mobile profile on the app and the bare page).
 import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { bundleReport } from '../bench/bundleReport.mjs';
+import { firstLanguage } from '../bench/firstLanguage.mjs';
 import { firstVisits, PHONE_NETWORK } from '../bench/firstVisit.mjs';
 import { LIGHTHOUSE_CATEGORIES, LIGHTHOUSE_VERSION, lighthouseScores } from '../bench/lighthouse.mjs';
 import { CPU_SLOWDOWN, openPhone, PHONE, pageSays } from '../bench/phone.mjs';
@@ -34,6 +35,7 @@ const BUDGET = {
   inpMs: 100,
   firstVisitVsReference: 1.05,
   repeatVisitVsReference: 1.0,
+  firstLanguageMs: 1500,
   lighthousePerformance: 98,
   lighthouseOthers: 100,
 };
@@ -295,6 +297,36 @@ function visitRows(visits, which, budget, verdict) {
   return rows;
 }
 
+/**
+ * The table rows of a language chosen on a slow first visit: for each moment of the tap, the time
+ * to the login screen in German with its logo decoded (budgeted), and what the user saw meanwhile.
+ */
+function firstLanguageRows(chosen, verdict) {
+  const rows = [];
+  for (const [delay, runs] of Object.entries(chosen.german)) {
+    const done = summary(runs.map((r) => r.done ?? Number.NaN));
+    const pictures = summary(runs.map((r) => r.pictures ?? Number.NaN));
+    const english = summary(runs.map((r) => r.shownInOldLanguage));
+    const mixed = Math.max(...runs.map((r) => r.mixedFrames));
+    rows.push({
+      figure: `Slow first visit, Deutsch, Continue at ${(delay / 1000).toFixed(0)} s: login in German, logo decoded`,
+      median: ms(done.median),
+      spread: `${ms(done.min)}-${ms(done.max)}; every picture ${ms(pictures.median)}; in English first ${ms(english.median)} (max ${ms(english.max)}); mixed frames ${mixed}`,
+      budget: `<= ${ms(BUDGET.firstLanguageMs)}`,
+      result: verdict(done.median <= BUDGET.firstLanguageMs),
+    });
+  }
+  const a = chosen.arabic;
+  rows.push({
+    figure: `  Arabic, Continue at ${(a.delay / 1000).toFixed(0)} s (once): login in Arabic, right to left`,
+    median: ms(a.done),
+    spread: `texts with direction ${ms(a.language)}; in English first ${ms(a.shownInOldLanguage)}; mixed frames ${a.mixedFrames}`,
+    budget: '(shown)',
+    result: '',
+  });
+  return rows;
+}
+
 /** The table rows of the Lighthouse scores: the app's median beside the bare page's, with the budgets. */
 function lighthouseRows(lighthouse, verdict) {
   const { app, reference } = lighthouse.scores;
@@ -472,6 +504,20 @@ async function main() {
       results.firstVisit = visits;
       rows.push(...visitRows(visits, 'first', BUDGET.firstVisitVsReference, verdict));
       rows.push(...visitRows(visits, 'repeat', BUDGET.repeatVisitVsReference, verdict));
+    }
+
+    if (wanted('firstlang')) {
+      const delays = [1000, 3000];
+      console.log(
+        `A language chosen on a slow first visit: Deutsch, Continue at ${delays.map(ms).join(' and ')}, ${options.runs} runs each; Arabic once...`,
+      );
+      const chosen = await firstLanguage(browser, origin, texts, {
+        runs: options.runs,
+        delays,
+        arabicDelay: 2000,
+      });
+      results.firstLanguage = chosen;
+      rows.push(...firstLanguageRows(chosen, verdict));
     }
 
     if (options.lighthouse) {

@@ -1,4 +1,4 @@
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { startIn, textsFor } from '../support/app.ts';
 import { walkCombos, walkEveryScreen } from '../support/walk.ts';
 
@@ -18,6 +18,15 @@ for (const [code, theme, contrast] of combos) {
     let n = 0;
     await walkEveryScreen(page, textsFor(code), async (name) => {
       n += 1;
+      // Drawn as it will stay: with its fonts and pictures in (they come later on a busy machine,
+      // where the pictures and code of the next screens share the line with them).
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => document.fonts.status === 'loaded' && [...document.images].every((image) => image.complete),
+          ),
+        )
+        .toBe(true);
       await page.screenshot({ path: `screenshots/${folder}/${String(n).padStart(2, '0')}-${name}.png` });
     });
   });

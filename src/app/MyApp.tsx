@@ -10,6 +10,7 @@ import { BlocProvider, useBloc, useBlocState } from '../platform/bloc';
 import {
   Localizations,
   type LocalizationsDelegate,
+  preloadLocalizations,
   useLocalized,
   useTextDirection,
 } from '../platform/localization';
@@ -34,7 +35,10 @@ export const localizationDelegates: LocalizationsDelegate<any>[] = [
 /** The root component: the locale holder, then the app frame that follows locale and theme. */
 export function MyApp() {
   return (
-    <BlocProvider type={LanguageCubit} create={() => new LanguageCubit()}>
+    <BlocProvider
+      type={LanguageCubit}
+      create={() => new LanguageCubit((locale) => preloadLocalizations(locale, localizationDelegates))}
+    >
       <LocaleListener />
     </BlocProvider>
   );

@@ -17,8 +17,8 @@ const screens = {
 };
 
 // The screens of the main navigator come after the sign-in flow, so their code is not part of the
-// start-up bundle: it is fetched once the first screen is painted, long before anyone reaches them.
-await preloadAfterFirstPaint(Object.values(screens));
+// start-up bundle: it is fetched after the first paint, once the sign-in flow's first steps are in.
+await preloadAfterFirstPaint('later', Object.values(screens));
 
 /** The main navigator's named routes. */
 export const PageRoutes = {

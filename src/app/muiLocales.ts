@@ -1,5 +1,5 @@
 import type { Localization } from '@mui/material/locale';
-import { afterFirstPaint } from '../platform/afterFirstPaint';
+import { loadAfterFirstPaint } from '../platform/afterFirstPaint';
 import { canonicalLanguageCode, type Locale, type LocalizationsDelegate } from '../platform/localization';
 
 /** The library's table for each language of the app; English (and Swahili, which it lacks) use its own texts. */
@@ -18,12 +18,13 @@ const tableNames = {
 const builtIn: Localization = {};
 
 // Each table builds a number formatter when its module runs, which costs the first screen over a
-// tenth of a second on a slow phone: the tables come after the first paint instead.
-type Tables = typeof import('@mui/material/locale');
+// tenth of a second on a slow phone: the tables come after the first paint instead, in the file
+// of the app's own tables of these languages.
+type Tables = typeof import('../locale/languages/others');
 let tables: Tables | null = null;
 let loading: Promise<Tables> | null = null;
 const loadTables = () => {
-  loading ??= import('@mui/material/locale').then(
+  loading ??= import('../locale/languages/others').then(
     (loaded) => (tables = loaded),
     (error: unknown) => {
       loading = null;
@@ -41,9 +42,12 @@ export const muiLocalizationsDelegate: LocalizationsDelegate<Localization> = {
     if (!name) return builtIn;
     return tables ? tables[name] : loadTables().then((all) => all[name]);
   },
+  async preload(locale: Locale) {
+    if (tableNames[canonicalLanguageCode(locale.languageCode) as keyof typeof tableNames]) await loadTables();
+  },
   shouldReload: () => false,
 };
 
 // Tests switch languages without waiting for code to arrive, as the preloaded app does.
 if (import.meta.env.MODE === 'test') await loadTables();
-else afterFirstPaint(() => void loadTables().catch(() => undefined));
+else loadAfterFirstPaint('firstChoice', loadTables);

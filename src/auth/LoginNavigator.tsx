@@ -10,21 +10,30 @@ import {
   useBackInterceptor,
   useNavigator,
 } from '../platform/navigation';
+import { preloadPicture } from '../platform/pictures';
 import type { LoginPage } from './login/LoginPage';
+import { loginPicturesShown } from './login/loginPictures';
 import type { RegistrationPage } from './registration/RegistrationPage';
 import type { VerificationPage } from './verification/VerificationPage';
 
-const loginStep = deferredScreen<Parameters<typeof LoginPage>[0]>(() =>
-  import('./login/LoginPage').then((m) => m.LoginPage),
-);
+const loginPictures = {
+  load: () => Promise.all(loginPicturesShown.map((picture) => preloadPicture(picture))),
+};
+// The login screen's pictures are fetched with its code, not once the code has drawn the screen.
+const loginStep = deferredScreen<Parameters<typeof LoginPage>[0]>(() => {
+  void loginPictures.load();
+  return import('./login/LoginPage').then((m) => m.LoginPage);
+});
 const registrationStep = deferredScreen<Parameters<typeof RegistrationPage>[0]>(() =>
   import('./registration/RegistrationPage').then((m) => m.RegistrationPage),
 );
 const verificationStep = deferredScreen<Parameters<typeof VerificationPage>[0]>(() =>
   import('./verification/VerificationPage').then((m) => m.VerificationPage),
 );
-// The login screen follows the first Continue: its code is fetched once the first screen is painted.
-await preloadAfterFirstPaint([loginStep, registrationStep, verificationStep]);
+// The login screen follows the first Continue: its code and pictures are fetched after the first
+// paint, right after the language tables; the later sign-in steps with the other screens.
+await preloadAfterFirstPaint('nextScreen', [loginStep, loginPictures]);
+await preloadAfterFirstPaint('later', [registrationStep, verificationStep]);
 
 /** The sign-in navigator's handle; only one sign-in flow is shown at a time. */
 export const navigatorKey = createNavigatorKey();

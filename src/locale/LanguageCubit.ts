@@ -1,3 +1,4 @@
+import { loadFirst } from '../platform/afterFirstPaint';
 import { Cubit } from '../platform/bloc';
 import { type Locale, localeOf } from '../platform/localization';
 import { services } from '../platform/services';
@@ -7,18 +8,26 @@ export const currentLanguageKey = 'currentLanguageKey';
 
 /** The current locale of the app: a language code alone, English at every start. */
 export class LanguageCubit extends Cubit<Locale> {
-  constructor() {
+  /**
+   * @param prepare fetches what a locale's texts need, without showing them: called as a language
+   *   is chosen, so that the fetch runs while the store is obtained instead of after it.
+   */
+  constructor(private readonly prepare: (locale: Locale) => Promise<void> = async () => undefined) {
     super(localeOf('en'));
   }
 
   /**
    * Saves the code, then makes it the current locale. The save is best effort: when storage is
-   * unavailable the failure goes to the debug log and the locale still changes.
+   * unavailable the failure goes to the debug log and the locale still changes. What the new
+   * locale needs is fetched ahead of everything else from the start.
    */
   async setCurrentLanguage(code: string): Promise<void> {
     const { preferences, log } = services();
+    loadFirst(() => this.prepare(localeOf(code))).catch((error: unknown) => {
+      log.debug('Fetching the texts of the language failed:', error);
+    });
     try {
-      const store = await preferences.getInstance();
+      const store = await loadFirst(() => preferences.getInstance());
       store.setString(currentLanguageKey, code).catch((error: unknown) => {
         log.debug('Saving the language failed:', error);
       });

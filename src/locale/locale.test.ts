@@ -107,6 +107,29 @@ describe('LanguageCubit', () => {
     expect(services.logged).toHaveLength(1);
   });
 
+  it("asks for the chosen language's texts at once, while the store is still being obtained", async () => {
+    const services = createFakeServices();
+    let storeReady!: () => void;
+    const obtained = new Promise<void>((resolve) => {
+      storeReady = resolve;
+    });
+    const getInstance = services.preferences.getInstance;
+    registerServices({
+      ...services,
+      preferences: { getInstance: () => obtained.then(() => getInstance()) },
+    });
+    const prepared: string[] = [];
+    const cubit = new LanguageCubit(async (locale) => {
+      prepared.push(locale.languageCode);
+    });
+    const pending = cubit.setCurrentLanguage('ar');
+    expect(prepared).toEqual(['ar']);
+    expect(cubit.state.languageCode).toBe('en');
+    storeReady();
+    await pending;
+    expect(cubit.state.languageCode).toBe('ar');
+  });
+
   it('does not tell listeners about the same language twice', () => {
     const cubit = new LanguageCubit();
     const seen: string[] = [];

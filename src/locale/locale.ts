@@ -1,4 +1,4 @@
-import { afterFirstPaint } from '../platform/afterFirstPaint';
+import { loadAfterFirstPaint } from '../platform/afterFirstPaint';
 import {
   canonicalLanguageCode,
   type Locale,
@@ -11,19 +11,20 @@ import { type CatalogueKey, english, type StringTable } from './languages/englis
 
 type Catalogue = ReadonlyMap<string, string>;
 
-// English is the start-up language; the other tables are fetched after the first screen is drawn
-// (or by the first change of language, whichever comes first).
+// English is the start-up language; the other tables come in one file, fetched first of what loads
+// after the first screen is drawn (or by the first change of language, whichever comes first).
+const others = () => import('./languages/others');
 const loaders: Readonly<Record<string, () => Promise<StringTable>>> = {
-  ar: () => import('./languages/arabic').then((m) => m.arabic()),
-  pt: () => import('./languages/portuguese').then((m) => m.portuguese()),
-  fr: () => import('./languages/french').then((m) => m.french()),
-  id: () => import('./languages/indonesian').then((m) => m.indonesian()),
-  es: () => import('./languages/spanish').then((m) => m.spanish()),
-  tr: () => import('./languages/turkish').then((m) => m.turkish()),
-  it: () => import('./languages/italian').then((m) => m.italian()),
-  sw: () => import('./languages/swahili').then((m) => m.swahili()),
-  de: () => import('./languages/german').then((m) => m.german()),
-  ro: () => import('./languages/romanian').then((m) => m.romanian()),
+  ar: () => others().then((m) => m.arabic()),
+  pt: () => others().then((m) => m.portuguese()),
+  fr: () => others().then((m) => m.french()),
+  id: () => others().then((m) => m.indonesian()),
+  es: () => others().then((m) => m.spanish()),
+  tr: () => others().then((m) => m.turkish()),
+  it: () => others().then((m) => m.italian()),
+  sw: () => others().then((m) => m.swahili()),
+  de: () => others().then((m) => m.german()),
+  ro: () => others().then((m) => m.romanian()),
 };
 
 const catalogues = new Map<string, Catalogue>();
@@ -66,7 +67,7 @@ export function preloadCatalogues(): Promise<void> {
 }
 
 if (import.meta.env.MODE === 'test') await preloadCatalogues();
-else afterFirstPaint(() => void preloadCatalogues().catch(() => undefined));
+else loadAfterFirstPaint('firstChoice', preloadCatalogues);
 
 /** The catalogue texts of one locale, one read-only accessor per key (`t.continuee`, `t.faq1`, ...). */
 export interface AppLocalizations extends Readonly<Record<CatalogueKey, string>> {}
@@ -111,6 +112,10 @@ export class AppLocalizationsDelegate implements LocalizationsDelegate<AppLocali
     return table instanceof Promise
       ? table.then(() => new AppLocalizations(locale))
       : new AppLocalizations(locale);
+  }
+
+  async preload(locale: Locale): Promise<void> {
+    await catalogue(canonicalLanguageCode(locale.languageCode));
   }
 
   shouldReload(_old: LocalizationsDelegate<AppLocalizations>): boolean {

@@ -1,14 +1,14 @@
-import { afterFirstPaint } from './afterFirstPaint';
+import { loadAfterFirstPaint } from './afterFirstPaint';
 
 /**
- * Registers the service worker (built with the app, at the root of its base) once the first screen
- * is complete and the page idle: installing it fetches the whole precache, which would otherwise
- * share a slow network with the first screen's files.
+ * Registers the service worker (built with the app, at the root of its base) last of what loads
+ * after the first paint, with the page idle: installing it fetches the whole precache, which would
+ * otherwise share a slow network with the first screen's files and the next screens' code.
  */
 export function registerServiceWorker(onError: (error: unknown) => void): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL;
-  afterFirstPaint(() => {
+  loadAfterFirstPaint('last', () => {
     navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(onError);
   });
 }

@@ -9,10 +9,10 @@ import { EntryField } from '../../components/EntryField';
 import { ScrollArea } from '../../components/Scaffold';
 import { useAppLocalizations } from '../../locale/locale';
 import { EntryAnimation } from '../../platform/animation';
-import { assetUrl } from '../../platform/assetUrl';
 import { useRootNavigator, useRouteIsShown } from '../../platform/navigation';
 import { BuyThisApp } from '../../promotion/ui/BuyThisApp';
 import type { LoginInteractor } from './LoginInteractor';
+import { loginPictures } from './loginPictures';
 
 /** How long after the login screen first shows the subscribe dialog opens. */
 export const subscribeDialogDelay = 4000;
@@ -69,13 +69,13 @@ export function LoginUI({ interactor }: { interactor: LoginInteractor }) {
           >
             <Box sx={{ flex: 1 }} />
             <Box sx={{ flex: 2, position: 'relative' }}>
-              <img src={assetUrl('assets/logo_lab.png')} alt="Dodo Vozo Rire" style={fitted} />
+              <img src={loginPictures.logo} alt="Dodo Vozo Rire" style={fitted} />
             </Box>
             <Box sx={{ flex: 1 }} />
             <Box sx={{ flex: 4, position: 'relative' }}>
               <picture>
-                <source srcSet={assetUrl('assets/hero_image.webp')} type="image/webp" />
-                <img src={assetUrl('assets/hero_image.png')} alt="" style={fitted} />
+                <source srcSet={loginPictures.heroWebp} type="image/webp" />
+                <img src={loginPictures.hero} alt="" style={fitted} />
               </picture>
             </Box>
           </Box>
@@ -108,7 +108,7 @@ export function LoginUI({ interactor }: { interactor: LoginInteractor }) {
                     '&.Mui-focusVisible': { outline: `2px solid ${colors.splash}`, outlineOffset: 2 },
                   }}
                 >
-                  <img src={assetUrl('assets/Icons/ic_fb.png')} alt="" width={24} height={24} />
+                  <img src={loginPictures.facebook} alt="" width={24} height={24} />
                   <Typography
                     component="span"
                     variant="titleMedium"
@@ -122,7 +122,7 @@ export function LoginUI({ interactor }: { interactor: LoginInteractor }) {
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <CustomButton
                   label={t.gmail}
-                  leading={<img src={assetUrl('assets/Icons/ic_ggl.png')} alt="" width={24} height={24} />}
+                  leading={<img src={loginPictures.google} alt="" width={24} height={24} />}
                   color={colors.pageBackground}
                   fontSize={15}
                   onTap={() => interactor.loginWithFacebook()}

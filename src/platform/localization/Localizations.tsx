@@ -11,6 +11,11 @@ import {
 export interface LocalizationsDelegate<T> {
   isSupported(locale: Locale): boolean;
   load(locale: Locale): T | Promise<T>;
+  /**
+   * Fetches what `load` will need for the locale, with no effect on what is shown (a delegate
+   * whose loads fetch nothing needs none).
+   */
+  preload?(locale: Locale): Promise<void>;
   shouldReload(old: LocalizationsDelegate<T>): boolean;
 }
 
@@ -41,6 +46,15 @@ function loadAll(locale: Locale, delegates: readonly AnyDelegate[]): Loaded | Pr
   });
   if (entries.every(([, value]) => !(value instanceof Promise))) return make(entries);
   return Promise.all(entries.map(async ([d, value]) => [d, await value] as const)).then(make);
+}
+
+/**
+ * Fetches every supported delegate's resources for `locale` ahead of the change to it, so that
+ * the change finds them in; what is shown stays as it is. Answers when all are in (or one failed).
+ */
+export function preloadLocalizations(locale: Locale, delegates: readonly AnyDelegate[]): Promise<void> {
+  const loads = delegates.filter((d) => d.isSupported(locale)).map((d) => d.preload?.(locale));
+  return Promise.all(loads).then(() => undefined);
 }
 
 interface LocalizationsProps {

@@ -10,6 +10,7 @@ export {
 export {
   Localizations,
   type LocalizationsDelegate,
+  preloadLocalizations,
   useLocale,
   useLocalized,
   useMaybeLocalized,

@@ -1,5 +1,5 @@
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
-import { afterFirstPaint } from '../afterFirstPaint';
+import { type LoadStage, loadAfterFirstPaint, loadFirst } from '../afterFirstPaint';
 
 /**
  * Builds a screen once its code has arrived; empty until then. Not Suspense: its reveal waits on
@@ -56,21 +56,29 @@ export function deferredScreen<P extends object>(load: () => Promise<ComponentTy
     );
     return loading;
   };
+  // A screen built before its code is in was just asked for: its code goes ahead of the queue.
+  const startFirst = () => loadFirst(start);
   return {
-    build: (props) => (screen ? createElement(screen, props) : <PendingScreen load={start} props={props} />),
+    build: (props) => {
+      if (screen) return createElement(screen, props);
+      void startFirst().catch(() => undefined);
+      return <PendingScreen load={start} props={props} />;
+    },
     load: start,
   };
 }
 
 /**
  * Preloads deferred screens: in tests at once (they walk the screens without waiting for code),
- * in the app as soon as the first screen has been painted. No timers for the wait: a test's stopped
- * page clock would hold them.
+ * in the app after the first paint, in `stage` of the loads that follow it.
  */
 export async function preloadAfterFirstPaint(
+  stage: LoadStage,
   screens: ReadonlyArray<{ load: () => Promise<unknown> }>,
 ): Promise<void> {
-  const loadAll = () => Promise.all(screens.map((screen) => screen.load())).then(() => undefined);
-  if (import.meta.env.MODE === 'test') return loadAll();
-  afterFirstPaint(() => void loadAll().catch(() => undefined), { idle: false });
+  if (import.meta.env.MODE === 'test') {
+    await Promise.all(screens.map((screen) => screen.load()));
+    return;
+  }
+  for (const screen of screens) loadAfterFirstPaint(stage, screen.load);
 }
