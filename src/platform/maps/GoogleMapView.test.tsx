@@ -18,7 +18,7 @@ function renderMap() {
   const view = render(<GoogleMapView {...props} />);
   const frame = screen.queryByTitle<HTMLIFrameElement>('Map');
   const posted = frame?.contentWindow ? vi.spyOn(frame.contentWindow, 'postMessage') : null;
-  return { ...view, frame, posted, created };
+  return { ...view, frame, posted, created, props };
 }
 
 /** A message to the screen, as from `source` in `from`. */
@@ -37,7 +37,7 @@ it('frames nothing without an API key', () => {
 
 it("frames the map's page, hidden until the map exists, and talks only to that frame in the app's origin", async () => {
   vi.stubEnv('VITE_GOOGLE_MAPS_API_KEY', 'test-key');
-  const { frame, posted, created } = renderMap();
+  const { frame, posted, created, rerender, props } = renderMap();
   if (!frame?.contentWindow || !posted) throw new Error('no frame');
   expect(frame.getAttribute('src')).toBe(`${import.meta.env.BASE_URL}map.html`);
   expect(frame.style.visibility).toBe('hidden');
@@ -73,12 +73,17 @@ it("frames the map's page, hidden until the map exists, and talks only to that f
   await expect(controller?.setMapStyle('not json')).rejects.toThrow();
   await expect(controller?.setMapStyle('{"a":1}')).rejects.toThrow();
 
+  // A new marker set replaces the shown one.
+  const moved = { markerId: 'lab', position: { lat: 3, lng: 4 } };
+  rerender(<GoogleMapView {...props} markers={new Set([moved])} />);
+  expect(posted).toHaveBeenLastCalledWith({ type: 'markers', markers: [moved] }, origin);
+
   // The page loaded again makes its map again: the style comes along, the creation is not reported twice.
   posted.mockClear();
   await send({ type: 'ready' }, frame.contentWindow);
   await send({ type: 'created' }, frame.contentWindow);
   expect(posted.mock.calls.map(([message]) => message)).toEqual([
-    { type: 'show', camera, markers: [marker] },
+    { type: 'show', camera, markers: [moved] },
     { type: 'style', styles: null },
   ]);
   expect(created).toHaveLength(1);
