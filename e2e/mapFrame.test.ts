@@ -1,18 +1,27 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { expectTop, signInSkipping, textsFor, topRoute } from './support/app.ts';
 import { type FolderHost, hostFolder } from './support/folderHost.ts';
-import { answerGoogle, keyedBuild, mapFrame, standInRecord } from './support/maps.ts';
+import { answerGoogle, keyedBuild, mapFrame, servedBuild, standInRecord } from './support/maps.ts';
 import { metaPolicies, watchPolicy } from './support/policy.ts';
 
 // The build with a Maps key, served from a folder of a site as a static host serves it.
 const folder = '/lab/';
 const en = textsFor('en');
-const builtPolicy = (page: string) => {
-  const [policy = ''] = metaPolicies(readFileSync(join(keyedBuild, page), 'utf8'));
+const builtPolicy = (page: string, build = keyedBuild) => {
+  const [policy = ''] = metaPolicies(readFileSync(join(build, page), 'utf8'));
   return policy;
 };
+
+test('only a build with a key writes the map page, and only its app page may frame it', () => {
+  expect(existsSync(join(servedBuild, 'map.html'))).toBe(false);
+  expect(builtPolicy('index.html', servedBuild)).toContain("frame-src 'none'");
+  expect(builtPolicy('index.html')).toContain("frame-src 'self'");
+  expect(builtPolicy('index.html').replace("frame-src 'self'", "frame-src 'none'")).toBe(
+    builtPolicy('index.html', servedBuild),
+  );
+});
 
 async function openSetLocation(page: Page, host: FolderHost) {
   await page.goto(host.url);

@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from '@playwright/test';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const servedBuild = resolve(root, process.env.E2E_OUT ?? 'dist');
+/** The build the preview serves: the sample build, with no Maps key. */
+export const servedBuild = resolve(root, process.env.E2E_OUT ?? 'dist');
 
 /** A second build beside the served one, made with a placeholder Maps key (by the global setup). */
 export const keyedBuild = `${servedBuild}-keyed`;

@@ -56,8 +56,14 @@ it("frames the map's page, hidden until the map exists, and talks only to that f
   expect(created).toEqual([]);
   expect(frame.style.visibility).toBe('hidden');
 
+  // In the page's language and direction, as the app has set them.
+  document.documentElement.lang = 'ar';
+  document.documentElement.dir = 'rtl';
   await send({ type: 'ready' }, frame.contentWindow);
-  expect(posted).toHaveBeenCalledWith({ type: 'show', camera, markers: [marker] }, origin);
+  expect(posted).toHaveBeenCalledWith(
+    { type: 'show', camera, markers: [marker], lang: 'ar', dir: 'rtl' },
+    origin,
+  );
   await send({ type: 'created' }, frame.contentWindow);
   expect(frame.style.visibility).toBe('visible');
   expect(created).toHaveLength(1);
@@ -83,7 +89,7 @@ it("frames the map's page, hidden until the map exists, and talks only to that f
   await send({ type: 'ready' }, frame.contentWindow);
   await send({ type: 'created' }, frame.contentWindow);
   expect(posted.mock.calls.map(([message]) => message)).toEqual([
-    { type: 'show', camera, markers: [moved] },
+    { type: 'show', camera, markers: [moved], lang: 'ar', dir: 'rtl' },
     { type: 'style', styles: null },
   ]);
   expect(created).toHaveLength(1);

@@ -33,6 +33,12 @@ const mapPage = `${import.meta.env.BASE_URL}map.html`;
  */
 const sandbox = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
 
+/** The language and direction the app's page is in now. */
+function pageLanguage(): { lang: string; dir: 'ltr' | 'rtl' } {
+  const root = document.documentElement;
+  return { lang: root.lang, dir: root.dir === 'rtl' ? 'rtl' : 'ltr' };
+}
+
 function post(frame: HTMLIFrameElement | null, message: ToMap) {
   frame?.contentWindow?.postMessage(message, window.location.origin);
 }
@@ -70,7 +76,7 @@ export function GoogleMapView({ initialCameraPosition, onMapCreated, markers, la
       switch (message.type) {
         case 'ready':
           ready.current = true;
-          post(frame.current, { type: 'show', camera, markers: [...shown] });
+          post(frame.current, { type: 'show', camera, markers: [...shown], ...pageLanguage() });
           return;
         case 'created': {
           setCreated(true);

@@ -10,7 +10,7 @@ it('reports the map as failed, not refused, when the Maps script cannot load', a
   const camera = { target: { lat: 0, lng: 0 }, zoom: 3, bearing: 0, tilt: 0 };
   window.dispatchEvent(
     new MessageEvent('message', {
-      data: { type: 'show', camera, markers: [] },
+      data: { type: 'show', camera, markers: [], lang: 'en', dir: 'ltr' },
       source: host,
       origin: window.location.origin,
     }),

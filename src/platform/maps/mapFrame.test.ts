@@ -6,6 +6,7 @@ import { startMapFrame } from './mapFrame';
 
 const origin = window.location.origin;
 const camera = { target: { lat: 37.4, lng: -122 }, zoom: 14.5, bearing: 10, tilt: 5 };
+const show = { type: 'show', camera, markers: [], lang: 'ar', dir: 'rtl' };
 
 function framedBy() {
   const host = document.body.appendChild(document.createElement('iframe')).contentWindow;
@@ -68,21 +69,29 @@ it('makes one map from the camera it is sent, takes style and markers, and liste
     [stranger, origin],
     [host, 'https://evil.example'],
   ] as const) {
-    send({ type: 'show', camera, markers: [] }, source, from);
+    send(show, source, from);
   }
-  // Not a message of the map's: ignored.
-  send({ type: 'show', camera: { ...camera, zoom: 'far' }, markers: [] }, host);
+  // Not messages of the map's: ignored.
+  for (const wrong of [
+    { camera: { ...camera, zoom: 'far' } },
+    { markers: [{ markerId: 1, position: camera.target }] },
+    { lang: 'en"><script>' },
+    { dir: 'up' },
+  ]) {
+    send({ ...show, ...wrong }, host);
+  }
   await settle();
   expect(mapsScript()).toBeNull();
 
-  send({ type: 'show', camera, markers: [] }, host);
-  send({ type: 'show', camera: { ...camera, zoom: 3 }, markers: [] }, host);
+  send(show, host);
+  send({ ...show, camera: { ...camera, zoom: 3 } }, host);
   await settle();
   const src = new URL(mapsScript()?.src ?? 'about:blank');
   expect(src.searchParams.get('key')).toBe('test-key');
   expect(src.searchParams.has('map_ids')).toBe(false);
   expect(src.searchParams.has('solution_channel')).toBe(false);
   expect(told).not.toHaveBeenCalledWith({ type: 'created' }, origin);
+  expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ar', 'rtl']);
 
   const { made, markers, libraries } = answerScript();
   await vi.waitFor(() => expect(told).toHaveBeenCalledWith({ type: 'created' }, origin));

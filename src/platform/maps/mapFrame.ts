@@ -50,6 +50,9 @@ export function startMapFrame(key: string, host: Window, container: HTMLElement)
   async function show(message: ToMap & { type: 'show' }) {
     const { target, zoom, bearing, tilt } = message.camera;
     wantedMarkers = message.markers;
+    // Google's controls are read out in the app's language, laid out in its direction.
+    document.documentElement.lang = message.lang;
+    document.documentElement.dir = message.dir;
     setOptions({ key, v: 'weekly' });
     try {
       const { Map: GoogleMap } = await importLibrary('maps');

@@ -7,8 +7,14 @@ import type { CameraPosition, LatLng, MapMarker } from '../services';
 
 /** The screen to the map. */
 export type ToMap =
-  /** Make the map (answer to `ready`; a second one is ignored). */
-  | { readonly type: 'show'; readonly camera: CameraPosition; readonly markers: readonly MapMarker[] }
+  /** Make the map (answer to `ready`; a second one is ignored), in the app's language and direction. */
+  | {
+      readonly type: 'show';
+      readonly camera: CameraPosition;
+      readonly markers: readonly MapMarker[];
+      readonly lang: string;
+      readonly dir: 'ltr' | 'rtl';
+    }
   /** Show exactly these markers. */
   | { readonly type: 'markers'; readonly markers: readonly MapMarker[] }
   /** Take this style (a parsed style text), or the default look for null. */
@@ -54,6 +60,9 @@ function markers(value: unknown): MapMarker[] | null {
   return found;
 }
 
+/** A language tag as the app writes it into its page ("en", "ar"), or none. */
+const languageTag = /^([a-zA-Z]{2,8}(-[a-zA-Z0-9]{1,8})*)?$/;
+
 /** The message for the map in `data`, or null when it is none. */
 export function readToMap(data: unknown): ToMap | null {
   if (!isRecord(data)) return null;
@@ -61,7 +70,10 @@ export function readToMap(data: unknown): ToMap | null {
     case 'show': {
       const shown = camera(data.camera);
       const list = markers(data.markers);
-      return shown && list ? { type: 'show', camera: shown, markers: list } : null;
+      const { lang, dir } = data;
+      if (!shown || !list || typeof lang !== 'string' || !languageTag.test(lang)) return null;
+      if (dir !== 'ltr' && dir !== 'rtl') return null;
+      return { type: 'show', camera: shown, markers: list, lang, dir };
     }
     case 'markers': {
       const list = markers(data.markers);
