@@ -62,7 +62,7 @@ it("frames the map's page, hidden until the map exists, and talks only to that f
   await send({ type: 'ready' }, frame.contentWindow);
   expect(posted).toHaveBeenCalledWith(
     { type: 'show', camera, markers: [marker], lang: 'ar', dir: 'rtl' },
-    origin,
+    '/',
   );
   await send({ type: 'created' }, frame.contentWindow);
   expect(frame.style.visibility).toBe('visible');
@@ -72,17 +72,17 @@ it("frames the map's page, hidden until the map exists, and talks only to that f
   await controller?.setMapStyle('[{"elementType":"geometry","stylers":[{"color":"#f5f5f5"}]}]');
   expect(posted).toHaveBeenLastCalledWith(
     { type: 'style', styles: [{ elementType: 'geometry', stylers: [{ color: '#f5f5f5' }] }] },
-    origin,
+    '/',
   );
   await controller?.setMapStyle(null);
-  expect(posted).toHaveBeenLastCalledWith({ type: 'style', styles: null }, origin);
+  expect(posted).toHaveBeenLastCalledWith({ type: 'style', styles: null }, '/');
   await expect(controller?.setMapStyle('not json')).rejects.toThrow();
   await expect(controller?.setMapStyle('{"a":1}')).rejects.toThrow();
 
   // A new marker set replaces the shown one.
   const moved = { markerId: 'lab', position: { lat: 3, lng: 4 } };
   rerender(<GoogleMapView {...props} markers={new Set([moved])} />);
-  expect(posted).toHaveBeenLastCalledWith({ type: 'markers', markers: [moved] }, origin);
+  expect(posted).toHaveBeenLastCalledWith({ type: 'markers', markers: [moved] }, '/');
 
   // The page loaded again makes its map again: the style comes along, the creation is not reported twice.
   posted.mockClear();

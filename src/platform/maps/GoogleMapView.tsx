@@ -40,7 +40,7 @@ function pageLanguage(): { lang: string; dir: 'ltr' | 'rtl' } {
 }
 
 function post(frame: HTMLIFrameElement | null, message: ToMap) {
-  frame?.contentWindow?.postMessage(message, window.location.origin);
+  frame?.contentWindow?.postMessage(message, '/');
 }
 
 /**

@@ -15,7 +15,7 @@ declare global {
  * screen in `host` (the window that frames this page), to which it reports back.
  */
 export function startMapFrame(key: string, host: Window, container: HTMLElement): void {
-  const tell = (message: FromMap) => host.postMessage(message, window.location.origin);
+  const tell = (message: FromMap) => host.postMessage(message, '/');
   let map: google.maps.Map | null = null;
   let pendingStyles: ToMap & { type: 'style' } = { type: 'style', styles: null };
   let wantedMarkers: readonly MapMarker[] = [];

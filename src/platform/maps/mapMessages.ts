@@ -2,7 +2,8 @@ import type { CameraPosition, LatLng, MapMarker } from '../services';
 
 /**
  * The messages between the set-location screen and the map's own page, which it frames. Each side
- * takes a message only from the other (its window, the app's origin) and only in these shapes.
+ * takes a message only from the other (its window, the app's origin) and only in these shapes, and
+ * posts with the target origin '/': only a window of its own origin receives it.
  */
 
 /** The screen to the map. */
