@@ -27,9 +27,12 @@ function hasKey(): boolean {
 const mapPage = `${import.meta.env.BASE_URL}map.html`;
 
 /**
- * The frame may run scripts in the app's origin (the Maps script needs its storage and its
- * origin for the key) and open Google's links in a new tab; it may not navigate the app, submit
- * forms, open dialogs or download.
+ * The frame may run scripts in the app's origin and open Google's links in a new tab; it may not
+ * navigate the app, submit forms, open dialogs or download. Without its own origin the page's
+ * module script would need CORS headers from the host, the service worker would not serve it and
+ * the Maps script would run in an opaque origin. With it, the sandbox is no wall against the
+ * frame's own scripts (the browser warns so), only a limit on what the page does unasked; the
+ * wall is that it runs nothing but the map's code and Google's.
  */
 const sandbox = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
 
