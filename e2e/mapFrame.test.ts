@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from '@playwright/test';
 import { expectTop, signInSkipping, textsFor, topRoute } from './support/app.ts';
 import { type FolderHost, hostFolder } from './support/folderHost.ts';
 import { answerGoogle, keyedBuild, mapFrame, servedBuild, standInRecord } from './support/maps.ts';
@@ -31,6 +31,21 @@ async function openSetLocation(page: Page, host: FolderHost) {
   await expectTop(page, 'my_profile');
   await topRoute(page).getByRole('button', { name: en.t.selectOnMap }).click();
   await expectTop(page, 'add_address');
+}
+
+/** Tries style text and a string eval in a page: what each did to it. */
+function tryStyleTextAndEval(page: Page | Frame) {
+  return page.evaluate(async () => {
+    const probe = document.createElement('style');
+    probe.textContent = 'body { outline: 3px solid red }';
+    document.head.append(probe);
+    const outline = getComputedStyle(document.body).outlineStyle;
+    probe.remove();
+    // A timer's string is eval'd when it fires, outside this test's own call.
+    setTimeout('document.body.dataset.evalRan = "yes"');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return { outline, evalRan: document.body.dataset.evalRan ?? 'no' };
+  });
 }
 
 /** What a host may send with each page: the page's own policy, and who may frame it. */
@@ -84,6 +99,11 @@ test.describe('the set-location map with a Maps key', () => {
           .toEqual([JSON.parse(styleText)]);
         expect(scripts).toHaveLength(1);
 
+        // The map's page allows what the app's refuses below.
+        const mapPage = mapFrame(page);
+        if (!mapPage) throw new Error("no map's page");
+        expect(await tryStyleTextAndEval(mapPage)).toEqual({ outline: 'solid', evalRan: 'yes' });
+
         // No frame saw a violation: the app's page, the map's page and the Google frame.
         const frames = page.frames();
         expect(frames.map((f) => new URL(f.url()).pathname)).toEqual([
@@ -109,18 +129,7 @@ test.describe('the set-location map with a Maps key', () => {
         );
         expect(appPolicies).toEqual([builtPolicy('index.html')]);
         expect(appPolicies[0]).not.toMatch(/'unsafe-inline'|'unsafe-eval'|blob:|google/);
-        const probed = await page.evaluate(async () => {
-          const probe = document.createElement('style');
-          probe.textContent = 'body { outline: 3px solid red }';
-          document.head.append(probe);
-          const outline = getComputedStyle(document.body).outlineStyle;
-          probe.remove();
-          // A timer's string is eval'd when it fires, outside this test's own call.
-          setTimeout('document.body.dataset.evalRan = "yes"');
-          await new Promise((resolve) => setTimeout(resolve, 50));
-          return { outline, evalRan: document.body.dataset.evalRan ?? 'no' };
-        });
-        expect(probed).toEqual({ outline: 'none', evalRan: 'no' });
+        expect(await tryStyleTextAndEval(page)).toEqual({ outline: 'none', evalRan: 'no' });
         // (Once for each policy that refused it: with a header, the page has two.)
         const refusedBy = new Set((await policy.violations()).map((v) => v.directive));
         expect([...refusedBy].sort()).toEqual(['script-src', 'style-src-elem']);
@@ -151,6 +160,23 @@ test.describe('the set-location map with a Maps key', () => {
       expect(scripts).toEqual([]);
       await expect.poll(() => policy.refused.some((line) => line.includes('maps.googleapis.com'))).toBe(true);
       expect(await policy.violations()).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  test("the map page's policy sent for the app's page loosens nothing there", async ({ page }) => {
+    const mapPolicy = builtPolicy('map.html');
+    const host = await hostFolder(
+      keyedBuild,
+      folder,
+      (file): Record<string, string> =>
+        file === 'index.html' ? { 'Content-Security-Policy': mapPolicy } : {},
+    );
+    try {
+      await page.goto(host.url);
+      await expectTop(page, 'language/');
+      expect(await tryStyleTextAndEval(page)).toEqual({ outline: 'none', evalRan: 'no' });
     } finally {
       await host.close();
     }
