@@ -1,6 +1,8 @@
 /**
- * The Content-Security-Policy of the built app, which the build puts into its page as a
- * `<meta http-equiv>`. Nothing inline is allowed, neither scripts nor styles:
+ * The Content-Security-Policies of the built documents, which the build puts into each page as a
+ * `<meta http-equiv>`.
+ *
+ * The app's page (`index.html`) allows nothing inline, neither scripts nor styles, and no eval:
  *
  * - Scripts and style sheets are the build's own files (`'self'`).
  * - The component library's run-time rules go in through the CSSOM: Emotion's speedy mode, which
@@ -9,12 +11,15 @@
  *   text is the one inline style the policy accepts.
  * - React's `style` props go through `element.style` (the CSSOM too); a `style="..."` attribute in
  *   markup or set by `setAttribute` is refused.
+ * - Nothing of Google's loads into it: the set-location map lives in a document of its own.
  *
- * The Google origins, `data:` and `blob:` are there for the set-location map alone (only a build
- * with a Maps key loads its script): its script, tiles, marker icons (the app's pin is a `data:`
- * PNG), fonts, requests and workers, as Google's CSP guide for the Maps JavaScript API lists them.
- * That guide also has the Maps script insert `<style>` elements with text, carrying the nonce of
- * the page's first nonced `<style>`; this static policy has no nonce, so those are refused here.
+ * The map's page (`map.html`, built only with a Maps key) is framed by the set-location screen and
+ * runs the Maps script alone. It grants what Google's CSP guide for the Maps JavaScript API asks of
+ * a page that loads the script: `'unsafe-eval'` and `blob:` scripts, `<style>` elements with text
+ * (the guide has them carry the nonce of the page's first nonced style, which a static page
+ * cannot have, so inline styles are allowed there), frames from `*.google.com`, and the Google
+ * origins for images, requests and fonts. What that page may do is what Google's code may do: it
+ * holds no data of the app's, and takes only checked messages from the screen that frames it.
  */
 const googleMaps = [
   'https://*.googleapis.com',
@@ -22,23 +27,40 @@ const googleMaps = [
   'https://*.google.com',
   'https://*.ggpht.com',
   'https://*.googleusercontent.com',
-];
+].join(' ');
 
 /** The SHA-256 of the empty text: the `<style>` elements that only carry CSSOM rules. */
 export const emptyStyleHash = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
 
-export const contentSecurityPolicy = [
+const closed = ["object-src 'none'", "base-uri 'self'", "form-action 'none'"];
+
+/** The app's page; `mapFrame` lets it frame the map's page (a build with a Maps key). */
+export function appPolicy({ mapFrame }: { mapFrame: boolean }): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `style-src 'self' ${emptyStyleHash}`,
+    "img-src 'self' data:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    // The service worker.
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    mapFrame ? "frame-src 'self'" : "frame-src 'none'",
+    ...closed,
+  ].join('; ');
+}
+
+/** The map's page: its own script, then the Maps script and everything that one loads. */
+export const mapFramePolicy = [
   "default-src 'self'",
-  `script-src 'self' ${googleMaps.join(' ')}`,
-  `style-src 'self' ${emptyStyleHash} https://fonts.googleapis.com`,
-  `img-src 'self' data: ${googleMaps.join(' ')}`,
-  `font-src 'self' https://fonts.gstatic.com`,
-  `connect-src 'self' data: blob: ${googleMaps.join(' ')}`,
-  // The service worker, and the map's workers.
-  "worker-src 'self' blob:",
-  "manifest-src 'self'",
-  "frame-src 'none'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
+  `script-src 'self' 'unsafe-eval' blob: ${googleMaps}`,
+  "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
+  `img-src 'self' data: ${googleMaps}`,
+  'font-src https://fonts.gstatic.com',
+  `connect-src 'self' data: blob: ${googleMaps}`,
+  'worker-src blob:',
+  'frame-src https://*.google.com',
+  "manifest-src 'none'",
+  ...closed,
 ].join('; ');

@@ -1,90 +1,124 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './csp.ts';
+import { appPolicy, mapFramePolicy } from './csp.ts';
 
-/** Puts the Content-Security-Policy into the built page (the dev server's hot reload needs inline code). */
-function cspMeta(): Plugin {
+/**
+ * Puts each page's Content-Security-Policy into it (the dev server's hot reload needs inline code):
+ * the map's page has its own, the app's page the strict one.
+ */
+function cspMeta(mapFrame: boolean): Plugin {
   return {
     name: 'csp-meta',
     apply: 'build',
-    transformIndexHtml: () => [
+    transformIndexHtml: (_html, { path }) => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+        attrs: {
+          'http-equiv': 'Content-Security-Policy',
+          content: path.endsWith('/map.html') ? mapFramePolicy : appPolicy({ mapFrame }),
+        },
         injectTo: 'head-prepend',
       },
     ],
   };
 }
 
-export default defineConfig({
-  // Every address the build writes is relative (to the page, or to the file naming it), so one
-  // build serves from a host's root, from any folder of it, and from the native shells' origin.
-  // `vite build --base /some/path/` gives absolute addresses instead, for hosts that answer every
-  // path below the folder with index.html.
-  base: './',
-  plugins: [
-    react(),
-    cspMeta(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      // Registered by the app once its first screen is complete (src/platform/serviceWorker.ts).
-      injectRegister: false,
-      manifest: {
-        name: 'Dodo Vozo Rire Lab',
-        short_name: 'Lab Pickup',
-        description:
-          'Sample pickup appointments, lab profile and tests for the staff of a diagnostic laboratory.',
-        lang: 'en',
-        // Read against the manifest's own address, which sits beside index.html.
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#585CE5',
-        background_color: '#FFFFFF',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        // The app shell, its fonts and pictures: after one visit the app starts with the network off.
-        globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg,txt}'],
-        globIgnores: ['**/*.woff'],
-        navigateFallback: 'index.html',
-        // Screens are routes of the page; robots.txt is a file, never answered with the page.
-        navigateFallbackDenylist: [/\/robots\.txt$/],
-        // The first visit's page is taken over at once, so even it keeps working offline.
-        clientsClaim: true,
-        skipWaiting: true,
-        cleanupOutdatedCaches: true,
-      },
-    }),
-  ],
-  build: {
-    target: 'es2022',
-    outDir: process.env.E2E_OUT ?? 'dist',
-    // The page preloads no modules by link (its one entry imports the rest), so the polyfill for
-    // such links would only be start-up work of its own.
-    modulePreload: { polyfill: false },
-    rolldownOptions: {
-      output: {
-        // Everything the first screen runs in one file: left to itself the bundler cuts the modules
-        // the entry shares with later screens into a dozen small chunks, each one more request
-        // (and, over a phone network, more round trips) before the first paint. Later screens
-        // import what they share from this chunk. Its styles likewise come as one stylesheet.
-        // The login screen, which follows the first screen's Continue, likewise comes as one file
-        // with everything it uses beyond that chunk, instead of a dozen asked for at once.
-        codeSplitting: {
-          groups: [
-            { name: 'start', tags: ['$initial'], priority: 2 },
-            { name: 'login', test: /\/src\/auth\/login\/LoginPage\.tsx$/, priority: 1 },
+/** The modules of the map's page (map.html), which the app's first screen never runs. */
+const mapPageModule =
+  /[\\/]map\.html|[\\/]src[\\/]platform[\\/]maps[\\/]|[\\/]node_modules[\\/]@googlemaps[\\/]/;
+
+/** The map's page is no page of the installed app: it names no manifest (its policy fetches none). */
+function mapPageWithoutManifest(): Plugin {
+  return {
+    name: 'map-page-without-manifest',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { path }) =>
+        path.endsWith('/map.html') ? html.replace(/\s*<link rel="manifest"[^>]*>/, '') : html,
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  // The map's page is built only when there is a key for it: a build without one never frames it.
+  const mapsKey = loadEnv(mode, process.cwd(), 'VITE_').VITE_GOOGLE_MAPS_API_KEY?.trim() ?? '';
+  const mapFrame = mapsKey !== '';
+  return {
+    // Every address the build writes is relative (to the page, or to the file naming it), so one
+    // build serves from a host's root, from any folder of it, and from the native shells' origin.
+    // `vite build --base /some/path/` gives absolute addresses instead, for hosts that answer every
+    // path below the folder with index.html.
+    base: './',
+    plugins: [
+      react(),
+      cspMeta(mapFrame),
+      VitePWA({
+        registerType: 'autoUpdate',
+        // Registered by the app once its first screen is complete (src/platform/serviceWorker.ts).
+        injectRegister: false,
+        manifest: {
+          name: 'Dodo Vozo Rire Lab',
+          short_name: 'Lab Pickup',
+          description:
+            'Sample pickup appointments, lab profile and tests for the staff of a diagnostic laboratory.',
+          lang: 'en',
+          // Read against the manifest's own address, which sits beside index.html.
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#585CE5',
+          background_color: '#FFFFFF',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
+        },
+        workbox: {
+          // The app shell, its fonts and pictures: after one visit the app starts with the network off.
+          globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg,txt}'],
+          globIgnores: ['**/*.woff'],
+          navigateFallback: 'index.html',
+          // Screens are routes of the page; robots.txt is a file, and the map's page a page of its
+          // own (precached with the build, so it always carries the policy of the code it runs):
+          // neither is ever answered with the app's page.
+          navigateFallbackDenylist: [/\/robots\.txt$/, /\/map\.html$/],
+          // The first visit's page is taken over at once, so even it keeps working offline.
+          clientsClaim: true,
+          skipWaiting: true,
+          cleanupOutdatedCaches: true,
+        },
+      }),
+      mapPageWithoutManifest(),
+    ],
+    build: {
+      target: 'es2022',
+      outDir: process.env.E2E_OUT ?? 'dist',
+      // The page preloads no modules by link (its one entry imports the rest), so the polyfill for
+      // such links would only be start-up work of its own.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        input: { index: 'index.html', ...(mapFrame ? { map: 'map.html' } : {}) },
+        output: {
+          // Everything the first screen runs in one file: left to itself the bundler cuts the modules
+          // the entry shares with later screens into a dozen small chunks, each one more request
+          // (and, over a phone network, more round trips) before the first paint. Later screens
+          // import what they share from this chunk. Its styles likewise come as one stylesheet.
+          // The map's page is an entry of its own and keeps its few modules to itself.
+          // The login screen, which follows the first screen's Continue, likewise comes as one file
+          // with everything it uses beyond that chunk, instead of a dozen asked for at once.
+          codeSplitting: {
+            groups: [
+              { name: 'start', tags: ['$initial'], test: (id) => !mapPageModule.test(id), priority: 2 },
+              { name: 'login', test: /\/src\/auth\/login\/LoginPage\.tsx$/, priority: 1 },
+            ],
+          },
         },
       },
     },
-  },
+  };
 });

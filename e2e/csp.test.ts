@@ -1,61 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { startIn, textsFor, topRoute, watchErrors } from './support/app.ts';
+import { watchPolicy } from './support/policy.ts';
 import { walkCombos, walkEveryScreen } from './support/walk.ts';
-
-interface Violation {
-  directive: string;
-  blocked: string;
-  sample: string;
-  where: string;
-}
-
-declare global {
-  interface Window {
-    __cspViolations: Violation[];
-  }
-}
-
-/**
- * Records every policy violation of the page from before its first script on, and every console
- * line of the browser about one ("Refused to apply inline style because it violates the following
- * Content Security Policy directive ...", in newer Chromium "Applying inline style violates ...").
- */
-async function watchPolicy(
-  page: Page,
-): Promise<{ violations: () => Promise<Violation[]>; refused: string[] }> {
-  await page.addInitScript(() => {
-    window.__cspViolations = [];
-    document.addEventListener(
-      'securitypolicyviolation',
-      (event) => {
-        window.__cspViolations.push({
-          directive: event.effectiveDirective,
-          blocked: event.blockedURI,
-          sample: event.sample,
-          where: `${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`,
-        });
-      },
-      true,
-    );
-  });
-  const refused: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().includes('Content Security Policy')) refused.push(message.text());
-  });
-  return {
-    refused,
-    // A violation event is queued as a task: let one task round pass before reading them.
-    violations: () =>
-      page.evaluate(
-        () =>
-          new Promise<Violation[]>((resolve) => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(window.__cspViolations);
-            channel.port2.postMessage(null);
-          }),
-      ),
-  };
-}
 
 /**
  * Every `<style>` element of the document: its text, how many rules its sheet holds (-1: no sheet)

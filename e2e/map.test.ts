@@ -1,10 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { signInSkipping, textsFor, topRoute } from './support/app.ts';
+import { type FolderHost, hostFolder } from './support/folderHost.ts';
+import { answerGoogle, keyedBuild, type MapsRecord, placeholderKey, standInRecord } from './support/maps.ts';
 
 const mapChunk = /\/assets\/GoogleMapView-[^/]*\.js$/;
 
@@ -20,8 +18,8 @@ const settled = (page: Page) =>
 const scrollOf = (layer: Locator) =>
   layer.evaluate((root) => [...root.querySelectorAll('*')].reduce((sum, e) => sum + e.scrollTop, 0));
 
-async function openProfile(page: Page) {
-  await page.goto('/');
+async function openProfile(page: Page, url = '/') {
+  await page.goto(url);
   await signInSkipping(page, textsFor('en'));
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Edit Profile' }).click();
@@ -37,7 +35,9 @@ test('profile -> Select on map -> Save -> Save comes back to the profile as it w
   });
   page.on('pageerror', (error) => errors.push(error.message));
   const scripts: string[] = [];
+  const requested: string[] = [];
   page.on('request', (request) => {
+    requested.push(request.url());
     if (request.resourceType() === 'script') scripts.push(request.url());
   });
 
@@ -49,7 +49,6 @@ test('profile -> Select on map -> Save -> Save comes back to the profile as it w
 
   // Nothing of the map has been fetched or run before its screen.
   expect(scripts.filter((url) => mapChunk.test(url))).toEqual([]);
-  expect(await page.evaluate(() => 'gm_authFailure' in window)).toBe(false);
 
   await selectOnMap.click();
   const screen = topRoute(page);
@@ -58,10 +57,14 @@ test('profile -> Select on map -> Save -> Save comes back to the profile as it w
   expect(scrolled).toBeGreaterThan(0);
   await expect(screen.getByRole('heading', { name: 'Cancel' })).toBeVisible();
   await expect(screen.getByRole('img', { name: 'Pinned Address' })).toBeVisible();
-  expect(scripts.filter((url) => mapChunk.test(url))).toHaveLength(1);
-  await expect.poll(() => page.evaluate(() => 'gm_authFailure' in window)).toBe(true);
-  // This build has no API key: no Maps script, no error text, a plain surface under the pin.
-  expect(scripts.filter((url) => url.includes('maps.googleapis.com'))).toEqual([]);
+  await expect.poll(() => scripts.filter((url) => mapChunk.test(url))).toHaveLength(1);
+  // This build has no API key: no map's page, no Maps script, no error text, a plain surface
+  // under the pin.
+  await expect(screen.getByTestId('map-area')).toBeVisible();
+  await expect(screen.locator('iframe')).toHaveCount(0);
+  expect(requested.filter((url) => url.includes('map.html') || url.includes('maps.googleapis.com'))).toEqual(
+    [],
+  );
 
   await screen.getByRole('button', { name: 'Save' }).click();
   await expect(screen.getByText('Grant ave 001241, NY, USA')).toBeVisible();
@@ -202,134 +205,60 @@ for (const scale of [1, 2, 3]) {
 
 // --- With a Maps key: the map's own options, checked against a stand-in for the Maps script ---------
 
-/** The build the preview serves, and a second one beside it made with a placeholder Maps key. */
-const root = fileURLToPath(new URL('..', import.meta.url));
-const servedBuild = resolve(root, process.env.E2E_OUT ?? 'dist');
-const keyedBuild = `${servedBuild}-maps`;
-
-/** Builds the keyed app once per build of the served one: it is reused while it is the newer. */
-function buildWithKey() {
-  const builtAt = (dir: string) =>
-    existsSync(join(dir, 'index.html')) ? statSync(join(dir, 'index.html')).mtimeMs : -1;
-  if (existsSync(join(keyedBuild, 'index.html')) && builtAt(keyedBuild) >= builtAt(servedBuild)) return;
-  execFileSync('npx', ['vite', 'build', '--outDir', keyedBuild, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    env: { ...process.env, VITE_GOOGLE_MAPS_API_KEY: 'e2e-placeholder-key' },
-    stdio: 'inherit',
-  });
-}
-
-/** Answers the app's own origin from the keyed build; screens are routes of the page, not files. */
-async function serveKeyedBuild(page: Page, baseURL: string) {
-  const origin = new URL(baseURL).origin;
-  await page.route(
-    (url) => url.origin === origin,
-    async (route) => {
-      const path = decodeURIComponent(new URL(route.request().url()).pathname);
-      let file = join(keyedBuild, normalize(path).replace(/^([/\\]\.\.)+/, ''));
-      if (!existsSync(file) || statSync(file).isDirectory()) {
-        if (extname(path)) return route.fulfill({ status: 404 });
-        file = join(keyedBuild, 'index.html');
-      }
-      // The content type follows the file's extension.
-      await route.fulfill({ path: file });
-    },
-  );
-}
-
-/**
- * What the Maps script does for the loader of the map library: it installs `importLibrary` and the
- * classes the library calls, then calls the loader's callback (`google.maps.__ib__`, named in the
- * script's address). Every map made and every option set is kept on `window.mapsStandIn`.
- */
-const mapsStandIn = `(() => {
-  const maps = window.google.maps;
-  const record = (window.mapsStandIn = { libraries: [], created: [], setOptions: [] });
-  const copy = (options) => JSON.parse(JSON.stringify(options));
-  const listener = () => ({ remove() {} });
-  class LatLng {
-    constructor(lat, lng) { this.latitude = lat; this.longitude = lng; }
-    lat() { return this.latitude; }
-    lng() { return this.longitude; }
-    toJSON() { return { lat: this.latitude, lng: this.longitude }; }
-  }
-  class Map {
-    constructor(div, options) { this.div = div; this.options = { ...options }; record.created.push(copy(options)); }
-    setOptions(options) { record.setOptions.push(copy(options)); Object.assign(this.options, options); }
-    getDiv() { return this.div; }
-    addListener() { return listener(); }
-    moveCamera() {}
-    fitBounds() {}
-    getCenter() { return new LatLng(this.options.center.lat, this.options.center.lng); }
-    getZoom() { return this.options.zoom; }
-    getHeading() { return this.options.heading; }
-    getTilt() { return this.options.tilt; }
-  }
-  Object.assign(maps, {
-    version: '3.60.0',
-    Map,
-    LatLng,
-    event: { addListener: listener, clearInstanceListeners() {} },
-    Settings: { getInstance: () => ({}) },
-    importLibrary: async (name) => {
-      record.libraries.push(name);
-      return maps;
-    },
-  });
-  maps.__ib__();
-})();`;
-
-interface MapsRecord {
-  libraries: string[];
-  created: Record<string, unknown>[];
-  setOptions: Record<string, unknown>[];
-}
-
 test.describe('with a Maps key', () => {
-  // The keyed build is answered through the page's routing, which a service worker would bypass.
+  // Google's addresses are answered through the page's routing, which a service worker would bypass.
   test.use({ serviceWorkers: 'block' });
-
-  test.beforeAll(() => {
-    test.setTimeout(120_000);
-    buildWithKey();
+  let host: FolderHost;
+  test.beforeAll(async () => {
+    host = await hostFolder(keyedBuild, '/');
   });
+  test.afterAll(() => host?.close());
 
   test('the map is made without map-type, Street View and fullscreen controls, and keeps its gestures', async ({
     page,
-    baseURL,
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    const scripts: string[] = [];
-    await serveKeyedBuild(page, baseURL ?? '');
-    await page.route(
-      (url) => url.hostname === 'maps.googleapis.com' && url.pathname === '/maps/api/js',
-      async (route) => {
-        scripts.push(route.request().url());
-        await route.fulfill({ contentType: 'text/javascript', body: mapsStandIn });
-      },
-    );
+    const scripts = await answerGoogle(page);
 
-    await openProfile(page);
+    await openProfile(page, host.url);
     await topRoute(page).getByRole('button', { name: 'Select on map' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', 'add_address');
-    await expect(topRoute(page).getByTestId('map')).toBeAttached();
-    const record = () => page.evaluate(() => (window as unknown as { mapsStandIn?: MapsRecord }).mapsStandIn);
+    await expect(topRoute(page).getByTitle('Map')).toBeVisible();
     // The style text arrives and is set on the map through its controller.
     await expect
-      .poll(async () => (await record())?.setOptions.some((o) => Array.isArray(o.styles)))
+      .poll(async () => (await standInRecord(page))?.setOptions.some((o) => Array.isArray(o.styles)))
       .toBe(true);
 
-    const { libraries, created, setOptions } = (await record()) as MapsRecord;
+    const { libraries, created, setOptions } = (await standInRecord(page)) as MapsRecord;
     expect(scripts).toHaveLength(1);
-    expect(new URL(scripts[0] ?? 'about:blank').searchParams.get('key')).toBe('e2e-placeholder-key');
-    expect(libraries).toEqual(expect.arrayContaining(['core', 'maps']));
+    expect(new URL(scripts[0] ?? 'about:blank').searchParams.get('key')).toBe(placeholderKey);
+    expect(libraries).toEqual(['maps']);
     expect(created).toHaveLength(1);
     const controls = { mapTypeControl: false, streetViewControl: false, fullscreenControl: false };
-    expect(created[0]).toMatchObject({ ...controls, gestureHandling: 'greedy', zoom: 14.4746 });
+    expect(created[0]).toMatchObject({
+      ...controls,
+      gestureHandling: 'greedy',
+      center: { lat: 37.42796133580664, lng: -122.085749655962 },
+      zoom: 14.4746,
+      heading: 0,
+      tilt: 0,
+    });
     // Nothing set later turns a control back on or the gestures off.
     const final = Object.assign({}, created[0], ...setOptions);
     expect(final).toMatchObject({ ...controls, gestureHandling: 'greedy' });
+
+    // The pin takes no touches: a finger on it lands on the map's frame, which fills the map area.
+    await settled(page);
+    const pin = await topRoute(page).getByRole('img', { name: 'Pinned Address' }).boundingBox();
+    if (!pin) throw new Error('not laid out');
+    const under = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.tagName,
+      [pin.x + pin.width / 2, pin.y + pin.height / 2],
+    );
+    expect(under).toBe('IFRAME');
+    const frameBox = await topRoute(page).getByTitle('Map').boundingBox();
+    expect(frameBox).toEqual(await topRoute(page).getByTestId('map-area').boundingBox());
     expect(errors).toEqual([]);
   });
 });

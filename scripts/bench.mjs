@@ -69,8 +69,9 @@ async function buildAll() {
   const { build } = await import('vite');
   const react = (await import('@vitejs/plugin-react')).default;
   const started = performance.now();
-  // A deployment has a Maps key, which brings the map library into the (lazy) map chunk; the map
-  // script itself cannot load here (nothing beyond localhost), so the map screen draws no map.
+  // A deployment has a Maps key, which adds the map's own page (map.html, with the map library) to
+  // the build; the Maps script itself cannot load here (nothing beyond localhost), so the map
+  // screen draws no map.
   process.env.VITE_GOOGLE_MAPS_API_KEY ||= 'bench-key-no-network';
   // The app's own configuration; hidden source maps only feed the bundle report (the code is the same).
   await build({

@@ -19,8 +19,13 @@ export interface FolderHost {
  * when a project lives in a folder of a site: the folder without its slash is redirected to it, a
  * folder's address answers with its index.html, and every other path, outside the folder or not a
  * file, is a 404. Listens on a port the system picks, so it never meets another suite's server.
+ * `headers` adds response headers per file (its path in `dir`, e.g. "index.html").
  */
-export async function hostFolder(dir: string, folder: string): Promise<FolderHost> {
+export async function hostFolder(
+  dir: string,
+  folder: string,
+  headers: (file: string) => Record<string, string> = () => ({}),
+): Promise<FolderHost> {
   if (!folder.startsWith('/') || !folder.endsWith('/')) throw new Error(`folder must be /name/: ${folder}`);
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`No build in ${dir}`);
   const server = createServer((request, response) => {
@@ -33,8 +38,9 @@ export async function hostFolder(dir: string, folder: string): Promise<FolderHos
       response.writeHead(404).end();
       return;
     }
-    let file = join(dir, path.slice(folder.length));
-    if (path.endsWith('/')) file = join(file, 'index.html');
+    let name = path.slice(folder.length);
+    if (path.endsWith('/')) name = `${name}index.html`;
+    const file = join(dir, name);
     if (!existsSync(file) || !statSync(file).isFile()) {
       response.writeHead(404).end();
       return;
@@ -42,6 +48,7 @@ export async function hostFolder(dir: string, folder: string): Promise<FolderHos
     response.writeHead(200, {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
+      ...headers(name),
     });
     createReadStream(file).pipe(response);
   });

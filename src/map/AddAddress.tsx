@@ -199,6 +199,7 @@ interface MapAreaProps {
 const MapArea = memo(function MapArea({ markers, onMapCreated }: MapAreaProps) {
   const t = useAppLocalizations();
   const theme = useTheme();
+  const labels = useA11yLabels();
   useBlocState(useBloc(OrderMapBloc));
   const MapView = useMapView();
   const surface = mapSurface[theme.palette.mode];
@@ -219,7 +220,12 @@ const MapArea = memo(function MapArea({ markers, onMapCreated }: MapAreaProps) {
     >
       {MapView && (
         <Box sx={{ position: 'absolute', inset: 0 }}>
-          <MapView initialCameraPosition={initialCamera} onMapCreated={onMapCreated} markers={markers} />
+          <MapView
+            initialCameraPosition={initialCamera}
+            onMapCreated={onMapCreated}
+            markers={markers}
+            label={labels.map}
+          />
         </Box>
       )}
       <Box

@@ -58,6 +58,8 @@ export interface MapViewProps {
   readonly initialCameraPosition: CameraPosition;
   readonly onMapCreated: (controller: MapController) => void;
   readonly markers: ReadonlySet<MapMarker>;
+  /** What assistive technology calls the map. */
+  readonly label: string;
 }
 
 export interface MapViewService {

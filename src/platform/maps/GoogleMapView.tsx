@@ -1,107 +1,136 @@
-/// <reference types="google.maps" />
-import {
-  APILoadingStatus,
-  APIProvider,
-  Map as GoogleMap,
-  Marker,
-  useApiLoadingStatus,
-  useMap,
-} from '@vis.gl/react-google-maps';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { MapController, MapViewProps } from '../services';
+import { isFrom, readFromMap, type ToMap } from './mapMessages';
 
-declare global {
-  interface Window {
-    /** Called by the Maps script when it refuses the API key. */
-    gm_authFailure?: () => void;
-  }
+// A refused key stays refused for the rest of the run: later visits frame no map.
+let keyRefused = false;
+const refusalListeners = new Set<() => void>();
+
+function refuseKey() {
+  keyRefused = true;
+  for (const listener of [...refusalListeners]) listener();
 }
 
-// A refused key stays refused for the rest of the run: the script is loaded once per page.
-let authFailed = false;
-const authListeners = new Set<() => void>();
-
-window.gm_authFailure = () => {
-  authFailed = true;
-  for (const listener of [...authListeners]) listener();
-};
-
-function subscribeAuth(listener: () => void) {
-  authListeners.add(listener);
+function subscribeRefusal(listener: () => void) {
+  refusalListeners.add(listener);
   return () => {
-    authListeners.delete(listener);
+    refusalListeners.delete(listener);
   };
 }
 
-function apiKey(): string | undefined {
+function hasKey(): boolean {
   const key: unknown = import.meta.env.VITE_GOOGLE_MAPS_API_KEY;
-  return typeof key === 'string' && key.trim() !== '' ? key.trim() : undefined;
+  return typeof key === 'string' && key.trim() !== '';
+}
+
+/** The map's own page, beside the app's (built only with a key). */
+const mapPage = `${import.meta.env.BASE_URL}map.html`;
+
+/**
+ * The frame may run scripts in the app's origin and open Google's links in a new tab; it may not
+ * navigate the app, submit forms, open dialogs or download. Without its own origin the page's
+ * module script would need CORS headers from the host, the service worker would not serve it and
+ * the Maps script would run in an opaque origin. With it, the sandbox is no wall against the
+ * frame's own scripts (the browser warns so), only a limit on what the page does unasked; the
+ * wall is that it runs nothing but the map's code and Google's.
+ */
+const sandbox = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+
+/** The language and direction the app's page is in now. */
+function pageLanguage(): { lang: string; dir: 'ltr' | 'rtl' } {
+  const root = document.documentElement;
+  return { lang: root.lang, dir: root.dir === 'rtl' ? 'rtl' : 'ltr' };
+}
+
+function post(frame: HTMLIFrameElement | null, message: ToMap) {
+  frame?.contentWindow?.postMessage(message, '/');
 }
 
 /**
- * Google Maps for the map view service. Without an API key, when the script cannot load or when the
- * key is refused it draws nothing, so the caller's own surface shows through; the failure is not
+ * Google Maps for the map view service, in the map's own page (map.html), which carries the
+ * policy the Maps script needs while the app's page keeps its strict one. The frame stays hidden
+ * until the map exists. Without an API key, when the script cannot load or when the key is
+ * refused it draws nothing, so the caller's own surface shows through; the failure is not
  * reported, as the rest of the screen works without a map.
  */
-export function GoogleMapView(props: MapViewProps) {
-  const key = apiKey();
+export function GoogleMapView({ initialCameraPosition, onMapCreated, markers, label }: MapViewProps) {
   const refused = useSyncExternalStore(
-    subscribeAuth,
-    () => authFailed,
-    () => authFailed,
+    subscribeRefusal,
+    () => keyRefused,
+    () => keyRefused,
   );
-  if (!key || refused) return null;
-  return (
-    // onError keeps the library from logging a failed script load as an error. The app tells Google
-    // nothing beyond what the map needs, so the library's usage tags are left out.
-    <APIProvider apiKey={key} onError={() => {}} solutionChannel="" disableUsageAttribution>
-      <LoadedMap {...props} />
-    </APIProvider>
-  );
-}
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [created, setCreated] = useState(false);
+  const [failed, setFailed] = useState(false);
+  // What the map's page is told when it is ready; the camera is the initial one only.
+  const latest = useRef({ initialCameraPosition, onMapCreated, markers });
+  latest.current = { ...latest.current, onMapCreated, markers };
+  const ready = useRef(false);
 
-function LoadedMap({ initialCameraPosition, onMapCreated, markers }: MapViewProps) {
-  const status = useApiLoadingStatus();
-  if (status === APILoadingStatus.FAILED || status === APILoadingStatus.AUTH_FAILURE) return null;
-  const { target, zoom, bearing, tilt } = initialCameraPosition;
-  return (
-    // No map ID: a map with one ignores JSON styles.
-    <GoogleMap
-      style={{ position: 'absolute', inset: 0 }}
-      defaultCenter={{ lat: target.lat, lng: target.lng }}
-      defaultZoom={zoom}
-      defaultHeading={bearing}
-      defaultTilt={tilt}
-      gestureHandling="greedy"
-      // The phone's map has no map-type switch, no Street View and no fullscreen button; the web
-      // map shows all three unless told otherwise.
-      mapTypeControl={false}
-      streetViewControl={false}
-      fullscreenControl={false}
-      backgroundColor="transparent"
-    >
-      <MapCreated onMapCreated={onMapCreated} />
-      {[...markers].map((marker) => (
-        <Marker key={marker.markerId} position={marker.position} />
-      ))}
-    </GoogleMap>
-  );
-}
-
-/** Hands the caller the controller once, when the map exists. */
-function MapCreated({ onMapCreated }: Pick<MapViewProps, 'onMapCreated'>) {
-  const map = useMap();
-  const reported = useRef<google.maps.Map | null>(null);
   useEffect(() => {
-    if (!map || reported.current === map) return;
-    reported.current = map;
-    const controller: MapController = {
-      async setMapStyle(style) {
-        const styles = style === null ? null : (JSON.parse(style) as google.maps.MapTypeStyle[]);
-        map.setOptions({ styles });
-      },
+    let reported = false;
+    // The style last set, for a map's page that was loaded again.
+    let styled: ToMap | null = null;
+    const onMessage = (event: MessageEvent) => {
+      if (!isFrom(event, frame.current?.contentWindow)) return;
+      const message = readFromMap(event.data);
+      if (!message) return;
+      const { initialCameraPosition: camera, markers: shown, onMapCreated: report } = latest.current;
+      switch (message.type) {
+        case 'ready':
+          ready.current = true;
+          post(frame.current, { type: 'show', camera, markers: [...shown], ...pageLanguage() });
+          return;
+        case 'created': {
+          setCreated(true);
+          if (reported) {
+            if (styled) post(frame.current, styled);
+            return;
+          }
+          reported = true;
+          const controller: MapController = {
+            async setMapStyle(style) {
+              const styles: unknown = style === null ? null : JSON.parse(style);
+              if (styles !== null && !Array.isArray(styles)) throw new Error('A map style is a list');
+              styled = { type: 'style', styles };
+              post(frame.current, styled);
+            },
+          };
+          report(controller);
+          return;
+        }
+        case 'failed':
+          if (message.refused) refuseKey();
+          setFailed(true);
+          return;
+      }
     };
-    onMapCreated(controller);
-  }, [map, onMapCreated]);
-  return null;
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  useEffect(() => {
+    if (ready.current) post(frame.current, { type: 'markers', markers: [...markers] });
+  }, [markers]);
+
+  if (!hasKey() || refused || failed) return null;
+  return (
+    <iframe
+      ref={frame}
+      src={mapPage}
+      title={label}
+      sandbox={sandbox}
+      data-testid="map"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        border: 0,
+        visibility: created ? 'visible' : 'hidden',
+        // The same scheme as the map's page, so that the frame stays see-through over the surface.
+        colorScheme: 'light',
+      }}
+    />
+  );
 }
