@@ -24,6 +24,9 @@ function cspMeta(mapFrame: boolean): Plugin {
   };
 }
 
+/** The bundler's runtime chunk, which `index.html` loads by a script tag of its own. */
+const bundlerRuntime = /(^|\/)rolldown-runtime-[\w-]+\.js$/;
+
 /** The modules of the map's page (map.html), which the app's first screen never runs. */
 const mapPageModule =
   /[\\/]map\.html|[\\/]src[\\/]platform[\\/]maps[\\/]|[\\/]node_modules[\\/]@googlemaps[\\/]/;
@@ -100,7 +103,14 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.E2E_OUT ?? 'dist',
       // The page preloads no modules by link (its one entry imports the rest), so the polyfill for
       // such links would only be start-up work of its own.
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        polyfill: false,
+        // A later screen's chunk is preloaded with the chunks it imports, less the bundler's runtime:
+        // the page's own script tag has loaded that already, and the preload helper looks only for
+        // links, so it would add a modulepreload link for it every time (Firefox fires `error` at
+        // such a link, for a module it already holds).
+        resolveDependencies: (_file, deps) => deps.filter((dep) => !bundlerRuntime.test(dep)),
+      },
       rolldownOptions: {
         input: { index: 'index.html', ...(mapFrame ? { map: 'map.html' } : {}) },
         output: {
