@@ -48,6 +48,14 @@ export function ScrollArea({ bounce = false, className, children, ...rest }: Scr
   );
 }
 
+/**
+ * A field and the control that confirms it (with what lies between): while the on-screen keyboard is
+ * up, focusing the field brings the whole group into view above it. Adds no box to the layout.
+ */
+export function KeyboardGroup({ children }: { children: ReactNode }) {
+  return <div className="keyboard-group">{children}</div>;
+}
+
 interface TitleBarProps {
   title: string;
   /** Style of the centred title (the screens give size and weight). */
