@@ -19,7 +19,7 @@ const keyboards = {
   shell: (page: Page) => page.setViewportSize({ width: 390, height: keyboardTop }),
 };
 
-/** Whether the control lies wholly inside the visual viewport, and nothing is drawn over its middle. */
+/** Whether the control lies wholly inside the visual viewport, and nothing is drawn over its middle or corners. */
 function inView(control: Locator) {
   return control.evaluate((el) => {
     const viewport = window.visualViewport;
@@ -31,8 +31,15 @@ function inView(control: Locator) {
       box.bottom <= viewport.offsetTop + viewport.height + 0.5 &&
       box.left >= -0.5 &&
       box.right <= window.innerWidth + 0.5;
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return inside && (hit === el || el.contains(hit) || (hit?.contains(el) ?? false));
+    const xs = [box.left + 2, box.left + box.width / 2, box.right - 2];
+    const ys = [box.top + 2, box.top + box.height / 2, box.bottom - 2];
+    const uncovered = xs.every((x) =>
+      ys.every((y) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit === el || el.contains(hit) || (hit?.contains(el) ?? false);
+      }),
+    );
+    return inside && uncovered;
   });
 }
 
@@ -75,8 +82,12 @@ async function fromMenu(page: Page, entry: string, route: string): Promise<Locat
 
 interface Case {
   name: string;
-  /** Opens the screen; gives the field, the control that confirms it, and a column that keeps its height. */
-  open: (page: Page) => Promise<{ field: Locator; confirm: Locator; column?: Locator }>;
+  /**
+   * Opens the screen; gives the field, the control that confirms it, a column that keeps its height,
+   * and whether the control rides on the keyboard (a screen's main button) rather than scrolling
+   * with the field.
+   */
+  open: (page: Page) => Promise<{ field: Locator; confirm: Locator; column?: Locator; rides?: boolean }>;
 }
 
 const cases: Case[] = [
@@ -138,6 +149,17 @@ const cases: Case[] = [
     },
   })),
   {
+    name: 'profile: the address and Update',
+    open: async (page) => {
+      const screen = await fromMenu(page, en.t.editProfile, 'my_profile');
+      return {
+        field: screen.getByRole('textbox', { name: en.t.address, exact: true }),
+        confirm: screen.getByRole('button', { name: en.t.update }),
+        rides: true,
+      };
+    },
+  },
+  {
     name: 'lab tests: the price sheet and its check mark',
     open: async (page) => {
       const profile = await fromMenu(page, en.t.editProfile, 'my_profile');
@@ -162,16 +184,18 @@ const cases: Case[] = [
 for (const [mode, keyboardUp] of Object.entries(keyboards)) {
   for (const { name, open } of cases) {
     test(`keyboard up (${mode}): ${name} stay in view`, async ({ page }) => {
-      const { field, confirm, column } = await open(page);
+      const { field, confirm, column, rides } = await open(page);
       await field.focus();
       const apart = (await top(confirm)) - (await top(field));
       const columnHeight = column ? await height(column) : 0;
       await keyboardUp(page);
       await expect(field).toBeFocused();
-      await expect.poll(() => inView(field)).toBe(true);
+      // The field as drawn: the filled box round the text.
+      await expect.poll(() => inView(field.locator('xpath=ancestor::*[@data-field-box][1]'))).toBe(true);
+      expect(await inView(field)).toBe(true);
       expect(await inView(confirm)).toBe(true);
       // Nothing was squeezed to make room: the page scrolled instead.
-      expect((await top(confirm)) - (await top(field))).toBeCloseTo(apart, 0);
+      if (!rides) expect((await top(confirm)) - (await top(field))).toBeCloseTo(apart, 0);
       if (column) expect(await height(column)).toBeCloseTo(columnHeight, 0);
     });
   }

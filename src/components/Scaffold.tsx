@@ -30,7 +30,11 @@ export function Scaffold({ appBar, background, bottom, children }: ScaffoldProps
 
 /** Lays its content (a screen's main button) across the bottom of the body, over what scrolls. */
 export function BottomBar({ children }: { children: ReactNode }) {
-  return <div className="bottom-bar">{children}</div>;
+  return (
+    <div className="bottom-bar" data-over-foot>
+      {children}
+    </div>
+  );
 }
 
 interface ScrollAreaProps extends HTMLAttributes<HTMLDivElement> {

@@ -6,10 +6,11 @@
  * full height (a screen "one screen high" stays so and scrolls instead of squeezing), and the part
  * the keyboard hides is published as `--keyboard-inset` on the document element:
  * - every `ScrollArea` gets that much room at its end, so that its last field can be scrolled clear;
- * - what stands on the bottom edge (a bottom sheet) or is centred on the screen (a dialog) is
- *   lifted by it;
+ * - what stands on the bottom edge (a screen's main button, a bottom sheet) or is centred on the
+ *   screen (a dialog) is lifted by it;
  * - when the keyboard comes, or the focus moves while it is up, the focused field is scrolled into
- *   the visible part together with the control that confirms it (a `KeyboardGroup` round both).
+ *   the visible part together with the control that confirms it (a `KeyboardGroup` round both);
+ *   a field drawn as a box round a bare input marks that box `data-field-box`.
  */
 
 /** The page's size as it stands, and whether a field that brings up the keyboard has the focus. */
@@ -81,6 +82,18 @@ function scrollingAncestor(element: Element): HTMLElement | null {
   return null;
 }
 
+/**
+ * The top of what is laid over the area's foot (a screen's main button, marked `data-over-foot`):
+ * the nearest such element beside the area or beside one of its ancestors.
+ */
+function footOver(scroller: HTMLElement): number {
+  for (let box = scroller.parentElement; box; box = box.parentElement) {
+    const foot = box.querySelector(':scope > [data-over-foot]');
+    if (foot) return foot.getBoundingClientRect().top;
+  }
+  return Number.POSITIVE_INFINITY;
+}
+
 /** The box round an element; for a group without a box of its own, round its children. */
 function extentOf(element: Element): { top: number; bottom: number } {
   if (getComputedStyle(element).display !== 'contents') return element.getBoundingClientRect();
@@ -100,8 +113,8 @@ const REVEAL_MARGIN = 8;
 
 /**
  * Scrolls the focused field, and the rest of its group, into the part of its scrolling area above
- * the keyboard and below the area's `scroll-padding-top` (what is laid over its top). When the group
- * is taller than that part, its top (the field first) wins.
+ * the keyboard and what is laid over its foot, and below the area's `scroll-padding-top` (what is
+ * laid over its top). When the group is taller than that part, its top (the field first) wins.
  */
 function revealFocused(visibleBottom: number): void {
   const field = document.activeElement;
@@ -111,8 +124,8 @@ function revealFocused(visibleBottom: number): void {
   const area = scroller.getBoundingClientRect();
   const covered = Number.parseFloat(getComputedStyle(scroller).scrollPaddingTop) || 0;
   const top = area.top + covered + REVEAL_MARGIN;
-  const bottom = Math.min(area.bottom, visibleBottom) - REVEAL_MARGIN;
-  const own = field.getBoundingClientRect();
+  const bottom = Math.min(area.bottom, visibleBottom, footOver(scroller)) - REVEAL_MARGIN;
+  const own = (field.closest('[data-field-box]') ?? field).getBoundingClientRect();
   const group = field.closest('.keyboard-group');
   const extent = group ? extentOf(group) : own;
   const upper = Math.min(own.top, extent.top);

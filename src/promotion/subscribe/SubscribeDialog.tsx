@@ -103,6 +103,7 @@ export function SubscribeDialog() {
           </Typography>
           <KeyboardGroup>
             <InputBase
+              data-field-box
               inputRef={_emailController}
               placeholder={s.enterYourEmailAddress}
               inputProps={{ 'aria-label': s.enterYourEmailAddress, type: 'text' }}
