@@ -4,6 +4,7 @@ import { Root } from './app/Root';
 import { MapUtils } from './map/MapUtils';
 import { loadAfterFirstPaint } from './platform/afterFirstPaint';
 import { createCapacitorServices } from './platform/capacitorServices';
+import { installKeyboardInset } from './platform/keyboardInset';
 import { installSystemBack } from './platform/navigation';
 import { registerServices, services } from './platform/services';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -17,6 +18,7 @@ loadAfterFirstPaint('firstChoice', () => preferences.getInstance().catch(() => u
 loadAfterFirstPaint('later', () => MapUtils.getMarkerPic());
 switchOnWebFonts(app.isNative);
 installSystemBack(app);
+installKeyboardInset();
 registerServiceWorker((error) => log.debug('Service worker:', error));
 
 const container = document.getElementById('root');

@@ -45,6 +45,10 @@ export function textsFor(code: Lang): Texts {
 export const topRoute = (page: Page): Locator =>
   page.locator('.nav-route:not([inert]):not([inert] .nav-route)').last();
 
+/** Waits until the layer's entrances have ended, so that boxes stand where they stay. */
+export const entered = (layer: Locator): Promise<unknown> =>
+  layer.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+
 /** The routes of the main navigator, bottom first. */
 export const mainRoutes = (page: Page): Locator => page.locator('.app-viewport > .nav-stack > .nav-route');
 

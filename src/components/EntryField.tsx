@@ -55,6 +55,8 @@ export function EntryField({
   const multiline = maxLines > 1;
   return (
     <Box
+      // The box drawn round the text, which the keyboard's reveal brings into view whole.
+      data-field-box
       sx={{
         width: '100%',
         display: 'flex',

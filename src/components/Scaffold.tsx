@@ -30,7 +30,11 @@ export function Scaffold({ appBar, background, bottom, children }: ScaffoldProps
 
 /** Lays its content (a screen's main button) across the bottom of the body, over what scrolls. */
 export function BottomBar({ children }: { children: ReactNode }) {
-  return <div className="bottom-bar">{children}</div>;
+  return (
+    <div className="bottom-bar" data-over-foot>
+      {children}
+    </div>
+  );
 }
 
 interface ScrollAreaProps extends HTMLAttributes<HTMLDivElement> {
@@ -46,6 +50,14 @@ export function ScrollArea({ bounce = false, className, children, ...rest }: Scr
       {children}
     </div>
   );
+}
+
+/**
+ * A field and the control that confirms it (with what lies between): while the on-screen keyboard is
+ * up, focusing the field brings the whole group into view above it. Adds no box to the layout.
+ */
+export function KeyboardGroup({ children }: { children: ReactNode }) {
+  return <div className="keyboard-group">{children}</div>;
 }
 
 interface TitleBarProps {

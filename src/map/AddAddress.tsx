@@ -32,7 +32,6 @@ import {
 } from '../platform/services';
 import { mapStyle, readMapStyle } from './mapStyle';
 import { OrderMapBloc } from './OrderMapBloc';
-import { useKeyboardInset } from './useKeyboardInset';
 
 const initialCamera: CameraPosition = {
   target: { lat: 37.42796133580664, lng: -122.085749655962 },
@@ -110,7 +109,6 @@ export function SetLocation() {
   const t = useAppLocalizations();
   const theme = useTheme();
   const navigator = useNavigator();
-  const keyboardInset = useKeyboardInset();
   const [cardShown, setCardShown] = useState(false);
   const [controllerPromise] = useState(() => deferred<MapController>());
   const mapController = useRef<MapController | null>(null);
@@ -184,7 +182,6 @@ export function SetLocation() {
             <CustomButton label={t.save} radius={0} onTap={save} />
           </Box>
         </EntryAnimation>
-        {keyboardInset > 0 && <Box aria-hidden sx={{ height: keyboardInset }} />}
       </ScrollArea>
     </Scaffold>
   );

@@ -183,7 +183,8 @@ const LabTestRow = memo(function LabTestRow({ index, item, onToggle }: LabTestRo
         {item.name}
       </Typography>
       {item.isAdded ? (
-        <Typography variant="bodyLarge" component="span" sx={{ color: splash }}>
+        // In its own direction, as in the field it was typed in: a Latin price reads left to right in Arabic too.
+        <Typography variant="bodyLarge" component="span" dir="auto" sx={priceCell(splash)}>
           {item.price}
         </Typography>
       ) : (
@@ -192,6 +193,19 @@ const LabTestRow = memo(function LabTestRow({ index, item, onToggle }: LabTestRo
     </Box>
   );
 });
+
+/**
+ * The price as typed, blanks and all, at its own width up to a share of the row; a longer one wraps
+ * (anywhere, when it has no blanks) and the name keeps the rest.
+ */
+const priceCell = (color: string) =>
+  ({
+    color,
+    flex: 'none',
+    maxWidth: '45%',
+    whiteSpace: 'break-spaces',
+    overflowWrap: 'anywhere',
+  }) as const;
 
 const ENTER_MS = 250;
 const EXIT_MS = 200;
@@ -297,11 +311,12 @@ function PriceSheet({ test, leaving, onConfirm, onDragClosed, onGone }: PriceShe
       sx={{
         position: 'absolute',
         insetInline: 0,
-        bottom: 0,
+        // Above the on-screen keyboard while it is up; the safe area's foot is then under the keyboard.
+        bottom: 'var(--keyboard-inset, 0px)',
         zIndex: 2,
         px: '18px',
         pt: '28px',
-        pb: 'calc(20px + env(safe-area-inset-bottom))',
+        pb: 'calc(20px + max(0px, env(safe-area-inset-bottom) - var(--keyboard-inset, 0px)))',
         bgcolor: theme.palette.app.pageBackground,
         boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.16)',
         borderTop: theme.palette.mode === 'dark' ? `1px solid ${theme.palette.app.background}` : 'none',

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { CustomButton } from '../../components/CustomButton';
 import { EntryField } from '../../components/EntryField';
-import { ScrollArea } from '../../components/Scaffold';
+import { KeyboardGroup, ScrollArea } from '../../components/Scaffold';
 import { useAppLocalizations } from '../../locale/locale';
 import { EntryAnimation } from '../../platform/animation';
 import { useRootNavigator, useRouteIsShown } from '../../platform/navigation';
@@ -159,7 +159,7 @@ function MobileNumberEntry({ interactor, fillColor }: { interactor: LoginInterac
   const t = useAppLocalizations();
   const [mobileNumber, setMobileNumber] = useState('');
   return (
-    <>
+    <KeyboardGroup>
       <EntryField
         hint={t.enterMobileNumber}
         prefixIcon={PhoneIphone}
@@ -169,6 +169,6 @@ function MobileNumberEntry({ interactor, fillColor }: { interactor: LoginInterac
       />
       <Box sx={{ height: 20, flexShrink: 0 }} />
       <CustomButton onTap={() => interactor.loginWithMobile('', mobileNumber)} />
-    </>
+    </KeyboardGroup>
   );
 }

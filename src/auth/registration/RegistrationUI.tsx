@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { CustomButton } from '../../components/CustomButton';
 import { EntryField } from '../../components/EntryField';
-import { Scaffold, ScrollArea, TitleBar } from '../../components/Scaffold';
+import { KeyboardGroup, Scaffold, ScrollArea, TitleBar } from '../../components/Scaffold';
 import { useAppLocalizations } from '../../locale/locale';
 import { EntryAnimation } from '../../platform/animation';
 import type { RegistrationInteractor } from './RegistrationInteractor';
@@ -40,16 +40,18 @@ export function RegistrationUI({ interactor, phoneNumber }: RegistrationUIProps)
           {gap(53)}
           <EntryField hint={t.mobileNumber} prefixIcon={PhoneIphone} initialValue={phoneNumber} readOnly />
           {gap(20)}
-          <EntryField hint={t.fullName} prefixIcon={Person} value={fullName} onChange={setFullName} />
-          {gap(20)}
-          <EntryField
-            hint={t.emailAddress}
-            prefixIcon={Mail}
-            value={emailAddress}
-            onChange={setEmailAddress}
-          />
-          {gap(20)}
-          <CustomButton onTap={() => interactor.register()} />
+          <KeyboardGroup>
+            <EntryField hint={t.fullName} prefixIcon={Person} value={fullName} onChange={setFullName} />
+            {gap(20)}
+            <EntryField
+              hint={t.emailAddress}
+              prefixIcon={Mail}
+              value={emailAddress}
+              onChange={setEmailAddress}
+            />
+            {gap(20)}
+            <CustomButton onTap={() => interactor.register()} />
+          </KeyboardGroup>
           {gap(19)}
           <CustomButton
             label={t.backToSignIn}

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CustomButton } from '../../components/CustomButton';
 import { EntryField } from '../../components/EntryField';
-import { Scaffold, ScrollArea, TitleBar } from '../../components/Scaffold';
+import { KeyboardGroup, Scaffold, ScrollArea, TitleBar } from '../../components/Scaffold';
 import { useAppLocalizations } from '../../locale/locale';
 import { EntryAnimation } from '../../platform/animation';
 import type { VerificationInteractor } from './VerificationInteractor';
@@ -62,9 +62,12 @@ export function VerificationUI({ interactor }: { interactor: VerificationInterac
       appBar={<TitleBar title={t.phoneVerification} titleStyle={{ fontSize: 17, fontWeight: 700 }} />}
     >
       <ScrollArea style={{ display: 'flex', flexDirection: 'column' }}>
+        {/* At least as high as the area, also while the keyboard is up: then the area scrolls. */}
         <EntryAnimation
           style={{
-            flex: '1 0 auto',
+            flex: 'none',
+            minHeight: '100%',
+            boxSizing: 'border-box',
             display: 'flex',
             flexDirection: 'column',
             padding: '20px 20px calc(20px + env(safe-area-inset-bottom))',
@@ -78,9 +81,11 @@ export function VerificationUI({ interactor }: { interactor: VerificationInterac
             {t.weveSentAnOTP}
           </Typography>
           {space(2)}
-          <EntryField hint={t.enter4DigitOTP} textAlign="center" value={code} onChange={setCode} />
-          {gap(20)}
-          <CustomButton label={t.submit} onTap={() => interactor.verifyOtp()} />
+          <KeyboardGroup>
+            <EntryField hint={t.enter4DigitOTP} textAlign="center" value={code} onChange={setCode} />
+            {gap(20)}
+            <CustomButton label={t.submit} onTap={() => interactor.verifyOtp()} />
+          </KeyboardGroup>
           {gap(30)}
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <Typography variant="titleMedium" role="timer" sx={{ flex: 1, minWidth: 0 }}>

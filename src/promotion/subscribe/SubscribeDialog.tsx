@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
+import { KeyboardGroup } from '../../components/Scaffold';
 import { useA11yLabels } from '../../locale/a11yLabels';
 import { assetUrl } from '../../platform/assetUrl';
 import { useBloc } from '../../platform/bloc';
@@ -21,6 +22,9 @@ const white = '#FFFFFF';
 // The dialog keeps this much free space to the screen's edges, like the toolkit's dialogs.
 const insetX = 40;
 const insetY = 24;
+// The card starts this far below the dialog's top; the header picture over it is this high.
+const cardTop = 80;
+const headerHeight = 220;
 
 /**
  * The invitation to leave an e-mail address: a white card under a header picture, with a close
@@ -54,7 +58,9 @@ export function SubscribeDialog() {
         alignItems: 'center',
         justifyContent: 'center',
         px: `${insetX}px`,
-        py: `calc(${insetY}px + env(safe-area-inset-top))`,
+        pt: `calc(${insetY}px + env(safe-area-inset-top))`,
+        // Centred in what the on-screen keyboard leaves free; the card scrolls when that is short.
+        pb: `calc(${insetY}px + env(safe-area-inset-top) + var(--keyboard-inset, 0px))`,
         // Taps beside the dialog reach the barrier under this box.
         pointerEvents: 'none',
       }}
@@ -73,10 +79,12 @@ export function SubscribeDialog() {
       >
         <Box
           sx={{
-            mt: '80px',
+            mt: `${cardTop}px`,
             minHeight: 0,
             overflowY: 'auto',
             overscrollBehavior: 'contain',
+            // The header picture lies over this much of the card's top.
+            scrollPaddingTop: `${headerHeight - cardTop}px`,
             bgcolor: white,
             borderRadius: '8px',
             pt: '120px',
@@ -93,38 +101,41 @@ export function SubscribeDialog() {
           <Typography variant="bodyMedium" sx={{ ...body, fontSize: 18, mt: '20px', whiteSpace: 'pre-line' }}>
             {`${s.stayConnectedForFuture}\n${s.updatesAndNewProducts}`}
           </Typography>
-          <InputBase
-            inputRef={_emailController}
-            placeholder={s.enterYourEmailAddress}
-            inputProps={{ 'aria-label': s.enterYourEmailAddress, type: 'text' }}
-            sx={{
-              mt: '20px',
-              bgcolor: grey[100],
-              borderRadius: '8px',
-              px: '12px',
-              py: '12px',
-              fontSize: 16,
-              fontWeight: 500,
-              color: black,
-              '& input': { p: 0, height: 24 },
-              '& input::placeholder': { color: 'rgba(0, 0, 0, 0.6)', opacity: 1 },
-            }}
-          />
-          <ButtonBase
-            onClick={() => _subscribeBloc.add(new SubmittedEvent(_emailController.current?.value ?? ''))}
-            sx={{
-              mt: '20px',
-              p: '20px',
-              borderRadius: '8px',
-              backgroundImage: `linear-gradient(to bottom, ${button.top}, ${button.bottom})`,
-              boxShadow: `0 4px 5px ${button.top}`,
-              '&.Mui-focusVisible': { outline: `2px solid ${black}`, outlineOffset: 2 },
-            }}
-          >
-            <Typography component="span" variant="bodyMedium" sx={{ color: white, textAlign: 'center' }}>
-              {s.subscribeNow}
-            </Typography>
-          </ButtonBase>
+          <KeyboardGroup>
+            <InputBase
+              data-field-box
+              inputRef={_emailController}
+              placeholder={s.enterYourEmailAddress}
+              inputProps={{ 'aria-label': s.enterYourEmailAddress, type: 'text' }}
+              sx={{
+                mt: '20px',
+                bgcolor: grey[100],
+                borderRadius: '8px',
+                px: '12px',
+                py: '12px',
+                fontSize: 16,
+                fontWeight: 500,
+                color: black,
+                '& input': { p: 0, height: 24 },
+                '& input::placeholder': { color: 'rgba(0, 0, 0, 0.6)', opacity: 1 },
+              }}
+            />
+            <ButtonBase
+              onClick={() => _subscribeBloc.add(new SubmittedEvent(_emailController.current?.value ?? ''))}
+              sx={{
+                mt: '20px',
+                p: '20px',
+                borderRadius: '8px',
+                backgroundImage: `linear-gradient(to bottom, ${button.top}, ${button.bottom})`,
+                boxShadow: `0 4px 5px ${button.top}`,
+                '&.Mui-focusVisible': { outline: `2px solid ${black}`, outlineOffset: 2 },
+              }}
+            >
+              <Typography component="span" variant="bodyMedium" sx={{ color: white, textAlign: 'center' }}>
+                {s.subscribeNow}
+              </Typography>
+            </ButtonBase>
+          </KeyboardGroup>
         </Box>
         <Box
           component="img"
@@ -135,7 +146,7 @@ export function SubscribeDialog() {
             top: 0,
             insetInline: '16px',
             width: 'calc(100% - 32px)',
-            height: 220,
+            height: headerHeight,
             objectFit: 'contain',
             pointerEvents: 'none',
           }}
