@@ -12,6 +12,11 @@ export interface NavigatorSnapshot {
   readonly routes: readonly Route[];
   /** Routes that have left the stack and are still playing their exit transition. */
   readonly exiting: readonly Route[];
+  /**
+   * Set when an input (a tap, a key) made this change: a number of its own for each such change,
+   * 0 for a change made by a timer or a promise. The route on top after it holds taps for a moment.
+   */
+  readonly inputChange: number;
 }
 
 interface ControllerOptions {
@@ -29,7 +34,9 @@ interface ControllerOptions {
  * tap lands on the screen that the first tap has already covered or removed, and would push (or pop)
  * a second time. The input that made a change may go on changing the stack (pop, then push), and
  * changes asked for by timers and promises always go through: their screens check for themselves
- * whether they are still shown.
+ * whether they are still shown. A change made by input is marked as such in the snapshot: its view
+ * lets the route then on top take no taps for a moment, as the second tap of a double tap would
+ * land on it (see `holdTaps`).
  *
  * @example
  *   const nav = new NavigatorController({ routes: { details: () => <Details /> } });
@@ -42,7 +49,8 @@ export class NavigatorController {
   pendingFocus: Element | null = null;
   #routes: Route[] = [];
   #exiting: Route[] = [];
-  #snapshot: NavigatorSnapshot = { routes: [], exiting: [] };
+  #snapshot: NavigatorSnapshot = { routes: [], exiting: [], inputChange: 0 };
+  #inputChanges = 0;
   readonly #listeners = new Set<() => void>();
   readonly #table: RouteTable;
   readonly #exitDuration: () => number;
@@ -222,7 +230,12 @@ export class NavigatorController {
   }
 
   #notify(): void {
-    this.#snapshot = { routes: this.#routes, exiting: this.#exiting };
+    const byInput = currentInputEvent() !== undefined;
+    this.#snapshot = {
+      routes: this.#routes,
+      exiting: this.#exiting,
+      inputChange: byInput ? ++this.#inputChanges : 0,
+    };
     for (const listener of [...this.#listeners]) listener();
   }
 }

@@ -40,6 +40,7 @@ export class Route<T = unknown> {
   #active = true;
   readonly #interceptors: BackInterceptor[] = [];
   readonly #localHistory: LocalHistoryEntry[] = [];
+  readonly #localHistoryListeners = new Set<() => void>();
 
   constructor(
     readonly kind: RouteKind,
@@ -86,13 +87,24 @@ export class Route<T = unknown> {
   addLocalHistoryEntry(onRemove: () => void): LocalHistoryEntry {
     const entry = { onRemove };
     this.#localHistory.push(entry);
+    this.#localHistoryChanged();
     return entry;
   }
 
   /** Removes an entry without calling its `onRemove` (its owner closed itself). */
   removeLocalHistoryEntry(entry: LocalHistoryEntry): void {
     const at = this.#localHistory.indexOf(entry);
-    if (at >= 0) this.#localHistory.splice(at, 1);
+    if (at < 0) return;
+    this.#localHistory.splice(at, 1);
+    this.#localHistoryChanged();
+  }
+
+  /** Calls `listener` whenever an entry comes or goes (a sheet opens or closes on the screen). */
+  onLocalHistoryChange(listener: () => void): () => void {
+    this.#localHistoryListeners.add(listener);
+    return () => {
+      this.#localHistoryListeners.delete(listener);
+    };
   }
 
   get hasLocalHistory(): boolean {
@@ -104,6 +116,11 @@ export class Route<T = unknown> {
     const entry = this.#localHistory.pop();
     if (!entry) return false;
     entry.onRemove();
+    this.#localHistoryChanged();
     return true;
+  }
+
+  #localHistoryChanged(): void {
+    for (const listener of [...this.#localHistoryListeners]) listener();
   }
 }
