@@ -88,7 +88,7 @@ export function Navigator({ routes, home, initialRoute, navigatorKey, onReady }:
   const {
     routes: live,
     exiting,
-    inputChange,
+    lastInputChange,
   } = useSyncExternalStore(subscribe, controller.getSnapshot, controller.getSnapshot);
 
   useEffect(() => {
@@ -116,7 +116,7 @@ export function Navigator({ routes, home, initialRoute, navigatorKey, onReady }:
               covered={!isExiting && index < lastPage}
               interactive={isTop && !isExiting}
               exiting={isExiting}
-              holdSince={isTop && !isExiting ? inputChange : 0}
+              holdSince={isTop && !isExiting && lastInputChange?.top === route ? lastInputChange.serial : 0}
             />
           );
         })}
@@ -139,7 +139,7 @@ interface RouteLayerProps {
   covered: boolean;
   interactive: boolean;
   exiting: boolean;
-  /** The input change that left this route on top (pushed or revealed), or 0. */
+  /** The input change that left this route on top (pushed or revealed), if it is on top now, or 0. */
   holdSince: number;
 }
 
@@ -161,14 +161,18 @@ function RouteLayer({ route, controller, covered, interactive, exiting, holdSinc
   // A tap that has just pushed or popped a screen is often the first of two: the second, aimed at
   // the screen that was there, would act on the one that now stands under the finger. So the route
   // on top after such a change takes no taps for a moment; keys still reach it.
+  const heldFor = useRef(0);
   useLayoutEffect(() => {
-    if (holdSince > 0 && ref.current) holdTaps(ref.current);
+    if (holdSince <= heldFor.current || !ref.current) return;
+    heldFor.current = holdSince;
+    holdTaps(ref.current);
   }, [holdSince]);
 
-  // A sheet that opens or closes by a tap changes what stands under the finger as a new screen does.
+  // A sheet that a tap closes uncovers what stood under it, as a pop does (one that opens leaves the
+  // screen around it usable at once).
   useEffect(
     () =>
-      route.onLocalHistoryChange(() => {
+      route.onLocalHistoryEntryRemoved(() => {
         if (currentInputEvent() !== undefined && controller.top === route && ref.current) {
           holdTaps(ref.current);
         }

@@ -13,10 +13,10 @@ export interface NavigatorSnapshot {
   /** Routes that have left the stack and are still playing their exit transition. */
   readonly exiting: readonly Route[];
   /**
-   * Set when an input (a tap, a key) made this change: a number of its own for each such change,
-   * 0 for a change made by a timer or a promise. The route on top after it holds taps for a moment.
+   * The last change that an input (a tap, a key) made, not one by a timer or a promise: a number of
+   * its own, and the route it left on top, which holds taps for a moment.
    */
-  readonly inputChange: number;
+  readonly lastInputChange?: { readonly serial: number; readonly top: Route | undefined };
 }
 
 interface ControllerOptions {
@@ -49,7 +49,7 @@ export class NavigatorController {
   pendingFocus: Element | null = null;
   #routes: Route[] = [];
   #exiting: Route[] = [];
-  #snapshot: NavigatorSnapshot = { routes: [], exiting: [], inputChange: 0 };
+  #snapshot: NavigatorSnapshot = { routes: [], exiting: [] };
   #inputChanges = 0;
   readonly #listeners = new Set<() => void>();
   readonly #table: RouteTable;
@@ -234,7 +234,9 @@ export class NavigatorController {
     this.#snapshot = {
       routes: this.#routes,
       exiting: this.#exiting,
-      inputChange: byInput ? ++this.#inputChanges : 0,
+      lastInputChange: byInput
+        ? { serial: ++this.#inputChanges, top: this.top }
+        : this.#snapshot.lastInputChange,
     };
     for (const listener of [...this.#listeners]) listener();
   }

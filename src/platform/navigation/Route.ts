@@ -40,7 +40,7 @@ export class Route<T = unknown> {
   #active = true;
   readonly #interceptors: BackInterceptor[] = [];
   readonly #localHistory: LocalHistoryEntry[] = [];
-  readonly #localHistoryListeners = new Set<() => void>();
+  readonly #entryRemovedListeners = new Set<() => void>();
 
   constructor(
     readonly kind: RouteKind,
@@ -87,7 +87,6 @@ export class Route<T = unknown> {
   addLocalHistoryEntry(onRemove: () => void): LocalHistoryEntry {
     const entry = { onRemove };
     this.#localHistory.push(entry);
-    this.#localHistoryChanged();
     return entry;
   }
 
@@ -96,14 +95,14 @@ export class Route<T = unknown> {
     const at = this.#localHistory.indexOf(entry);
     if (at < 0) return;
     this.#localHistory.splice(at, 1);
-    this.#localHistoryChanged();
+    this.#entryRemoved();
   }
 
-  /** Calls `listener` whenever an entry comes or goes (a sheet opens or closes on the screen). */
-  onLocalHistoryChange(listener: () => void): () => void {
-    this.#localHistoryListeners.add(listener);
+  /** Calls `listener` whenever an entry goes (a sheet on the screen closes), whoever removed it. */
+  onLocalHistoryEntryRemoved(listener: () => void): () => void {
+    this.#entryRemovedListeners.add(listener);
     return () => {
-      this.#localHistoryListeners.delete(listener);
+      this.#entryRemovedListeners.delete(listener);
     };
   }
 
@@ -116,11 +115,11 @@ export class Route<T = unknown> {
     const entry = this.#localHistory.pop();
     if (!entry) return false;
     entry.onRemove();
-    this.#localHistoryChanged();
+    this.#entryRemoved();
     return true;
   }
 
-  #localHistoryChanged(): void {
-    for (const listener of [...this.#localHistoryListeners]) listener();
+  #entryRemoved(): void {
+    for (const listener of [...this.#entryRemovedListeners]) listener();
   }
 }

@@ -410,25 +410,32 @@ describe('the screen a tap brings on top holds taps for a moment', () => {
     expect(held).toEqual([layer('Home')]);
   });
 
-  it('holds nothing when a timer or a promise changes the stack', async () => {
+  it('holds nothing when a timer or a promise changes the stack, also on a screen a tap once held', async () => {
     vi.useFakeTimers();
     try {
-      const nav = mount();
-      act(() => void nav.pushNamed('a'));
-      setTimeout(() => nav.pop(), 100);
+      const nav = mount(<Tapper label="open" action={(n) => void n.pushNamed('a')} />);
+      tap('open');
+      const a = layer('A');
+      expect(held).toEqual([a]);
+      // Over A and away again, then A away and B in its place, with no tap.
+      setTimeout(() => void nav.showDialog(() => <p>later</p>), 100);
+      setTimeout(() => nav.pop(), 200);
+      act(() => vi.advanceTimersByTime(100));
+      expect(screen.getByText('later')).toBeInTheDocument();
       act(() => vi.advanceTimersByTime(100));
       await act(async () => {
         await Promise.resolve();
+        nav.pop();
         void nav.pushNamed('b');
       });
       expect(names(nav)).toEqual(['/', 'b']);
-      expect(held).toEqual([]);
+      expect(held).toEqual([a]);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it('holds the screen whose sheet a tap opens or closes', () => {
+  it('holds the screen whose sheet a tap closes, not one whose sheet a tap opens', () => {
     function WithSheet() {
       const route = useRoute();
       const [entry, setEntry] = useState<LocalHistoryEntry | null>(null);
@@ -452,7 +459,8 @@ describe('the screen a tap brings on top holds taps for a moment', () => {
     act(() => void nav.pushPage(() => <WithSheet />, { name: 'tests' }));
     const page = layerOf('tick');
     tap('tick');
+    expect(held).toEqual([]);
     tap('confirm');
-    expect(held).toEqual([page, page]);
+    expect(held).toEqual([page]);
   });
 });
