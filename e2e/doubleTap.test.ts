@@ -1,5 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { expectTop, mainRoutes, textsFor, topRoute } from './support/app.ts';
+import {
+  expectTop,
+  mainRoutes,
+  menuEntry,
+  openMenu,
+  signInSkipping,
+  textsFor,
+  topRoute,
+} from './support/app.ts';
 
 const en = textsFor('en');
 /** A frame of the page clock. */
@@ -112,4 +120,300 @@ test('a quick double tap opens one screen: Continue, an appointment card, a menu
     await expect(topRoute(page)).toHaveAttribute('role', 'dialog');
     await expect(mainRoutes(page)).toHaveCount(2);
   }
+});
+
+/**
+ * Two real touch taps on one spot, `gap` ms apart, as a finger that means one tap does: once the
+ * control can take a tap (nothing holds or covers it), and then until every transition they set off
+ * has ended, so that what the second tap did, if anything, is on screen.
+ */
+async function tapTwice(page: Page, control: Locator, gap: number): Promise<void> {
+  await control.click({ trial: true });
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not on screen');
+  const [x, y] = center(box);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gap);
+  await page.touchscreen.tap(x, y);
+  await page.evaluate(async () => {
+    for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+    await Promise.allSettled(document.getAnimations().map((animation) => animation.finished));
+  });
+}
+
+const center = (box: { x: number; y: number; width: number; height: number }): [number, number] => [
+  box.x + box.width / 2,
+  box.y + box.height / 2,
+];
+
+/** The routes of the sign-in flow's own navigator that are on its stack (not leaving). */
+const signInRoutes = (page: Page) =>
+  page.locator('[data-route="language/"]:not([data-exit]), [data-route^="login/"]:not([data-exit])');
+const liveMainRoutes = (page: Page) => mainRoutes(page).and(page.locator(':not([data-exit])'));
+
+/** The stack one tap leaves: the route on top (the home menu is a dialog without a name) and how many. */
+async function expectStack(page: Page, top: string, count: number, routes = liveMainRoutes): Promise<void> {
+  if (top === 'menu') await expect(topRoute(page)).toHaveAttribute('aria-label', en.a11y.menu);
+  else await expectTop(page, top);
+  await expect(routes(page)).toHaveCount(count);
+}
+
+const backChevron = (page: Page) => topRoute(page).getByRole('button', { name: en.a11y.back });
+const bottomButton = (name: string) => (page: Page) =>
+  topRoute(page).getByRole('button', { name, exact: true });
+const marked = 'Dodo Vozo Rire Labs';
+
+async function signedIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await signInSkipping(page, en);
+}
+
+/** Home, menu, and the profile with a name typed into it, which a second tap closing it would lose. */
+async function onProfile(page: Page): Promise<void> {
+  await signedIn(page);
+  await menuEntry(page, en, en.t.editProfile);
+  await expectTop(page, 'my_profile');
+  await topRoute(page).getByRole('textbox', { name: en.t.fullName }).fill(marked);
+}
+const profileKept = async (page: Page) => {
+  await expectStack(page, 'my_profile', 3);
+  await expect(topRoute(page).getByRole('textbox', { name: en.t.fullName })).toHaveValue(marked);
+};
+
+async function onMenu(page: Page): Promise<void> {
+  await signedIn(page);
+  await openMenu(page, en);
+}
+const menuKept = (page: Page) => expectStack(page, 'menu', 2);
+const openFromMenu = (entry: string, route: string) => async (page: Page) => {
+  await menuEntry(page, en, entry);
+  await expectTop(page, route);
+};
+
+const openAppointment = async (page: Page) => {
+  await topRoute(page)
+    .getByRole('button', { name: /Duradava Dazuz/ })
+    .first()
+    .click();
+  await expectTop(page, 'appointment_details');
+};
+const openFromProfile = (edit: string, route: string) => async (page: Page) => {
+  await topRoute(page).getByRole('button', { name: edit }).click();
+  await expectTop(page, route);
+};
+
+/** The unticked tests the price sheet row ticks, one per try, with the price it gives each. */
+const unticked = [2, 3, 4, 7];
+const priceFor = (attempt: number) => `$2${attempt}.50`;
+
+interface Row {
+  /** The control tapped twice, and where. */
+  readonly name: string;
+  /** From the start of the app to where the row rests between its tries. */
+  readonly setUp: (page: Page) => Promise<void>;
+  /** From the resting place to the screen with the control. */
+  readonly open?: (page: Page, attempt: number) => Promise<void>;
+  readonly control: (page: Page) => Locator;
+  /** What one tap leaves: the stack, and what the screens hold. */
+  readonly kept: (page: Page, attempt: number) => Promise<void>;
+  /** From there back to the resting place, when one tap does not lead there. */
+  readonly rest?: (page: Page) => Promise<void>;
+}
+
+const rows: Row[] = [
+  {
+    name: 'Upload Report, which becomes Mark as completed in its place',
+    setUp: signedIn,
+    open: openAppointment,
+    control: bottomButton(en.t.uploadReport),
+    kept: async (page) => {
+      await expectStack(page, 'appointment_details', 2);
+      await expect(topRoute(page).getByText('testreport.pdf')).toBeVisible();
+      await expect(bottomButton(en.t.markAsCompleted)(page)).toBeVisible();
+    },
+    rest: async (page) => {
+      await backChevron(page).click();
+      await expectTop(page, 'home_screen');
+    },
+  },
+  {
+    name: 'Mark as completed, over the appointment cards of home',
+    setUp: signedIn,
+    open: async (page) => {
+      await openAppointment(page);
+      await bottomButton(en.t.uploadReport)(page).click();
+      await expect(bottomButton(en.t.markAsCompleted)(page)).toBeVisible();
+    },
+    control: bottomButton(en.t.markAsCompleted),
+    kept: (page) => expectStack(page, 'home_screen', 1),
+  },
+  {
+    name: 'Done of lab tests, over Update of the profile',
+    setUp: onProfile,
+    open: openFromProfile('Edit List of Tests', 'add_lab_test'),
+    control: bottomButton(en.t.done),
+    kept: profileKept,
+  },
+  {
+    name: 'Save of facilities, over Update of the profile',
+    setUp: onProfile,
+    open: openFromProfile('Edit Facilities', 'add_facilities'),
+    control: bottomButton(en.t.save),
+    kept: profileKept,
+  },
+  {
+    name: "the price sheet's check mark, over Done",
+    setUp: async (page) => {
+      await onProfile(page);
+      await openFromProfile('Edit List of Tests', 'add_lab_test')(page);
+    },
+    open: async (page, attempt) => {
+      await topRoute(page)
+        .getByRole('checkbox')
+        .nth(unticked[attempt] ?? 0)
+        .check();
+      const sheet = topRoute(page).getByRole('dialog');
+      await sheet.getByRole('textbox').fill(priceFor(attempt));
+    },
+    control: (page) => topRoute(page).getByRole('button', { name: en.a11y.confirm }),
+    kept: async (page, attempt) => {
+      await expectStack(page, 'add_lab_test', 4);
+      await expect(topRoute(page).getByRole('dialog')).toHaveCount(0);
+      // The five ticks the list starts with, one more for each try, and every price given.
+      await expect(topRoute(page).getByRole('checkbox', { checked: true })).toHaveCount(6 + attempt);
+      const tests = topRoute(page).getByRole('listitem');
+      for (let done = 0; done <= attempt; done++) {
+        await expect(tests.nth(unticked[done] ?? 0)).toContainText(priceFor(done));
+      }
+    },
+  },
+  {
+    name: 'the back chevron of verification, over the one of registration',
+    setUp: async (page) => {
+      await page.clock.install();
+      await page.goto('/');
+      await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
+      await expectTop(page, 'login/');
+      // The subscribe dialog of the login screen, out of the way for good.
+      await page.clock.fastForward(4_000);
+      const dialog = page.getByRole('dialog', { name: en.s.stayInTouch });
+      await dialog.getByRole('button', { name: en.a11y.close }).click();
+      await expect(dialog).toHaveCount(0);
+      await topRoute(page).getByRole('textbox', { name: en.t.enterMobileNumber }).fill('5550123');
+      await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
+      await expectTop(page, 'login/registration');
+      await topRoute(page).getByRole('textbox', { name: en.t.fullName }).fill('Ada Lovelace');
+    },
+    open: async (page) => {
+      await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
+      await expectTop(page, 'login/verification');
+    },
+    control: backChevron,
+    kept: async (page) => {
+      await expectStack(page, 'login/registration', 3, signInRoutes);
+      await expect(topRoute(page).getByRole('textbox', { name: en.t.fullName })).toHaveValue('Ada Lovelace');
+    },
+  },
+  {
+    name: 'the back chevron of lab tests, over the one of the profile',
+    setUp: onProfile,
+    open: openFromProfile('Edit List of Tests', 'add_lab_test'),
+    control: backChevron,
+    kept: profileKept,
+  },
+  ...(
+    [
+      ['FAQ', en.t.faq, 'faq_page', backChevron],
+      ['the profile', en.t.editProfile, 'my_profile', backChevron],
+      ['support', en.t.support, 'support_page', backChevron],
+    ] as const
+  ).map(
+    ([screen, entry, route, control]): Row => ({
+      name: `the back chevron of ${screen}, over the menu's barrier`,
+      setUp: onMenu,
+      open: openFromMenu(entry, route),
+      control,
+      kept: menuKept,
+    }),
+  ),
+  {
+    name: "Update of the profile, over the menu's barrier",
+    setUp: onMenu,
+    open: openFromMenu(en.t.editProfile, 'my_profile'),
+    control: bottomButton(en.t.update),
+    kept: menuKept,
+  },
+  {
+    name: "Submit of support, over the menu's barrier",
+    setUp: onMenu,
+    open: openFromMenu(en.t.support, 'support_page'),
+    control: bottomButton(en.t.submit),
+    kept: menuKept,
+  },
+  {
+    name: 'Continue of the language screen from the menu, over the appointment cards of home',
+    setUp: signedIn,
+    open: async (page) => {
+      await openMenu(page, en);
+      await openFromMenu(en.t.changeLanguage, 'language_page')(page);
+    },
+    control: bottomButton(en.t.continuee),
+    kept: (page) => expectStack(page, 'home_screen', 1),
+  },
+  {
+    name: "the three-dot button of home, under the menu's barrier",
+    setUp: signedIn,
+    control: (page) => topRoute(page).getByRole('button', { name: en.a11y.menu }),
+    kept: menuKept,
+    rest: async (page) => {
+      await page.getByTestId('dialog-barrier').click();
+      await expectStack(page, 'home_screen', 1);
+    },
+  },
+];
+
+test.describe('a double tap does what one tap does', () => {
+  for (const row of rows) {
+    test(row.name, async ({ page }) => {
+      await row.setUp(page);
+      for (const [attempt, gap] of [60, 150, 300, 450].entries()) {
+        await test.step(`${gap} ms apart`, async () => {
+          await row.open?.(page, attempt);
+          await tapTwice(page, row.control(page), gap);
+          await row.kept(page, attempt);
+          await row.rest?.(page);
+        });
+      }
+    });
+  }
+});
+
+test('a held screen still takes keys, and a second tap well after the first acts', async ({ page }) => {
+  await signedIn(page);
+  const menuButton = topRoute(page).getByRole('button', { name: en.a11y.menu });
+  await menuButton.click({ trial: true });
+  const box = await menuButton.boundingBox();
+  if (!box) throw new Error('the menu button is not on screen');
+  await page.touchscreen.tap(...center(box));
+  const menu = page.getByRole('dialog', { name: en.a11y.menu });
+  await expect(menu).toBeVisible();
+  // The menu has just come and takes no taps yet; Escape closes it, and Enter on the button it
+  // gives the focus back to, on the home screen just revealed, opens it again.
+  await page.keyboard.press('Escape');
+  await expectStack(page, 'home_screen', 1);
+  await expect(menuButton).toBeFocused();
+  const tapWouldReach = await menuButton.evaluate((button, [x, y]) => {
+    const hit = document.elementFromPoint(x ?? 0, y ?? 0);
+    return hit !== null && button.contains(hit);
+  }, center(box));
+  expect(tapWouldReach, 'home still holds taps').toBe(false);
+  await page.keyboard.press('Enter');
+  await expectStack(page, 'menu', 2);
+  await expect(menu).toHaveCount(1);
+
+  await menuEntry(page, en, en.t.faq);
+  await expectTop(page, 'faq_page');
+  // Back, then a deliberate tap on the same spot once the menu is seen: it closes the menu.
+  await tapTwice(page, backChevron(page), 900);
+  await expectStack(page, 'home_screen', 1);
 });

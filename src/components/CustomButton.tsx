@@ -1,6 +1,7 @@
 import { useTheme } from '@mui/material/styles';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { useAppLocalizations } from '../locale/locale';
+import { holdTaps } from '../platform/tapHold';
 import './components.css';
 
 export interface CustomButtonProps {
@@ -22,7 +23,11 @@ export interface CustomButtonProps {
   ariaLabel?: string;
 }
 
-/** The app's full-width button with a centred one-line label. */
+/**
+ * The app's full-width button with a centred one-line label. A button that comes to say something
+ * else in its place (Upload Report becoming Mark as completed) takes no taps for a moment: the second
+ * tap of a double tap was meant for what it said before. A new language is not a new meaning.
+ */
 export function CustomButton({
   label,
   leading,
@@ -37,6 +42,14 @@ export function CustomButton({
   const t = useAppLocalizations();
   const { app } = useTheme().palette;
   const onPrimary = color === undefined || color.toLowerCase() === app.primary.toLowerCase();
+  const text = label ?? t.continuee;
+  const button = useRef<HTMLButtonElement>(null);
+  const shown = useRef({ text, t });
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = { text, t };
+    if (before.text !== text && before.t === t && button.current) holdTaps(button.current);
+  }, [text, t]);
   const style: CSSProperties & Record<'--fill', string | undefined> = {
     '--fill': color,
     borderRadius: radius,
@@ -45,6 +58,7 @@ export function CustomButton({
   };
   return (
     <button
+      ref={button}
       type="button"
       className="custom-button press"
       style={style}
@@ -57,7 +71,7 @@ export function CustomButton({
         className="custom-button-label"
         style={{ fontSize, color: onPrimary ? '#FFFFFF' : (textColor ?? app.text) }}
       >
-        {label ?? t.continuee}
+        {text}
       </span>
     </button>
   );

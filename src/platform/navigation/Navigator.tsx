@@ -12,6 +12,8 @@ import {
 } from 'react';
 import './navigation.css';
 import { afterInputFrame } from '../afterInputFrame';
+import { currentInputEvent } from '../inputEvent';
+import { holdTaps } from '../tapHold';
 import { prefersReducedMotion } from './motion';
 import { NavigatorController, type RouteTable } from './NavigatorController';
 import type { BackInterceptor, Route } from './Route';
@@ -83,11 +85,11 @@ export function Navigator({ routes, home, initialRoute, navigatorKey, onReady }:
     (onChange: () => void) => controller.subscribe(() => afterInputFrame(onChange)),
     [controller],
   );
-  const { routes: live, exiting } = useSyncExternalStore(
-    subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const {
+    routes: live,
+    exiting,
+    lastInputChange,
+  } = useSyncExternalStore(subscribe, controller.getSnapshot, controller.getSnapshot);
 
   useEffect(() => {
     const target = controller.pendingFocus;
@@ -114,6 +116,7 @@ export function Navigator({ routes, home, initialRoute, navigatorKey, onReady }:
               covered={!isExiting && index < lastPage}
               interactive={isTop && !isExiting}
               exiting={isExiting}
+              holdSince={isTop && !isExiting && lastInputChange?.top === route ? lastInputChange.serial : 0}
             />
           );
         })}
@@ -136,9 +139,11 @@ interface RouteLayerProps {
   covered: boolean;
   interactive: boolean;
   exiting: boolean;
+  /** The input change that left this route on top (pushed or revealed), if it is on top now, or 0. */
+  holdSince: number;
 }
 
-function RouteLayer({ route, controller, covered, interactive, exiting }: RouteLayerProps) {
+function RouteLayer({ route, controller, covered, interactive, exiting, holdSince }: RouteLayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const content = useRef<ReactNode>(null);
   if (content.current === null) content.current = route.builder();
@@ -152,6 +157,28 @@ function RouteLayer({ route, controller, covered, interactive, exiting }: RouteL
     if (!route.animateIn || !layer) return;
     if (!layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
   }, [route]);
+
+  // A tap that has just pushed or popped a screen is often the first of two: the second, aimed at
+  // the screen that was there, would act on the one that now stands under the finger. So the route
+  // on top after such a change takes no taps for a moment; keys still reach it.
+  const heldFor = useRef(0);
+  useLayoutEffect(() => {
+    if (holdSince <= heldFor.current || !ref.current) return;
+    heldFor.current = holdSince;
+    holdTaps(ref.current);
+  }, [holdSince]);
+
+  // A sheet that a tap closes uncovers what stood under it, as a pop does (one that opens leaves the
+  // screen around it usable at once).
+  useEffect(
+    () =>
+      route.onLocalHistoryEntryRemoved(() => {
+        if (currentInputEvent() !== undefined && controller.top === route && ref.current) {
+          holdTaps(ref.current);
+        }
+      }),
+    [route, controller],
+  );
 
   const isDialog = route.kind === 'dialog';
   const dismissible = route.dialog.barrierDismissible ?? true;

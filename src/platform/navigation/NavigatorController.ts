@@ -12,6 +12,11 @@ export interface NavigatorSnapshot {
   readonly routes: readonly Route[];
   /** Routes that have left the stack and are still playing their exit transition. */
   readonly exiting: readonly Route[];
+  /**
+   * The last change that an input (a tap, a key) made, not one by a timer or a promise: a number of
+   * its own, and the route it left on top, which holds taps for a moment.
+   */
+  readonly lastInputChange?: { readonly serial: number; readonly top: Route | undefined };
 }
 
 interface ControllerOptions {
@@ -29,7 +34,9 @@ interface ControllerOptions {
  * tap lands on the screen that the first tap has already covered or removed, and would push (or pop)
  * a second time. The input that made a change may go on changing the stack (pop, then push), and
  * changes asked for by timers and promises always go through: their screens check for themselves
- * whether they are still shown.
+ * whether they are still shown. A change made by input is marked as such in the snapshot: its view
+ * lets the route then on top take no taps for a moment, as the second tap of a double tap would
+ * land on it (see `holdTaps`).
  *
  * @example
  *   const nav = new NavigatorController({ routes: { details: () => <Details /> } });
@@ -43,6 +50,7 @@ export class NavigatorController {
   #routes: Route[] = [];
   #exiting: Route[] = [];
   #snapshot: NavigatorSnapshot = { routes: [], exiting: [] };
+  #inputChanges = 0;
   readonly #listeners = new Set<() => void>();
   readonly #table: RouteTable;
   readonly #exitDuration: () => number;
@@ -222,7 +230,14 @@ export class NavigatorController {
   }
 
   #notify(): void {
-    this.#snapshot = { routes: this.#routes, exiting: this.#exiting };
+    const byInput = currentInputEvent() !== undefined;
+    this.#snapshot = {
+      routes: this.#routes,
+      exiting: this.#exiting,
+      lastInputChange: byInput
+        ? { serial: ++this.#inputChanges, top: this.top }
+        : this.#snapshot.lastInputChange,
+    };
     for (const listener of [...this.#listeners]) listener();
   }
 }

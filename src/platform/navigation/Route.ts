@@ -40,6 +40,7 @@ export class Route<T = unknown> {
   #active = true;
   readonly #interceptors: BackInterceptor[] = [];
   readonly #localHistory: LocalHistoryEntry[] = [];
+  readonly #entryRemovedListeners = new Set<() => void>();
 
   constructor(
     readonly kind: RouteKind,
@@ -92,7 +93,17 @@ export class Route<T = unknown> {
   /** Removes an entry without calling its `onRemove` (its owner closed itself). */
   removeLocalHistoryEntry(entry: LocalHistoryEntry): void {
     const at = this.#localHistory.indexOf(entry);
-    if (at >= 0) this.#localHistory.splice(at, 1);
+    if (at < 0) return;
+    this.#localHistory.splice(at, 1);
+    this.#entryRemoved();
+  }
+
+  /** Calls `listener` whenever an entry goes (a sheet on the screen closes), whoever removed it. */
+  onLocalHistoryEntryRemoved(listener: () => void): () => void {
+    this.#entryRemovedListeners.add(listener);
+    return () => {
+      this.#entryRemovedListeners.delete(listener);
+    };
   }
 
   get hasLocalHistory(): boolean {
@@ -104,6 +115,11 @@ export class Route<T = unknown> {
     const entry = this.#localHistory.pop();
     if (!entry) return false;
     entry.onRemove();
+    this.#entryRemoved();
     return true;
+  }
+
+  #entryRemoved(): void {
+    for (const listener of [...this.#entryRemovedListeners]) listener();
   }
 }

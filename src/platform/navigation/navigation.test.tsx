@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watchTapHolds } from '../../test/tapHolds';
 import {
   createNavigatorKey,
   handleSystemBack,
+  type LocalHistoryEntry,
   Navigator,
   type NavigatorController,
   RestartContainer,
@@ -45,6 +47,16 @@ function mount(home = <Screen name="Home" />) {
     />,
   );
   return controller;
+}
+
+/** A screen with one button that does `action` to the nearest navigator. */
+function Tapper({ label, action }: { label: string; action: (nav: NavigatorController) => void }) {
+  const nav = useNavigator();
+  return (
+    <button type="button" onClick={() => action(nav)}>
+      {label}
+    </button>
+  );
 }
 
 const host = () => ({ isNative: false, onBackButton: () => () => {}, exit: vi.fn() });
@@ -238,16 +250,6 @@ describe('dialogs and the keyboard', () => {
 });
 
 describe('a quick second tap on a screen that is no longer on top', () => {
-  /** A screen with one button that does `action` to the nearest navigator. */
-  function Tapper({ label, action }: { label: string; action: (nav: NavigatorController) => void }) {
-    const nav = useNavigator();
-    return (
-      <button type="button" onClick={() => action(nav)}>
-        {label}
-      </button>
-    );
-  }
-
   // With motion on, a removed route stays drawn for its exit transition, so a second tap can
   // still reach it, as it does on a phone in the frame before the view catches up.
   beforeEach(() => {
@@ -359,5 +361,106 @@ describe('a quick second tap on a screen that is no longer on top', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the screen a tap brings on top holds taps for a moment', () => {
+  const held = watchTapHolds();
+  const tap = (label: string) => act(() => screen.getByRole('button', { name: label }).click());
+  const layerOf = (label: string) => screen.getByRole('button', { name: label }).closest('.nav-route');
+
+  it('holds the screen a tap reveals, and the one a tap pushes, and nothing else', () => {
+    const nav = mount(<Tapper label="open" action={(n) => void n.pushNamed('a')} />);
+    act(() => void nav.pushPage(() => <Tapper label="back" action={(n) => n.pop()} />, { name: 'b' }));
+    expect(held).toEqual([]);
+    tap('back');
+    const home = layerOf('open');
+    expect(held).toEqual([home]);
+    tap('open');
+    expect(held).toEqual([home, layer('A')]);
+  });
+
+  it('holds the screen under a dialog that a tap on the barrier closes', async () => {
+    const nav = mount();
+    act(() => void nav.showDialog(() => <p>menu</p>, { label: 'Menu' }));
+    await act(async () => screen.getByTestId('dialog-barrier').click());
+    expect(held).toEqual([layer('Home')]);
+  });
+
+  it('holds once for a tap that pops twice, on the screen it lands on', () => {
+    const nav = mount();
+    act(() => void nav.showDialog(() => <p>menu</p>, { label: 'Menu' }));
+    act(
+      () =>
+        void nav.pushPage(
+          () => (
+            <Tapper
+              label="continue"
+              action={(n) => {
+                n.pop();
+                n.pop();
+              }}
+            />
+          ),
+          { name: 'language' },
+        ),
+    );
+    tap('continue');
+    expect(names(nav)).toEqual(['/']);
+    expect(held).toEqual([layer('Home')]);
+  });
+
+  it('holds nothing when a timer or a promise changes the stack, also on a screen a tap once held', async () => {
+    vi.useFakeTimers();
+    try {
+      const nav = mount(<Tapper label="open" action={(n) => void n.pushNamed('a')} />);
+      tap('open');
+      const a = layer('A');
+      expect(held).toEqual([a]);
+      // Over A and away again, then A away and B in its place, with no tap.
+      setTimeout(() => void nav.showDialog(() => <p>later</p>), 100);
+      setTimeout(() => nav.pop(), 200);
+      act(() => vi.advanceTimersByTime(100));
+      expect(screen.getByText('later')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(100));
+      await act(async () => {
+        await Promise.resolve();
+        nav.pop();
+        void nav.pushNamed('b');
+      });
+      expect(names(nav)).toEqual(['/', 'b']);
+      expect(held).toEqual([a]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('holds the screen whose sheet a tap closes, not one whose sheet a tap opens', () => {
+    function WithSheet() {
+      const route = useRoute();
+      const [entry, setEntry] = useState<LocalHistoryEntry | null>(null);
+      return entry ? (
+        <button
+          type="button"
+          onClick={() => {
+            route.removeLocalHistoryEntry(entry);
+            setEntry(null);
+          }}
+        >
+          confirm
+        </button>
+      ) : (
+        <button type="button" onClick={() => setEntry(route.addLocalHistoryEntry(() => setEntry(null)))}>
+          tick
+        </button>
+      );
+    }
+    const nav = mount();
+    act(() => void nav.pushPage(() => <WithSheet />, { name: 'tests' }));
+    const page = layerOf('tick');
+    tap('tick');
+    expect(held).toEqual([]);
+    tap('confirm');
+    expect(held).toEqual([page]);
   });
 });
