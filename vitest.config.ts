@@ -21,6 +21,15 @@ export default defineConfig({
       },
       {
         extends: true,
+        test: {
+          // The test FHIR server, over real HTTP.
+          name: 'server',
+          environment: 'node',
+          include: ['fhir-test-server/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
         // Only what the browser tests import is pre-bundled (not the app behind index.html), so no
         // dependency found late makes Vite reload a running test.
         optimizeDeps: { entries: ['src/**/*.browser.test.{ts,tsx}'], noDiscovery: true },
