@@ -35,7 +35,7 @@ export function Home() {
   const navigator = useNavigator();
   const rootNavigator = useRootNavigator();
   const expandingArea = useRef<HTMLDivElement>(null);
-  const { primary, background } = theme.palette.app;
+  const { primary, background, pageBackground } = theme.palette.app;
   const [dashboard, query] = useQuery((repository) => repository.dashboard());
   const data = dashboard.status === 'ready' ? dashboard.data : undefined;
 
@@ -159,15 +159,20 @@ export function Home() {
             </Box>
           </Box>
           {buildHeading(t.upcoming)}
-          <QueryContent state={dashboard} onRetry={() => query.retry()}>
-            {({ upcoming, past }) => (
-              <>
-                {buildList(t, upcoming, t.noUpcoming, open)}
-                <Box sx={{ bgcolor: background }}>{buildHeading(t.past)}</Box>
-                {buildList(t, past, t.noPast, open)}
-              </>
-            )}
-          </QueryContent>
+          {dashboard.status === 'ready' ? (
+            <>
+              {buildList(t, dashboard.data.upcoming, t.noUpcoming, open)}
+              <Box sx={{ bgcolor: background }}>{buildHeading(t.past)}</Box>
+              {buildList(t, dashboard.data.past, t.noPast, open)}
+            </>
+          ) : (
+            // Waiting or failed: the page's own surface under the heading, down to the foot.
+            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: pageBackground }}>
+              <QueryContent state={dashboard} onRetry={() => query.retry()}>
+                {() => null}
+              </QueryContent>
+            </Box>
+          )}
         </Box>
       </ScrollArea>
     </Scaffold>
