@@ -176,7 +176,14 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
   );
 
   return (
-    <Scaffold appBar={appBar} bottom={<WithWriteFailure error={writer.error}>{button}</WithWriteFailure>}>
+    <Scaffold
+      appBar={appBar}
+      bottom={
+        <WithWriteFailure error={writer.error} busy={writer.busy}>
+          {button}
+        </WithWriteFailure>
+      }
+    >
       {repository.reportNeedsFile && (
         <input
           ref={picker}
