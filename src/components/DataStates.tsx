@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import type { LabRepository } from '../data/LabRepository';
 import type { DataError } from '../data/Outcome';
 import type { Query, QueryState } from '../data/Query';
-import { useQuery } from '../data/react';
+import { useQuery, type Writer } from '../data/react';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { CustomButton } from './CustomButton';
 import { Scaffold } from './Scaffold';
@@ -117,15 +117,8 @@ export function QueryScreen<T>({
 }
 
 /** A screen's main button, with a write on its way or the failure of the last one above it. */
-export function WithWriteFailure({
-  error,
-  busy = false,
-  children,
-}: {
-  error: DataError | null;
-  busy?: boolean;
-  children: ReactNode;
-}) {
+export function WithWriteFailure({ writer, children }: { writer: Writer; children: ReactNode }) {
+  const { busy, error } = writer;
   return (
     <>
       {busy && <Saving />}
