@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type UIEvent, useRef } from 'react';
+import { type UIEvent, useEffect, useRef } from 'react';
 import { EmptyList, QueryContent } from '../components/DataStates';
 import { Scaffold, ScrollArea } from '../components/Scaffold';
 import { formatMoment } from '../data/format';
@@ -15,7 +15,7 @@ import type { AppointmentSummary } from '../data/types';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { assetUrl } from '../platform/assetUrl';
-import { useNavigator, useRestart, useRootNavigator } from '../platform/navigation';
+import { useNavigator, useRestart, useRootNavigator, useRoute } from '../platform/navigation';
 
 const white = '#FFFFFF';
 
@@ -37,6 +37,17 @@ export function Home() {
   const expandingArea = useRef<HTMLDivElement>(null);
   const { primary, background, pageBackground } = theme.palette.app;
   const [dashboard, query] = useQuery((repository) => repository.dashboard());
+  const route = useRoute();
+  // Back on top (an appointment completed, the profile changed): read again, the cards staying
+  // on screen meanwhile. The sample's answer is the same, so nothing is drawn again.
+  useEffect(() => {
+    let onTop = navigator.top === route;
+    return navigator.subscribe(() => {
+      const now = navigator.top === route;
+      if (now && !onTop) query.retry();
+      onTop = now;
+    });
+  }, [navigator, route, query]);
   const data = dashboard.status === 'ready' ? dashboard.data : undefined;
 
   // Written straight to the element: a re-render on every scroll frame would buy nothing.

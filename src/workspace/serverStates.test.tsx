@@ -97,6 +97,14 @@ describe('a screen on a server', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: /Amina Odhiambo/ }));
     expect(view.navigator.top?.name).toBe('appointment_details');
     expect(view.navigator.top?.settings.arguments).toEqual({ id: 'a1' });
+
+    // Back home, the dashboard is read again; the cards stay until the new answer.
+    act(() => view.navigator.pop());
+    expect(fake.of('dashboard')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: /Amina Odhiambo/ })).toBeInTheDocument();
+    await answer(fake.last('dashboard'), { ...dashboard, upcoming: [], past: dashboard.upcoming });
+    expect(screen.getByText(en.noUpcoming)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Amina Odhiambo/ })).toBeInTheDocument();
   });
 
   it.each([
