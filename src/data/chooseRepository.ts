@@ -1,6 +1,6 @@
 import { afterFirstPaint } from '../platform/afterFirstPaint';
 import type { LabRepository } from './LabRepository';
-import { laterRepository } from './laterRepository';
+import { keptLoad, laterRepository } from './laterRepository';
 import { sampleRepository } from './sample/SampleRepository';
 
 /**
@@ -11,15 +11,8 @@ import { sampleRepository } from './sample/SampleRepository';
 export function chooseRepository(): LabRepository {
   const baseUrl = import.meta.env.VITE_FHIR_BASE_URL;
   if (!baseUrl) return sampleRepository();
-  return laterRepository(
-    new Promise<LabRepository>((resolve, reject) => {
-      afterFirstPaint(
-        () => {
-          import('./fhir').then((m) => m.createFhirRepository(baseUrl)).then(resolve, reject);
-        },
-        { idle: false },
-      );
-    }),
-    true,
-  );
+  // Fetched once the first screen is painted, or by the first read that needs it, whichever is first.
+  const load = keptLoad(() => import('./fhir').then((m) => m.createFhirRepository(baseUrl)));
+  afterFirstPaint(() => void load().catch(() => {}), { idle: false });
+  return laterRepository(load, true);
 }

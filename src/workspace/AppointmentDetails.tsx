@@ -176,7 +176,7 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
   );
 
   return (
-    <Scaffold appBar={appBar} bottom={<WithWriteFailure error={writer.error}>{button}</WithWriteFailure>}>
+    <Scaffold appBar={appBar} bottom={<WithWriteFailure writer={writer}>{button}</WithWriteFailure>}>
       {repository.reportNeedsFile && (
         <input
           ref={picker}
