@@ -20,6 +20,9 @@
  * cannot have, so inline styles are allowed there), frames from `*.google.com`, and the Google
  * origins for images, requests and fonts. What that page may do is what Google's code may do: it
  * holds no data of the app's, and takes only checked messages from the screen that frames it.
+ *
+ * A build for a lab's FHIR server (`VITE_FHIR_BASE_URL`) may also connect to that server's origin,
+ * and to nothing else of it: no scripts, images or frames from there.
  */
 const googleMaps = [
   'https://*.googleapis.com',
@@ -34,15 +37,27 @@ export const emptyStyleHash = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSu
 
 const closed = ["object-src 'none'", "base-uri 'self'", "form-action 'none'"];
 
-/** The app's page; `mapFrame` lets it frame the map's page (a build with a Maps key). */
-export function appPolicy({ mapFrame }: { mapFrame: boolean }): string {
+/** The origin of a FHIR base address; anything but an http(s) address stops the build. */
+export function fhirOrigin(baseUrl: string): string {
+  const url = new URL(baseUrl);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`VITE_FHIR_BASE_URL must be an http(s) address, not ${baseUrl}`);
+  }
+  return url.origin;
+}
+
+/**
+ * The app's page; `mapFrame` lets it frame the map's page (a build with a Maps key), `fhirBaseUrl`
+ * lets it connect to the lab's FHIR server.
+ */
+export function appPolicy({ mapFrame, fhirBaseUrl }: { mapFrame: boolean; fhirBaseUrl?: string }): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
     `style-src 'self' ${emptyStyleHash}`,
     "img-src 'self' data:",
     "font-src 'self'",
-    "connect-src 'self'",
+    `connect-src 'self'${fhirBaseUrl ? ` ${fhirOrigin(fhirBaseUrl)}` : ''}`,
     // The service worker.
     "worker-src 'self'",
     "manifest-src 'self'",

@@ -7,7 +7,7 @@ import { appPolicy, mapFramePolicy } from './csp.ts';
  * Puts each page's Content-Security-Policy into it (the dev server's hot reload needs inline code):
  * the map's page has its own, the app's page the strict one.
  */
-function cspMeta(mapFrame: boolean): Plugin {
+function cspMeta(mapFrame: boolean, fhirBaseUrl: string | undefined): Plugin {
   return {
     name: 'csp-meta',
     apply: 'build',
@@ -16,7 +16,7 @@ function cspMeta(mapFrame: boolean): Plugin {
         tag: 'meta',
         attrs: {
           'http-equiv': 'Content-Security-Policy',
-          content: path.endsWith('/map.html') ? mapFramePolicy : appPolicy({ mapFrame }),
+          content: path.endsWith('/map.html') ? mapFramePolicy : appPolicy({ mapFrame, fhirBaseUrl }),
         },
         injectTo: 'head-prepend',
       },
@@ -47,7 +47,8 @@ function mapPageWithoutManifest(): Plugin {
 
 export default defineConfig(({ mode }) => {
   // The map's page is built only when there is a key for it: a build without one never frames it.
-  const mapsKey = loadEnv(mode, process.cwd(), 'VITE_').VITE_GOOGLE_MAPS_API_KEY?.trim() ?? '';
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const mapsKey = env.VITE_GOOGLE_MAPS_API_KEY?.trim() ?? '';
   const mapFrame = mapsKey !== '';
   return {
     // Every address the build writes is relative (to the page, or to the file naming it), so one
@@ -57,7 +58,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       react(),
-      cspMeta(mapFrame),
+      cspMeta(mapFrame, env.VITE_FHIR_BASE_URL || undefined),
       VitePWA({
         registerType: 'autoUpdate',
         // Registered by the app once its first screen is complete (src/platform/serviceWorker.ts).

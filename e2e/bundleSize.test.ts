@@ -1,49 +1,18 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, posix } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { dirname, join } from 'node:path';
 import { expect, test } from '@playwright/test';
-
-/** The first screen's JavaScript and CSS, gzip-summed, may not exceed this (150 KB). */
-const FIRST_SCREEN_GZIP_BUDGET = 150_000;
+import { FIRST_SCREEN_GZIP_BUDGET, firstScreenFiles, gzipSize } from './support/firstScreen.ts';
 
 const outDir = process.env.E2E_OUT ?? 'dist';
-
-// Static `import ... from "x"`, `import "x"` and `export ... from "x"`; never `import("x")`.
-const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{},\s]+?\s*from\s*)?["']([^"']+\.js)["']/g;
-
-/**
- * The files the page loads before anything else runs: its scripts, modulepreload links and
- * stylesheets, then every module those scripts import statically (chunks reached only through
- * `import()` load later, when their screen opens).
- */
-function firstScreenFiles(dir: string): string[] {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const found = new Set<string>();
-  const queue: string[] = [];
-  const add = (path: string) => {
-    const clean = posix.normalize(path.split(/[?#]/)[0] ?? path).replace(/^\/+/, '');
-    if (found.has(clean)) return;
-    found.add(clean);
-    if (clean.endsWith('.js')) queue.push(clean);
-  };
-  for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) add(src ?? '');
-  for (const [tag] of html.matchAll(/<link\b[^>]*>/g)) {
-    const rel = /\brel="([^"]+)"/.exec(tag)?.[1];
-    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
-    if (href && (rel === 'modulepreload' || rel === 'stylesheet')) add(href);
-  }
-  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
-    const code = readFileSync(join(dir, file), 'utf8');
-    for (const [, target] of code.matchAll(STATIC_IMPORT)) {
-      if (!target) continue;
-      add(target.startsWith('/') ? target : posix.join(posix.dirname(file), target));
-    }
-  }
-  return [...found].sort();
-}
-
-const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 test.describe('first-screen files', () => {
   let fixture: string;
@@ -100,4 +69,18 @@ test('the first screen loads at most 150 KB of JavaScript and CSS (gzip), withou
     [],
   );
   expect(total, `first-screen files, gzip:\n${listing}`).toBeLessThanOrEqual(FIRST_SCREEN_GZIP_BUDGET);
+});
+
+test('a build without a FHIR server carries no FHIR code in any file', () => {
+  test.skip(Boolean(process.env.VITE_FHIR_BASE_URL), 'this build names a FHIR server');
+  if (!existsSync(join(outDir, 'index.html')))
+    throw new Error(`No build in ${outDir}/: run vite build first`);
+  const everyFile = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? everyFile(join(dir, entry.name)) : [join(dir, entry.name)],
+    );
+  const texts = everyFile(outDir).filter((file) => /\.(js|html|json|webmanifest|css)$/.test(file));
+  expect(texts.length).toBeGreaterThan(0);
+  // A FHIR client names its resources, its media type and its own module: none of it may be here.
+  expect(texts.filter((file) => /fhir|resourceType/i.test(readFileSync(file, 'utf8')))).toEqual([]);
 });

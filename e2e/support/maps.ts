@@ -40,7 +40,8 @@ export function buildWithKey(): void {
  * inserts a `<style>` element with text, calls `new Function`, runs a `blob:` script and a `blob:`
  * worker, loads Google's font style sheet and a font, requests a Google address, and the map
  * shows a tile from a Google origin and a google.com frame. Every map made, every option set and
- * every one of those steps that worked is kept on `window.mapsStandIn`.
+ * every one of those steps that worked is kept on `window.mapsStandIn`, the maps themselves on
+ * `window.mapsStandInMaps`.
  */
 const mapsStandIn = `(() => {
   const maps = window.google.maps;
@@ -76,6 +77,8 @@ const mapsStandIn = `(() => {
       this.div = div;
       this.options = { ...options };
       record.created.push(copy(options));
+      // A test may move a map's middle, as a drag would.
+      (window.mapsStandInMaps ??= []).push(this);
       const control = document.createElement('button');
       control.className = 'gm-stand-in-control';
       control.textContent = 'Zoom in';
@@ -92,6 +95,7 @@ const mapsStandIn = `(() => {
     setOptions(options) { record.setOptions.push(copy(options)); Object.assign(this.options, options); }
     getDiv() { return this.div; }
     addListener() { return listener(); }
+    getCenter() { return new LatLng(this.options.center.lat, this.options.center.lng); }
   }
   Object.assign(maps, {
     version: '3.60.0',

@@ -4,13 +4,13 @@
  * of them together (about 30 KB gzip) cost little more than one.
  */
 export { arSD, deDE, esES, frFR, idID, itIT, ptPT, roRO, trTR } from '@mui/material/locale';
-export { arabic } from './arabic';
-export { french } from './french';
-export { german } from './german';
-export { indonesian } from './indonesian';
-export { italian } from './italian';
-export { portuguese } from './portuguese';
-export { romanian } from './romanian';
-export { spanish } from './spanish';
-export { swahili } from './swahili';
-export { turkish } from './turkish';
+export { arabic, arabicStatus } from './arabic';
+export { french, frenchStatus } from './french';
+export { german, germanStatus } from './german';
+export { indonesian, indonesianStatus } from './indonesian';
+export { italian, italianStatus } from './italian';
+export { portuguese, portugueseStatus } from './portuguese';
+export { romanian, romanianStatus } from './romanian';
+export { spanish, spanishStatus } from './spanish';
+export { swahili, swahiliStatus } from './swahili';
+export { turkish, turkishStatus } from './turkish';

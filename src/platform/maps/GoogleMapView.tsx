@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { MapController, MapViewProps } from '../services';
+import type { LatLng, MapController, MapViewProps } from '../services';
 import { isFrom, readFromMap, type ToMap } from './mapMessages';
 
 // A refused key stays refused for the rest of the run: later visits frame no map.
@@ -34,6 +34,9 @@ const mapPage = `${import.meta.env.BASE_URL}map.html`;
  * frame's own scripts (the browser warns so), only a limit on what the page does unasked; the
  * wall is that it runs nothing but the map's code and Google's.
  */
+/** How long the screen waits for the map's page to say where its middle is. */
+const centreTimeoutMs = 1000;
+
 const sandbox = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
 
 /** The language and direction the app's page is in now. */
@@ -69,6 +72,8 @@ export function GoogleMapView({ initialCameraPosition, onMapCreated, markers, la
 
   useEffect(() => {
     let reported = false;
+    // Callers waiting for the map's answer to `where`.
+    const asking = new Set<(at: LatLng | null) => void>();
     // The style last set, for a map's page that was loaded again.
     let styled: ToMap | null = null;
     const onMessage = (event: MessageEvent) => {
@@ -95,6 +100,15 @@ export function GoogleMapView({ initialCameraPosition, onMapCreated, markers, la
               styled = { type: 'style', styles };
               post(frame.current, styled);
             },
+            center: () =>
+              new Promise<LatLng | null>((resolve) => {
+                asking.add(resolve);
+                post(frame.current, { type: 'where' });
+                // A map's page that never answers leaves the caller with what it had.
+                setTimeout(() => {
+                  if (asking.delete(resolve)) resolve(null);
+                }, centreTimeoutMs);
+              }),
           };
           report(controller);
           return;
@@ -103,10 +117,18 @@ export function GoogleMapView({ initialCameraPosition, onMapCreated, markers, la
           if (message.refused) refuseKey();
           setFailed(true);
           return;
+        case 'centre':
+          for (const resolve of asking) resolve(message.at);
+          asking.clear();
+          return;
       }
     };
     window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      for (const resolve of asking) resolve(null);
+      asking.clear();
+    };
   }, []);
 
   useEffect(() => {

@@ -97,6 +97,11 @@ export function startMapFrame(key: string, host: Window, container: HTMLElement)
         pendingStyles = message;
         map?.setOptions({ styles: message.styles as google.maps.MapTypeStyle[] | null });
         return;
+      case 'where': {
+        const middle = map?.getCenter();
+        tell({ type: 'centre', at: middle ? { lat: middle.lat(), lng: middle.lng() } : null });
+        return;
+      }
     }
   });
   tell({ type: 'ready' });

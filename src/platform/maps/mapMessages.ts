@@ -19,7 +19,9 @@ export type ToMap =
   /** Show exactly these markers. */
   | { readonly type: 'markers'; readonly markers: readonly MapMarker[] }
   /** Take this style (a parsed style text), or the default look for null. */
-  | { readonly type: 'style'; readonly styles: readonly object[] | null };
+  | { readonly type: 'style'; readonly styles: readonly object[] | null }
+  /** Say where the map's middle (under the pin) is now. */
+  | { readonly type: 'where' };
 
 /** The map to the screen. */
 export type FromMap =
@@ -28,7 +30,9 @@ export type FromMap =
   /** The map exists. */
   | { readonly type: 'created' }
   /** No map: the Maps script did not load, or it refused the key (`refused`). */
-  | { readonly type: 'failed'; readonly refused: boolean };
+  | { readonly type: 'failed'; readonly refused: boolean }
+  /** The answer to `where`: the map's middle, or null while it has none. */
+  | { readonly type: 'centre'; readonly at: LatLng | null };
 
 type Fields = Record<string, unknown>;
 
@@ -85,6 +89,8 @@ export function readToMap(data: unknown): ToMap | null {
       return Array.isArray(data.styles) && data.styles.every(isRecord)
         ? { type: 'style', styles: data.styles }
         : null;
+    case 'where':
+      return { type: 'where' };
     default:
       return null;
   }
@@ -99,6 +105,10 @@ export function readFromMap(data: unknown): FromMap | null {
       return { type: data.type };
     case 'failed':
       return { type: 'failed', refused: data.refused === true };
+    case 'centre': {
+      const at = data.at === null ? null : latLng(data.at);
+      return at === null && data.at !== null ? null : { type: 'centre', at };
+    }
     default:
       return null;
   }
