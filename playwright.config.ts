@@ -7,6 +7,8 @@ const outDir = process.env.E2E_OUT ?? 'dist';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The other engines' journey has its own run (playwright.engines.config.ts).
+  testIgnore: 'engines/**',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
