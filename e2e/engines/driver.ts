@@ -14,7 +14,8 @@ export interface Driver {
   type(text: string): Promise<void>;
   /** Runs `fn(arg)` in the page and answers its (awaited) result; `fn` must not use outer names. */
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
-  screenshot(file: string): Promise<void>;
+  /** The viewport as a PNG, in device pixels. */
+  png(): Promise<Buffer>;
   close(): Promise<void>;
 }
 
@@ -237,11 +238,6 @@ export class Walker {
   }
 
   async shot(name: string): Promise<void> {
-    await this.driver.screenshot(`${this.shots}/${this.driver.engine}-${name}.png`);
+    writeFileSync(`${this.shots}/${this.driver.engine}-${name}.png`, await this.driver.png());
   }
-}
-
-/** Writes a base64 PNG to a file. */
-export function writePng(file: string, base64: string): void {
-  writeFileSync(file, Buffer.from(base64, 'base64'));
 }

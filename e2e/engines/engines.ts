@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import WebDriver, { type Client } from 'webdriver';
 import { findChromium } from '../chromium.ts';
-import { type Driver, writePng } from './driver.ts';
+import type { Driver } from './driver.ts';
 
 export type EngineName = 'chromium' | 'webkit' | 'firefox';
 
@@ -92,7 +92,7 @@ async function launchPuppeteer(engine: 'chromium' | 'firefox'): Promise<Driver> 
     tapAt: (x, y) => page.mouse.click(x, y),
     type: (text) => page.keyboard.type(text),
     evaluate: (fn, arg) => page.evaluate(fn as (arg: unknown) => never, arg),
-    screenshot: async (file) => void (await page.screenshot({ path: file as `${string}.png` })),
+    png: async () => Buffer.from(await page.screenshot()),
     close: () => browser.close(),
   };
 }
@@ -204,7 +204,7 @@ async function launchWebKit(): Promise<Driver> {
       await client.elementSendKeys(field[elementKey] ?? '', text);
     },
     evaluate: (fn, arg) => client.executeScript(`return (${fn})(arguments[0]);`, [arg as object]),
-    screenshot: async (file) => writePng(file, await client.takeScreenshot()),
+    png: async () => Buffer.from(await client.takeScreenshot(), 'base64'),
     close: async () => {
       try {
         await client.deleteSession();

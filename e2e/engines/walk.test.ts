@@ -3,9 +3,9 @@ import { test as base, expect } from '@playwright/test';
 import { type PreviewServer, preview } from 'vite';
 import { type Texts, textsFor } from '../support/app.ts';
 import { menuScreens } from '../support/walk.ts';
+import { cutArabicInk } from './drawnInk.ts';
 import { Walker } from './driver.ts';
 import { type EngineOptions, launch, missing } from './engines.ts';
-import { arabicInk } from './ink.ts';
 
 const test = base.extend<{ server: PreviewServer; walker: Walker }, EngineOptions>({
   engine: ['chromium', { option: true, scope: 'worker' }],
@@ -90,33 +90,13 @@ test('German, then every screen in Arabic in the dark theme with no mark clipped
 }) => {
   const inkFaults: string[] = [];
   const notLooked = async (_name: string) => {};
-  /** Every Arabic screen: its words' ink stays inside the boxes that clip them. */
+  /** Every Arabic screen: its marks are drawn whole, none cut off by the box they sit in. */
   const look = async (name: string) => {
     await w.settled();
     await w.driver.evaluate(() => document.fonts.ready.then(() => undefined), null);
-    const report = await w.driver.evaluate(arabicInk, 0.5);
-    if (process.env.INK_DEBUG)
-      console.log(
-        name,
-        await w.driver.evaluate(() => {
-          const out: string[] = [];
-          const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-            if (/\p{Script=Arabic}/u.test(n.textContent ?? '')) {
-              const el = n.parentElement as Element;
-              out.push(
-                `${n.textContent} inert=${!!el.closest('[inert]')} rects=${el.getClientRects().length} vis=${getComputedStyle(el).visibility} oy=${getComputedStyle(el).overflowY}`,
-              );
-            }
-          }
-          return out.slice(0, 8);
-        }, null),
-      );
-    expect(report.words, `Arabic words on ${name}`).toBeGreaterThan(0);
-    for (const fault of report.clipped) {
-      inkFaults.push(
-        `${name}: "${fault.word}" of "${fault.text}" reaches ${fault.above} px above, ${fault.below} px below ${fault.clippedBy} (box ${fault.box})`,
-      );
+    expect(await w.driver.evaluate(() => document.documentElement.lang, null), name).toBe('ar');
+    for (const cut of await cutArabicInk(w)) {
+      inkFaults.push(`${name}: "${cut.text}" drawn ${cut.px} px ${cut.side} its box, cut off there`);
     }
     if (process.env.ENGINE_SHOTS) await w.shot(name);
   };
