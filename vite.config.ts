@@ -18,6 +18,9 @@ function cspMeta(): Plugin {
   };
 }
 
+/** The bundler's runtime chunk, which `index.html` loads by a script tag of its own. */
+const bundlerRuntime = /(^|\/)rolldown-runtime-[\w-]+\.js$/;
+
 export default defineConfig({
   // Every address the build writes is relative (to the page, or to the file naming it), so one
   // build serves from a host's root, from any folder of it, and from the native shells' origin.
@@ -69,7 +72,14 @@ export default defineConfig({
     outDir: process.env.E2E_OUT ?? 'dist',
     // The page preloads no modules by link (its one entry imports the rest), so the polyfill for
     // such links would only be start-up work of its own.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // A later screen's chunk is preloaded with the chunks it imports, less the bundler's runtime:
+      // the page's own script tag has loaded that already, and the preload helper looks only for
+      // links, so it would add a modulepreload link for it every time (Firefox fires `error` at
+      // such a link, for a module it already holds).
+      resolveDependencies: (_file, deps) => deps.filter((dep) => !bundlerRuntime.test(dep)),
+    },
     rolldownOptions: {
       output: {
         // Everything the first screen runs in one file: left to itself the bundler cuts the modules

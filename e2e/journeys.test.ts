@@ -67,8 +67,11 @@ test('one visit: Deutsch, the subscribe dialog, sign-in with a number, the count
 
 test('theme change and logout: the dark theme stays, the language goes back to English', async ({ page }) => {
   const errors = watchErrors(page);
+  // The page declares its theme's colour scheme: the browser's scrollbars and controls follow it.
+  const colorScheme = () => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
   await page.goto('/');
   await signInSkipping(page, de);
+  expect(await colorScheme()).toBe('light');
   await menuEntry(page, de, de.t.changeTheme);
   await topRoute(page).getByRole('radio', { name: de.t.dark }).check();
   await topRoute(page).getByRole('button', { name: de.t.continuee }).click();
@@ -89,6 +92,7 @@ test('theme change and logout: the dark theme stays, the language goes back to E
     .locator('main')
     .evaluate((main) => getComputedStyle(main.parentElement as Element).backgroundColor);
   expect(background).toBe('rgb(0, 0, 0)');
+  expect(await colorScheme()).toBe('dark');
   expect(errors).toEqual([]);
 });
 

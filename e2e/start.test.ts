@@ -44,10 +44,16 @@ test('the first screen comes from one script and one stylesheet; later screens w
         ...later.filter((entry) => !fromPage.has(entry.name)).map((entry) => entry.startTime),
       ),
       fontCount: fonts.length,
+      // Modules the page's own script tags loaded, preloaded again by a link (which Firefox answers
+      // with an error event).
+      preloadedAgain: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+        .map((link) => link.href)
+        .filter((href) => fromPage.has(href)),
     };
   });
   // The bundler's small runtime of shared helpers comes beside the one start-up chunk.
   expect(seen.scripts).toEqual(['rolldown-runtime.js', 'start.js']);
+  expect(seen.preloadedAgain).toEqual([]);
   expect(seen.stylesheets).toBe(1);
   // On a first visit the first paint uses the system font; the web fonts are asked for after it...
   expect(seen.webFonts).toBe(true);

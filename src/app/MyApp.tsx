@@ -45,7 +45,8 @@ function LocaleListener() {
   return (
     <Localizations locale={locale} delegates={localizationDelegates}>
       <ThemeListener>
-        <CssBaseline />
+        {/* The page's colour scheme follows the theme: scrollbars and form controls drawn by the browser too. */}
+        <CssBaseline enableColorScheme />
         <ThemeVariables>
           <Navigator home={<LoginNavigator />} routes={PageRoutes.routes()} onReady={registerRoot} />
         </ThemeVariables>

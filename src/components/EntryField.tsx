@@ -93,8 +93,10 @@ export function EntryField({
           color: body.color,
           py: '12px',
           '& textarea, & input': { p: 0 },
-          // The fixed-rows textarea takes its height from its rows, not the one-line input height.
-          '& textarea': { height: 'auto', resize: 'none' },
+          // The fixed-rows textarea takes its height from its rows, not the one-line input height. Its
+          // lines wrap, so it never scrolls across: a browser with classic scrollbars (Firefox on a
+          // desktop) then keeps no room for a horizontal one inside those rows.
+          '& textarea': { height: 'auto', resize: 'none', overflowX: 'hidden' },
           // Through the input's own class, so that this outranks the component library's faded hint.
           '& .MuiInputBase-input::placeholder': {
             ...body,

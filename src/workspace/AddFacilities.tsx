@@ -31,6 +31,25 @@ export function initialFacilities(t: AppLocalizations): Facility[] {
 }
 
 const addedBorder = '#EAEFF0';
+const outlineWidth = 0.7;
+
+/**
+ * The added look's outline, 0.7 wide, inside the box so that both looks keep the same size. Drawn
+ * as a 1 px border round a box 1/0.7 the size, scaled down about its centre: every engine draws a
+ * border at any scale, while an inset shadow thinner than a pixel is not drawn in every one.
+ */
+const addedOutline: SxProps<Theme> = {
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: `${((1 - 1 / outlineWidth) / 2) * 100}%`,
+    border: `1px solid ${addedBorder}`,
+    borderRadius: `${6 / outlineWidth}px`,
+    transform: `scale(${outlineWidth})`,
+    pointerEvents: 'none',
+  },
+};
 
 /** The facilities screen: a tap on a row switches that facility; Save only closes the screen. */
 export function AddFacilities() {
@@ -104,8 +123,7 @@ export function buildAddedFacility(facility: Facility, onTap: () => void) {
     <FacilityRow
       facility={facility}
       onTap={onTap}
-      // The outline is drawn inside the box so that both looks keep the same size.
-      nameBox={{ boxShadow: `inset 0 0 0 0.7px ${addedBorder}` }}
+      nameBox={addedOutline}
       iconBox={{}}
       icon={
         <DeleteOutlined aria-hidden sx={(theme) => ({ fontSize: 24, color: theme.palette.app.splash })} />

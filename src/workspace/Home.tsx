@@ -93,14 +93,14 @@ export function Home() {
                   <Typography
                     component="h1"
                     variant="bodyMedium"
-                    noWrap
+                    className="one-line"
                     sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.1, color: white }}
                   >
                     {labName}
                   </Typography>
                   <Typography
                     variant="bodyMedium"
-                    noWrap
+                    className="one-line"
                     sx={{ mt: '8px', fontSize: 15, lineHeight: 1, color: white }}
                   >
                     {t.viewProfile}

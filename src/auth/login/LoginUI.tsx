@@ -112,7 +112,7 @@ export function LoginUI({ interactor }: { interactor: LoginInteractor }) {
                   <Typography
                     component="span"
                     variant="titleMedium"
-                    noWrap
+                    className="one-line"
                     sx={{ color: '#FFFFFF', fontSize: 15, textAlign: 'center', minWidth: 0 }}
                   >
                     {t.facebook}

@@ -53,7 +53,12 @@ export function BuyThisAppButton({
         '&.Mui-focusVisible': { outline: `2px solid ${primaryColor}`, outlineOffset: 2 },
       }}
     >
-      <Typography component="span" variant="bodyMedium" noWrap sx={{ color: '#FFFFFF', fontSize: 16 }}>
+      <Typography
+        component="span"
+        variant="bodyMedium"
+        className="one-line"
+        sx={{ color: '#FFFFFF', fontSize: 16 }}
+      >
         {s.buyThisApp}
       </Typography>
     </ButtonBase>

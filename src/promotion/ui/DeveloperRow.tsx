@@ -34,7 +34,12 @@ function DeveloperRowView({ backgroundColor, primaryColor, logo, link }: Develop
         '&.Mui-focusVisible': { outline: `2px solid ${primaryColor}`, outlineOffset: -2 },
       }}
     >
-      <Typography component="span" variant="bodyMedium" noWrap sx={{ color: primaryColor, fontSize: 18 }}>
+      <Typography
+        component="span"
+        variant="bodyMedium"
+        className="one-line"
+        sx={{ color: primaryColor, fontSize: 18 }}
+      >
         {s.developedBy}
       </Typography>
       <Box sx={{ flex: 1 }} />
