@@ -8,7 +8,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   // The other engines' journey has its own run (playwright.engines.config.ts).
-  testIgnore: 'engines/**',
+  testIgnore: /e2e\/engines\//,
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
