@@ -8,6 +8,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   globalSetup: './e2e/globalSetup.ts',
+  // The other engines' journey has its own run (playwright.engines.config.ts).
+  testIgnore: /e2e\/engines\//,
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,

@@ -9,6 +9,15 @@ export const walkCombos: ReadonlyArray<readonly [Lang, 'light' | 'dark']> = [
   ['ar', 'dark'],
 ];
 
+/** The menu's entries that open a screen: the entry, the screen's route, a name for the screen. */
+export const menuScreens = ({ t }: Texts): Array<[string, string, string]> => [
+  [t.changeLanguage, 'language_page', 'language-from-menu'],
+  [t.changeTheme, 'theme_page', 'theme'],
+  [t.support, 'support_page', 'support'],
+  [t.faq, 'faq_page', 'faq'],
+  [t.tandc, 'tnc_page', 'terms'],
+];
+
 /** Called at every screen and dialog of the walk, with a name for it. */
 export type Visit = (name: string) => Promise<void>;
 
@@ -106,14 +115,7 @@ export async function walkEveryScreen(page: Page, lang: Texts, visit: Visit): Pr
   await page.goBack();
   await expect(page.getByRole('dialog', { name: a11y.menu })).toBeVisible();
 
-  const fromMenu: Array<[string, string, string]> = [
-    [t.changeLanguage, 'language_page', 'language-from-menu'],
-    [t.changeTheme, 'theme_page', 'theme'],
-    [t.support, 'support_page', 'support'],
-    [t.faq, 'faq_page', 'faq'],
-    [t.tandc, 'tnc_page', 'terms'],
-  ];
-  for (const [entry, route, name] of fromMenu) {
+  for (const [entry, route, name] of menuScreens(lang)) {
     await menuEntry(page, lang, entry);
     await expectTop(page, route);
     await visit(name);
