@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { useNavigator, useRoute } from '../platform/navigation';
 import type { LabRepository } from './LabRepository';
 import type { Answer, DataError, Outcome } from './Outcome';
 import type { Query, QueryState } from './Query';
@@ -112,4 +113,25 @@ export function useWriter(): Writer {
     [],
   );
   return { busy, error, run };
+}
+
+/**
+ * Reads again whenever the calling screen comes back on top: a screen above it may have written
+ * (an appointment completed, the lab's place saved), so what it shows, and the versions its next
+ * write names, are read anew. What the screen shows stays meanwhile; on the sample data nothing is
+ * drawn again.
+ */
+export function useReadAgainOnTop(read: () => void): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const latest = useRef(read);
+  latest.current = read;
+  useEffect(() => {
+    let onTop = navigator.top === route;
+    return navigator.subscribe(() => {
+      const now = navigator.top === route;
+      if (now && !onTop) latest.current();
+      onTop = now;
+    });
+  }, [navigator, route]);
 }

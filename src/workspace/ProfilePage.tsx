@@ -15,7 +15,7 @@ import { QueryScreen, WithWriteFailure } from '../components/DataStates';
 import { EntryField } from '../components/EntryField';
 import { BottomBar, Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { type Label, labelText } from '../data/Label';
-import { useLabRepository, useWriter } from '../data/react';
+import { useLabRepository, useReadAgainOnTop, useWriter } from '../data/react';
 import type { DayHours, LabProfile } from '../data/types';
 import { useAppLocalizations } from '../locale/locale';
 import { AppearAnimation, EntryAnimation } from '../platform/animation';
@@ -58,6 +58,9 @@ function ProfileForm({ appBar, profile, reread }: ProfileFormProps) {
   const navigator = useNavigator();
   const repository = useLabRepository();
   const writer = useWriter();
+  // Back from the map or the lists, which write parts of the profile: its versions are read anew,
+  // so Update does not take the user's own change for one made elsewhere.
+  useReadAgainOnTop(reread);
   // Filled once, before the first build: rebuilds (keyboard, language, theme, a new read after a
   // change made elsewhere) keep the user's ticks and texts.
   const [days, setDays] = useState<readonly DayHours[]>(() => profile.week);

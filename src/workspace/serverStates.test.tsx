@@ -236,6 +236,29 @@ describe('a screen on a server', () => {
     expect(view.navigator.routes).toHaveLength(1);
   });
 
+  it('profile: back from a screen that wrote part of it, it reads again; Update names the new version and keeps the entries', async () => {
+    const user = userEvent.setup();
+    const fake = createFakeRepository();
+    const view = await renderScreen(<div>home</div>, {
+      repository: fake.repository,
+      routes: { my_profile: () => <ProfilePage />, add_address: () => <div>map</div> },
+    });
+    act(() => void view.navigator.pushNamed('my_profile'));
+    await answer(fake.last('labProfile'), profile);
+    await user.type(screen.getByRole('textbox', { name: 'Full Name' }), ' East');
+    act(() => void view.navigator.pushNamed('add_address'));
+    expect(fake.of('labProfile')).toHaveLength(1);
+    act(() => view.navigator.pop());
+    expect(fake.of('labProfile')).toHaveLength(2);
+    await answer(fake.last('labProfile'), { ...profile, version: 'p2', address: '2 High Street' });
+
+    await user.click(screen.getByRole('button', { name: 'Update' }));
+    expect(fake.last('updateLabProfile').args[0]).toMatchObject({
+      version: 'p2',
+      name: 'Northside Lab East',
+    });
+  });
+
   it('profile: the server unreachable on open, in Arabic, with a retry', async () => {
     const fake = createFakeRepository();
     await renderScreen(<ProfilePage />, { repository: fake.repository, locale: 'ar' });
