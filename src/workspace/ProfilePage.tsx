@@ -71,6 +71,23 @@ function ProfileForm({ appBar, profile, reread }: ProfileFormProps) {
     email: profile.email,
     address: profile.address,
   });
+  // A new read (back from the map, which writes the address) brings what changed on the server
+  // into the entries the user has not touched; what they typed stays theirs.
+  const adopted = useRef(profile);
+  const redrawn = useRef<Record<keyof Entries, number>>({ name: 0, phone: 0, email: 0, address: 0 });
+  if (adopted.current !== profile) {
+    const before = adopted.current;
+    for (const field of ['name', 'phone', 'email', 'address'] as const) {
+      if (profile[field] !== before[field] && entries.current[field] === before[field]) {
+        entries.current[field] = profile[field];
+        redrawn.current[field] += 1;
+      }
+    }
+    if (profile.pickup !== before.pickup && pickup === before.pickup) setPickup(profile.pickup);
+    if (JSON.stringify(profile.week) !== JSON.stringify(before.week) && days === before.week)
+      setDays(profile.week);
+    adopted.current = profile;
+  }
   const { divider, primary, primaryText, pageBackground } = theme.palette.app;
 
   const setDay = (index: number, change: Partial<DayHours>) =>
@@ -127,18 +144,21 @@ function ProfileForm({ appBar, profile, reread }: ProfileFormProps) {
           <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
             <EntryField
               prefixIcon={AccountCircle}
+              key={`name-${redrawn.current.name}`}
               initialValue={entries.current.name}
               onChange={enter('name')}
               label={t.fullName}
             />
             <EntryField
               prefixIcon={PhoneIphone}
+              key={`phone-${redrawn.current.phone}`}
               initialValue={entries.current.phone}
               onChange={enter('phone')}
               label={t.mobileNumber}
             />
             <EntryField
               prefixIcon={Mail}
+              key={`email-${redrawn.current.email}`}
               initialValue={entries.current.email}
               onChange={enter('email')}
               label={t.emailAddress}
@@ -189,6 +209,7 @@ function ProfileForm({ appBar, profile, reread }: ProfileFormProps) {
           <Box sx={{ px: '20px', py: '16px' }}>
             <EntryField
               prefixIcon={LocationOn}
+              key={`address-${redrawn.current.address}`}
               initialValue={entries.current.address}
               onChange={enter('address')}
               label={t.address}

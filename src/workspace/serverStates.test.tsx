@@ -236,7 +236,7 @@ describe('a screen on a server', () => {
     expect(view.navigator.routes).toHaveLength(1);
   });
 
-  it('profile: back from a screen that wrote part of it, it reads again; Update names the new version and keeps the entries', async () => {
+  it('profile: back from a screen that wrote part of it, it reads again: the new address shows, typed entries stay, Update names the new version', async () => {
     const user = userEvent.setup();
     const fake = createFakeRepository();
     const view = await renderScreen(<div>home</div>, {
@@ -252,10 +252,14 @@ describe('a screen on a server', () => {
     expect(fake.of('labProfile')).toHaveLength(2);
     await answer(fake.last('labProfile'), { ...profile, version: 'p2', address: '2 High Street' });
 
+    // The address the map saved shows; the name the user typed stays theirs.
+    expect(screen.getByRole('textbox', { name: 'Address' })).toHaveValue('2 High Street');
+    expect(screen.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Northside Lab East');
     await user.click(screen.getByRole('button', { name: 'Update' }));
     expect(fake.last('updateLabProfile').args[0]).toMatchObject({
       version: 'p2',
       name: 'Northside Lab East',
+      address: '2 High Street',
     });
   });
 
