@@ -21,6 +21,8 @@ export interface SignInServer {
   verify(accessToken: string): Promise<VerifiedToken | null>;
   /** Revokes every token issued so far, as an administrator would after a lost phone. */
   revokeAll(): Promise<void>;
+  /** Ends every access token now, as their expiry would; refresh tokens stay good. */
+  expireAccessTokens(): void;
   /** The SMART configuration document the FHIR server publishes for this provider. */
   smartConfiguration(): SmartConfiguration;
   close(): Promise<void>;
@@ -231,6 +233,9 @@ export async function startSignInServer(options: SignInServerOptions): Promise<S
     },
     async revokeAll() {
       store.clear();
+    },
+    expireAccessTokens() {
+      for (const key of [...store.keys()]) if (key.startsWith('AccessToken:')) store.delete(key);
     },
     smartConfiguration: () => ({
       issuer,

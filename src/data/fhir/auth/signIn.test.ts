@@ -6,6 +6,7 @@ import {
   startSignInServer,
   type SignInServer as TestSignIn,
 } from '../../../../e2e/support/signin/signInServer';
+import { AuthSession } from './session';
 import {
   beginSignIn,
   discoverSignIn,
@@ -16,6 +17,7 @@ import {
   SignInRequired,
   type SignInServer,
 } from './smartClient';
+import type { TokenStore } from './tokenStore';
 
 const clientId = 'lab-pickup';
 const redirectUri = 'http://127.0.0.1:9/signed-in';
@@ -33,6 +35,12 @@ beforeAll(async () => {
     if (req.url === '/fhir/.well-known/smart-configuration') {
       res.setHeader('content-type', 'application/json');
       res.end(JSON.stringify(provider.smartConfiguration()));
+    } else if (req.url === '/fhir/Appointment') {
+      const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+      void (bearer ? provider.verify(bearer) : Promise.resolve(null)).then((who) => {
+        res.statusCode = who ? 200 : 401;
+        res.end(who ? JSON.stringify({ resourceType: 'Bundle', type: 'searchset' }) : '');
+      });
     } else {
       res.statusCode = 404;
       res.end();
@@ -160,5 +168,73 @@ describe('sign-in against a real OpenID provider', () => {
     await expect(refreshTokens(server, clientId, tokens.refreshToken as string)).rejects.toBeInstanceOf(
       SignInRequired,
     );
+  });
+});
+
+/** A token store in memory: the platform stores are below this seam. */
+function memoryStore(): TokenStore & { value?: string } {
+  const store: TokenStore & { value?: string } = {
+    get: async () => store.value,
+    set: async (value) => {
+      store.value = value;
+    },
+    clear: async () => {
+      store.value = undefined;
+    },
+  };
+  return store;
+}
+
+describe('a signed-in session', () => {
+  async function signedIn() {
+    const server = (await discoverSignIn(fhirBase)) as SignInServer;
+    const store = memoryStore();
+    const session = new AuthSession(server, { clientId, store });
+    const { url, pending } = await session.begin(redirectUri, phone);
+    await session.finish(pending, await browse(url, () => provider.codeFor(phone)));
+    return { session, store, server };
+  }
+
+  it('keeps the refresh token in its store and sends the access token as Bearer', async () => {
+    const { session, store } = await signedIn();
+    expect(session.state).toBe('signed-in');
+    expect(store.value).toBeTruthy();
+    expect((await session.fetch(`${fhirBase}/Appointment`)).status).toBe(200);
+    session.dispose();
+  });
+
+  it('an access token the server no longer takes is renewed unseen, and the request goes through', async () => {
+    const { session, store } = await signedIn();
+    const before = store.value;
+    provider.expireAccessTokens();
+    expect((await session.fetch(`${fhirBase}/Appointment`)).status).toBe(200);
+    expect(store.value).not.toBe(before); // the provider rotates refresh tokens
+    expect(session.state).toBe('signed-in');
+    session.dispose();
+  });
+
+  it('restores a kept sign-in at start; after revocation it asks for a new sign-in and forgets the token', async () => {
+    const { session, store, server } = await signedIn();
+    session.dispose();
+    const next = new AuthSession(server, { clientId, store });
+    expect(await next.restore()).toBe('signed-in');
+    expect((await next.fetch(`${fhirBase}/Appointment`)).status).toBe(200);
+
+    await provider.revokeAll();
+    const states: string[] = [];
+    next.subscribe((state) => states.push(state));
+    await expect(next.fetch(`${fhirBase}/Appointment`)).rejects.toBeInstanceOf(SignInRequired);
+    expect(states).toEqual(['needs-sign-in']);
+    expect(store.value).toBeUndefined();
+    next.dispose();
+  });
+
+  it('sign-out revokes at the server: the old refresh token no longer works', async () => {
+    const { session, store, server } = await signedIn();
+    const kept = store.value as string;
+    await session.signOut();
+    expect(session.state).toBe('signed-out');
+    expect(store.value).toBeUndefined();
+    await expect(refreshTokens(server, clientId, kept)).rejects.toBeInstanceOf(SignInRequired);
   });
 });
