@@ -1,0 +1,128 @@
+import { Cubit } from '../platform/bloc';
+import type { DataError, Outcome } from './Outcome';
+
+/**
+ * Where a read stands. `ready` may carry `asOf` (when the data was fetched, for data kept on the
+ * device and shown while offline) and `refreshing` (a newer answer is on its way).
+ */
+export type QueryState<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'ready'; readonly data: T; readonly asOf?: number; readonly refreshing?: boolean }
+  | { readonly status: 'error'; readonly error: DataError };
+
+/** Fetches once; the signal aborts when the query is closed or fetches again. */
+export type Fetch<T> = (signal: AbortSignal) => Promise<Outcome<T>>;
+
+/**
+ * One read of a screen's data, as a state holder: `loading`, then `ready` or `error`; `retry()`
+ * fetches again. A query made with `Query.ready` starts ready, so a screen on the sample data draws
+ * its data in the very first frame. The screen that made a query closes it when it goes.
+ *
+ * @example
+ *   // in a repository
+ *   dashboard = () => Query.fetching((signal) => client.search('Appointment', query, signal).then(toDashboard));
+ *   // in the sample repository
+ *   dashboard = () => Query.ready(sampleDashboard);
+ */
+export class Query<T> extends Cubit<QueryState<T>> {
+  #abort: AbortController | null = null;
+  readonly #fetch: Fetch<T> | null;
+
+  private constructor(initial: QueryState<T>, fetch: Fetch<T> | null) {
+    super(initial);
+    this.#fetch = fetch;
+  }
+
+  /** A query whose answer is at hand: ready from its construction; retry keeps it. */
+  static ready<T>(data: T): Query<T> {
+    return new Query<T>({ status: 'ready', data }, null);
+  }
+
+  /** A query that starts fetching at once. */
+  static fetching<T>(fetch: Fetch<T>): Query<T> {
+    const query = new Query<T>({ status: 'loading' }, fetch);
+    query.#run();
+    return query;
+  }
+
+  /**
+   * A query that follows another one once it is there (a repository whose code is still loading);
+   * loading until then, unreachable when it cannot come.
+   */
+  static later<T>(source: Promise<Query<T>>): Query<T> {
+    let inner: Query<T> | null = null;
+    const query = new Query<T>({ status: 'loading' }, null);
+    query.#follow = (action) => {
+      if (action === 'retry') inner?.retry();
+      else inner?.close();
+    };
+    source.then(
+      (next) => {
+        if (query.isClosed) {
+          next.close();
+          return;
+        }
+        inner = next;
+        query.emit(next.state);
+        next.subscribe((state) => {
+          if (!query.isClosed) query.emit(state);
+        });
+      },
+      () => {
+        if (!query.isClosed) query.emit({ status: 'error', error: { kind: 'unreachable' } });
+      },
+    );
+    return query;
+  }
+
+  #follow: ((action: 'retry' | 'close') => void) | null = null;
+
+  /** The data when ready, else undefined. */
+  get data(): T | undefined {
+    return this.state.status === 'ready' ? this.state.data : undefined;
+  }
+
+  /** Fetches again: from an error it shows loading; with data on screen the data stays, marked refreshing. */
+  retry(): void {
+    if (this.isClosed) return;
+    if (this.#follow) {
+      this.#follow('retry');
+      return;
+    }
+    if (!this.#fetch) return;
+    const state = this.state;
+    this.emit(state.status === 'ready' ? { ...state, refreshing: true } : { status: 'loading' });
+    this.#run();
+  }
+
+  /** Puts data on screen without fetching (the answer of a write). */
+  set(data: T): void {
+    if (!this.isClosed) this.emit({ status: 'ready', data });
+  }
+
+  override close(): void {
+    this.#abort?.abort();
+    this.#follow?.('close');
+    super.close();
+  }
+
+  #run(): void {
+    const fetch = this.#fetch;
+    if (!fetch) return;
+    this.#abort?.abort();
+    const abort = new AbortController();
+    this.#abort = abort;
+    fetch(abort.signal).then(
+      (outcome) => {
+        if (abort.signal.aborted || this.isClosed) return;
+        this.emit(
+          outcome.ok ? { status: 'ready', data: outcome.value } : { status: 'error', error: outcome.error },
+        );
+      },
+      () => {
+        if (abort.signal.aborted || this.isClosed) return;
+        this.emit({ status: 'error', error: { kind: 'unreachable' } });
+      },
+    );
+  }
+}

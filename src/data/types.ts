@@ -1,0 +1,167 @@
+import type { Label } from './Label';
+
+/** A record's id on the lab's side; only the repository that gave it reads it. */
+export type Id = string;
+
+/**
+ * The version of a record as it was read (a server's version tag, an `ETag`), carried opaquely by
+ * the screens and handed back with a write, so that the server can refuse a write over a change
+ * made elsewhere in between. The sample repository gives a fixed text.
+ */
+export type Version = string;
+
+/** A point on the map. */
+export interface Position {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/**
+ * A price: the sample data's texts are shown exactly as entered (currency sign included); a server's
+ * amount is formatted for the language at display (`formatPrice`).
+ */
+export type Price = { readonly text: string } | { readonly value: number; readonly currency: string };
+
+/**
+ * A moment: the sample data's fixed text (the same in every language), or an instant from a server
+ * (ISO 8601), formatted for the language at display (`formatMoment`).
+ */
+export type Moment = { readonly text: string } | { readonly iso: string };
+
+/** One card of the dashboard's lists. */
+export interface AppointmentSummary {
+  readonly id: Id;
+  readonly patientName: string;
+  readonly testCount: number;
+  readonly time: Moment;
+  readonly address?: string;
+  readonly phone?: string;
+}
+
+/** The home dashboard: the lab's header, today's two counters, and both lists, newest first. */
+export interface Dashboard {
+  readonly labName: string;
+  /** The lab's picture; none shows the app's own. */
+  readonly labPicture?: string;
+  readonly bookedToday: number;
+  readonly pickupToday: number;
+  readonly upcoming: readonly AppointmentSummary[];
+  readonly past: readonly AppointmentSummary[];
+}
+
+/** One test ordered for an appointment. */
+export interface OrderedTest {
+  readonly id: Id;
+  readonly name: Label;
+  /** None when the lab has no price for it. */
+  readonly price?: Price;
+}
+
+/** The report of an appointment, once uploaded. */
+export interface Report {
+  readonly fileName: string;
+  /** Where View opens it; none in the sample data, where View only shows. */
+  readonly url?: string;
+}
+
+/** Where an appointment is in its life: booked (to be picked up) or fulfilled (completed). */
+export type AppointmentStatus = 'booked' | 'fulfilled' | 'other';
+
+/** One appointment, as its details screen shows it. */
+export interface Appointment {
+  readonly id: Id;
+  readonly version: Version;
+  readonly status: AppointmentStatus;
+  /** May hold a line break where the details screen breaks the name. */
+  readonly patientName: string;
+  readonly time: Moment;
+  readonly address?: string;
+  readonly phone?: string;
+  readonly tests: readonly OrderedTest[];
+  /** None until a report has been uploaded. */
+  readonly report?: Report;
+}
+
+/** The days of a week table, Monday first; each is also the catalogue key of its short name. */
+export type Weekday = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun';
+
+export const weekdays: readonly Weekday[] = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
+
+/** One day of the lab's week: open or not, and its hours ("HH:MM", 24 h). */
+export interface DayHours {
+  readonly day: Weekday;
+  readonly isOpen: boolean;
+  readonly opens: string;
+  readonly closes: string;
+}
+
+/** A few entries of a longer list and how many more there are ("+5 More"). */
+export interface ListSample {
+  readonly shown: readonly Label[];
+  readonly more: number;
+}
+
+/** The lab's profile page. */
+export interface LabProfile {
+  readonly version: Version;
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly about: string;
+  /** The lab's picture; none shows the app's own. */
+  readonly picture?: string;
+  /** The sample-pickup switch. */
+  readonly pickup: boolean;
+  readonly address: string;
+  readonly position: Position;
+  readonly week: readonly DayHours[];
+  readonly tests: ListSample;
+  readonly facilities: ListSample;
+}
+
+/** What the profile's Update writes back. */
+export interface LabProfileChange {
+  readonly version: Version;
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly address: string;
+  readonly pickup: boolean;
+  readonly week: readonly DayHours[];
+}
+
+/** One test of the lab's catalogue: offered (ticked) or not, and its price. */
+export interface LabTest {
+  readonly id: Id;
+  readonly version: Version;
+  readonly name: Label;
+  readonly offered: boolean;
+  readonly price: Price;
+}
+
+/** One facility the lab may offer its patients. Names may repeat; ids do not. */
+export interface Facility {
+  readonly id: Id;
+  readonly version: Version;
+  readonly name: Label;
+  readonly offered: boolean;
+}
+
+/** The lab's place for the set-location screen. */
+export interface LabLocation {
+  readonly version: Version;
+  /** Where the map opens, and its zoom. */
+  readonly position: Position;
+  readonly zoom: number;
+  /** The address under the pin, as the card shows it. */
+  readonly pinnedAddress: string;
+  /** The address line the user may correct. */
+  readonly addressLine: string;
+}
+
+/** What the set-location screen's Save writes back. */
+export interface LocationChange {
+  readonly version: Version;
+  readonly position: Position;
+  readonly addressLine: string;
+}
