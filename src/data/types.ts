@@ -80,7 +80,12 @@ export interface Appointment {
   readonly tests: readonly OrderedTest[];
   /** None until a report has been uploaded. */
   readonly report?: Report;
+  /** Writes kept on the device that the server has not taken yet. */
+  readonly pending?: { readonly report?: WriteState; readonly complete?: WriteState };
 }
+
+/** A write kept on the device: waiting for the network, or refused by the server and kept aside. */
+export type WriteState = 'pending' | 'parked';
 
 /** The days of a week table, Monday first; each is also the catalogue key of its short name. */
 export type Weekday = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun';
@@ -117,6 +122,8 @@ export interface LabProfile {
   readonly week: readonly DayHours[];
   readonly tests: ListSample;
   readonly facilities: ListSample;
+  /** Changed on the device, not on the server yet. */
+  readonly pending?: boolean;
 }
 
 /** What the profile's Update writes back. */
@@ -137,6 +144,8 @@ export interface LabTest {
   readonly name: Label;
   readonly offered: boolean;
   readonly price: Price;
+  /** Changed on the device, not on the server yet. */
+  readonly pending?: boolean;
 }
 
 /** One facility the lab may offer its patients. Names may repeat; ids do not. */
@@ -145,6 +154,8 @@ export interface Facility {
   readonly version: Version;
   readonly name: Label;
   readonly offered: boolean;
+  /** Changed on the device, not on the server yet. */
+  readonly pending?: boolean;
 }
 
 /** The lab's place for the set-location screen. */
@@ -157,6 +168,8 @@ export interface LabLocation {
   readonly pinnedAddress: string;
   /** The address line the user may correct. */
   readonly addressLine: string;
+  /** Changed on the device, not on the server yet. */
+  readonly pending?: boolean;
 }
 
 /** What the set-location screen's Save writes back. */
