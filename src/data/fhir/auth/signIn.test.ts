@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   startSignInServer,
   type SignInServer as TestSignIn,
-} from '../../../../e2e/support/signin/signInServer';
+} from '../../../../fhir-test-server/signInServer';
 import { AuthSession } from './session';
 import {
   beginSignIn,

@@ -2,7 +2,7 @@ import { generateKeyPairSync, randomBytes, randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Provider, { type Adapter, type AdapterPayload, type Configuration, errors } from 'oidc-provider';
-import { resourceScopes } from '../../../src/data/fhir/auth/smartClient.ts';
+import { resourceScopes } from '../src/data/fhir/auth/smartClient.ts';
 
 /**
  * The lab's sign-in for the tests: a real OpenID Connect provider (oidc-provider) with a
