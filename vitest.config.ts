@@ -14,9 +14,18 @@ export default defineConfig({
           name: 'unit',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
-          exclude: ['src/**/*.browser.test.{ts,tsx}'],
+          exclude: ['src/**/*.browser.test.{ts,tsx}', 'src/**/*.server.test.ts'],
           setupFiles: ['src/test/setup.ts'],
           css: false,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The test FHIR server, and the app's FHIR code against it, over real HTTP.
+          name: 'server',
+          environment: 'node',
+          include: ['fhir-test-server/**/*.test.ts', 'src/**/*.server.test.ts'],
         },
       },
       {

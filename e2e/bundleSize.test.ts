@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -100,4 +108,18 @@ test('the first screen loads at most 150 KB of JavaScript and CSS (gzip), withou
     [],
   );
   expect(total, `first-screen files, gzip:\n${listing}`).toBeLessThanOrEqual(FIRST_SCREEN_GZIP_BUDGET);
+});
+
+test('a build without a FHIR server carries no FHIR code in any file', () => {
+  test.skip(Boolean(process.env.VITE_FHIR_BASE_URL), 'this build names a FHIR server');
+  if (!existsSync(join(outDir, 'index.html')))
+    throw new Error(`No build in ${outDir}/: run vite build first`);
+  const everyFile = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? everyFile(join(dir, entry.name)) : [join(dir, entry.name)],
+    );
+  const texts = everyFile(outDir).filter((file) => /\.(js|html|json|webmanifest|css)$/.test(file));
+  expect(texts.length).toBeGreaterThan(0);
+  // A FHIR client names its resources, its media type and its own module: none of it may be here.
+  expect(texts.filter((file) => /fhir|resourceType/i.test(readFileSync(file, 'utf8')))).toEqual([]);
 });

@@ -1,5 +1,15 @@
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { LabRepository } from './LabRepository';
+import type { Answer, DataError, Outcome } from './Outcome';
 import type { Query, QueryState } from './Query';
 
 const RepositoryContext = createContext<LabRepository | null>(null);
@@ -46,4 +56,60 @@ export function useQuery<T>(make: (repository: LabRepository) => Query<T>): [Que
     () => query.state,
   );
   return [state, query];
+}
+
+/** A screen's writes: whether one is on its way, and how the last one failed. */
+export interface Writer {
+  /** A write is on its way; the screen's button takes no further taps until it ends. */
+  readonly busy: boolean;
+  /** How the last write failed; cleared by the next one. */
+  readonly error: DataError | null;
+  /**
+   * Sends a write (`send` is called at once, unless another is still on its way) and calls
+   * `onDone` with its value when it succeeds. An answer at hand is settled in the same call, so a
+   * tap on the sample data changes nothing but what `onDone` does. `onConflict` runs when the
+   * record changed elsewhere (the screen reads it again).
+   */
+  run<T>(send: () => Answer<T>, onDone: (value: T) => void, onConflict?: () => void): void;
+}
+
+export function useWriter(): Writer {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<DataError | null>(null);
+  const inFlight = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const run = useCallback(
+    <T,>(send: () => Answer<T>, onDone: (value: T) => void, onConflict?: () => void) => {
+      if (inFlight.current) return;
+      const answer = send();
+      const finish = (outcome: Outcome<T>) => {
+        if (!live.current) return;
+        if (outcome.ok) onDone(outcome.value);
+        else {
+          setError(outcome.error);
+          if (outcome.error.kind === 'conflict') onConflict?.();
+        }
+      };
+      if (!(answer instanceof Promise)) {
+        finish(answer);
+        return;
+      }
+      inFlight.current = true;
+      setBusy(true);
+      setError(null);
+      void answer.then((outcome) => {
+        inFlight.current = false;
+        if (live.current) setBusy(false);
+        finish(outcome);
+      });
+    },
+    [],
+  );
+  return { busy, error, run };
 }

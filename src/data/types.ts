@@ -117,9 +117,13 @@ export interface LabProfile {
   readonly picture?: string;
   /** The sample-pickup switch. */
   readonly pickup: boolean;
+  /** The switch stays as it is whatever is done to it (the sample data's). */
+  readonly pickupLocked?: boolean;
   readonly address: string;
   readonly position: Position;
   readonly week: readonly DayHours[];
+  /** The hours only show and cannot be changed (the sample data's). */
+  readonly hoursLocked?: boolean;
   readonly tests: ListSample;
   readonly facilities: ListSample;
   /** Changed on the device, not on the server yet. */

@@ -7,36 +7,43 @@ import {
   useLocalized,
 } from '../platform/localization';
 import { AppConfig } from './AppConfig';
-import { type CatalogueKey, english, type StringTable } from './languages/english';
+import {
+  type CatalogueKey,
+  english,
+  englishStatus,
+  type StatusKey,
+  type StatusTable,
+  type StringTable,
+} from './languages/english';
 
 type Catalogue = ReadonlyMap<string, string>;
 
 // English is the start-up language; the other tables are fetched after the first screen is drawn
 // (or by the first change of language, whichever comes first).
-const loaders: Readonly<Record<string, () => Promise<StringTable>>> = {
-  ar: () => import('./languages/arabic').then((m) => m.arabic()),
-  pt: () => import('./languages/portuguese').then((m) => m.portuguese()),
-  fr: () => import('./languages/french').then((m) => m.french()),
-  id: () => import('./languages/indonesian').then((m) => m.indonesian()),
-  es: () => import('./languages/spanish').then((m) => m.spanish()),
-  tr: () => import('./languages/turkish').then((m) => m.turkish()),
-  it: () => import('./languages/italian').then((m) => m.italian()),
-  sw: () => import('./languages/swahili').then((m) => m.swahili()),
-  de: () => import('./languages/german').then((m) => m.german()),
-  ro: () => import('./languages/romanian').then((m) => m.romanian()),
+const loaders: Readonly<Record<string, () => Promise<StringTable & StatusTable>>> = {
+  ar: () => import('./languages/arabic').then((m) => ({ ...m.arabic(), ...m.arabicStatus() })),
+  pt: () => import('./languages/portuguese').then((m) => ({ ...m.portuguese(), ...m.portugueseStatus() })),
+  fr: () => import('./languages/french').then((m) => ({ ...m.french(), ...m.frenchStatus() })),
+  id: () => import('./languages/indonesian').then((m) => ({ ...m.indonesian(), ...m.indonesianStatus() })),
+  es: () => import('./languages/spanish').then((m) => ({ ...m.spanish(), ...m.spanishStatus() })),
+  tr: () => import('./languages/turkish').then((m) => ({ ...m.turkish(), ...m.turkishStatus() })),
+  it: () => import('./languages/italian').then((m) => ({ ...m.italian(), ...m.italianStatus() })),
+  sw: () => import('./languages/swahili').then((m) => ({ ...m.swahili(), ...m.swahiliStatus() })),
+  de: () => import('./languages/german').then((m) => ({ ...m.german(), ...m.germanStatus() })),
+  ro: () => import('./languages/romanian').then((m) => ({ ...m.romanian(), ...m.romanianStatus() })),
 };
 
 const catalogues = new Map<string, Catalogue>();
 const loading = new Map<string, Promise<Catalogue>>();
 
-const toCatalogue = (table: StringTable): Catalogue => new Map(Object.entries(table));
+const toCatalogue = (table: StringTable & StatusTable): Catalogue => new Map(Object.entries(table));
 
 /** The table of a language: at once when it is there, else a promise of it. */
 function catalogue(code: string): Catalogue | Promise<Catalogue> {
   const ready = catalogues.get(code);
   if (ready) return ready;
   if (code === 'en') {
-    const table = toCatalogue(english());
+    const table = toCatalogue({ ...english(), ...englishStatus() });
     catalogues.set(code, table);
     return table;
   }
@@ -69,14 +76,14 @@ if (import.meta.env.MODE === 'test') await preloadCatalogues();
 else afterFirstPaint(() => void preloadCatalogues().catch(() => undefined));
 
 /** The catalogue texts of one locale, one read-only accessor per key (`t.continuee`, `t.faq1`, ...). */
-export interface AppLocalizations extends Readonly<Record<CatalogueKey, string>> {}
+export interface AppLocalizations extends Readonly<Record<CatalogueKey | StatusKey, string>> {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface adds the generated accessors
 export class AppLocalizations {
   constructor(readonly locale: Locale) {}
 
   /** The text of a key; a key missing from the catalogue is a program error, never a fallback. */
-  text(key: CatalogueKey): string {
+  text(key: CatalogueKey | StatusKey): string {
     const code = canonicalLanguageCode(this.locale.languageCode);
     const table = catalogue(code);
     if (table instanceof Promise) throw new Error(`The catalogue "${code}" is not loaded yet`);
@@ -91,7 +98,10 @@ export class AppLocalizations {
   }
 }
 
-for (const key of Object.keys(english()) as CatalogueKey[]) {
+for (const key of [...Object.keys(english()), ...Object.keys(englishStatus())] as (
+  | CatalogueKey
+  | StatusKey
+)[]) {
   Object.defineProperty(AppLocalizations.prototype, key, {
     get(this: AppLocalizations) {
       return this.text(key);

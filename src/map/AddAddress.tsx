@@ -12,11 +12,15 @@ import {
   useCallback,
   useEffect,
   useId,
+  useMemo,
   useRef,
   useState,
 } from 'react';
 import { CustomButton } from '../components/CustomButton';
+import { QueryContent, WithWriteFailure } from '../components/DataStates';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
+import { useLabRepository, useQuery, useWriter } from '../data/react';
+import type { LabLocation } from '../data/types';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { useAppLocalizations } from '../locale/locale';
 import { EntryAnimation } from '../platform/animation';
@@ -34,15 +38,6 @@ import { mapStyle, readMapStyle } from './mapStyle';
 import { OrderMapBloc } from './OrderMapBloc';
 import { useKeyboardInset } from './useKeyboardInset';
 
-const initialCamera: CameraPosition = {
-  target: { lat: 37.42796133580664, lng: -122.085749655962 },
-  zoom: 14.4746,
-  bearing: 0,
-  tilt: 0,
-};
-
-const pinnedAddress = 'Grant ave 001241, NY, USA';
-const initialAddressLine = 'Walter street, Wallington, New York.';
 /** What the map area shows under the pin until the map has drawn, or when there is no map. */
 const mapSurface = {
   light: { fill: '#E7ECF2', lines: 'rgba(88, 99, 128, 0.045)' },
@@ -110,7 +105,12 @@ export function SetLocation() {
   const t = useAppLocalizations();
   const theme = useTheme();
   const navigator = useNavigator();
+  const repository = useLabRepository();
+  const writer = useWriter();
   const keyboardInset = useKeyboardInset();
+  const [state, query] = useQuery((r) => r.location());
+  const location = state.status === 'ready' ? state.data : undefined;
+  const addressLine = useRef<string | null>(null);
   const [cardShown, setCardShown] = useState(false);
   const [controllerPromise] = useState(() => deferred<MapController>());
   const mapController = useRef<MapController | null>(null);
@@ -144,7 +144,19 @@ export function SetLocation() {
   );
 
   const save = () => {
-    if (cardShown) navigator.pop();
+    if (!location) return;
+    if (cardShown) {
+      const change = {
+        version: location.version,
+        position: mapController.current?.center?.() ?? location.position,
+        addressLine: addressLine.current ?? location.addressLine,
+      };
+      writer.run(
+        () => repository.saveLocation(change),
+        () => navigator.pop(),
+        () => query.retry(),
+      );
+    }
     // The pressed button shows at once; the card (and the map giving it room) follows.
     else startTransition(() => setCardShown(true));
   };
@@ -178,10 +190,21 @@ export function SetLocation() {
           }}
         >
           <Box sx={{ height: 8, flexShrink: 0 }} />
-          <MapArea markers={markers} onMapCreated={onMapCreated} />
-          {cardShown && <SaveAddressCard />}
+          <QueryContent state={state} onRetry={() => query.retry()}>
+            {(place) => <MapArea location={place} markers={markers} onMapCreated={onMapCreated} />}
+          </QueryContent>
+          {cardShown && location && (
+            <SaveAddressCard
+              location={location}
+              onAddressLine={(text) => {
+                addressLine.current = text;
+              }}
+            />
+          )}
           <Box sx={{ flexShrink: 0 }}>
-            <CustomButton label={t.save} radius={0} onTap={save} />
+            <WithWriteFailure error={writer.error}>
+              <CustomButton label={t.save} radius={0} onTap={save} />
+            </WithWriteFailure>
           </Box>
         </EntryAnimation>
         {keyboardInset > 0 && <Box aria-hidden sx={{ height: keyboardInset }} />}
@@ -191,14 +214,20 @@ export function SetLocation() {
 }
 
 interface MapAreaProps {
+  location: LabLocation;
   markers: ReadonlySet<MapMarker>;
   onMapCreated: (controller: MapController) => void;
 }
 
 /** The map with the pin laid over its middle; built again whenever the map holder emits. */
-const MapArea = memo(function MapArea({ markers, onMapCreated }: MapAreaProps) {
+const MapArea = memo(function MapArea({ location, markers, onMapCreated }: MapAreaProps) {
   const t = useAppLocalizations();
   const theme = useTheme();
+  const { position, zoom } = location;
+  const initialCamera = useMemo<CameraPosition>(
+    () => ({ target: position, zoom, bearing: 0, tilt: 0 }),
+    [position, zoom],
+  );
   useBlocState(useBloc(OrderMapBloc));
   const MapView = useMapView();
   const surface = mapSurface[theme.palette.mode];
@@ -241,8 +270,13 @@ const MapArea = memo(function MapArea({ markers, onMapCreated }: MapAreaProps) {
   );
 });
 
+interface SaveAddressCardProps {
+  location: LabLocation;
+  onAddressLine: (text: string) => void;
+}
+
 /** The pinned address and the address-line field, shown under the map after the first Save. */
-export function SaveAddressCard() {
+export function SaveAddressCard({ location, onAddressLine }: SaveAddressCardProps) {
   const t = useAppLocalizations();
   const theme = useTheme();
   const labels = useA11yLabels();
@@ -269,7 +303,7 @@ export function SaveAddressCard() {
         <Box sx={{ height: 12 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <LocationOn aria-hidden sx={{ fontSize: 16, color: theme.palette.app.splash }} />
-          <Typography variant="bodyLarge">{pinnedAddress}</Typography>
+          <Typography variant="bodyLarge">{location.pinnedAddress}</Typography>
         </Box>
         <Box sx={{ height: 10 }} />
       </Box>
@@ -287,7 +321,8 @@ export function SaveAddressCard() {
         <Input
           id={fieldId}
           fullWidth
-          defaultValue={initialAddressLine}
+          defaultValue={location.addressLine}
+          onChange={(event) => onAddressLine(event.target.value)}
           // An address in Latin letters reads left to right in an Arabic layout too.
           inputProps={{ dir: 'auto' }}
           sx={{

@@ -52,6 +52,8 @@ export interface MapMarker {
 export interface MapController {
   /** Applies a style text (a JSON style array); null gives the default look. */
   setMapStyle(style: string | null): Promise<void>;
+  /** Where the map's middle (under the pin) is now; null before the map knows. */
+  center?(): LatLng | null;
 }
 
 export interface MapViewProps {

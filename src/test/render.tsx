@@ -4,6 +4,9 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { localizationDelegates } from '../app/MyApp';
 import { Root } from '../app/Root';
+import type { LabRepository } from '../data/LabRepository';
+import { LabRepositoryProvider } from '../data/react';
+import { sampleRepository } from '../data/sample/SampleRepository';
 import { LanguageCubit } from '../locale/LanguageCubit';
 import { BlocProvider } from '../platform/bloc';
 import { type Locale, Localizations, localeOf } from '../platform/localization';
@@ -42,6 +45,8 @@ interface ScreenOptions {
   /** Extra named routes the screen may push; each shows its name. */
   routes?: RouteTable;
   services?: FakeServices;
+  /** The lab's data; the sample data by default. */
+  repository?: LabRepository;
 }
 
 /**
@@ -68,23 +73,25 @@ export async function renderScreen(screen: ReactNode, options: ScreenOptions = {
   const view = render(
     <BlocProvider value={themeCubit} type={ThemeCubit}>
       <BlocProvider value={languageCubit} type={LanguageCubit}>
-        <RestartContainer>
-          <Localizations locale={locale} delegates={localizationDelegates}>
-            <ThemeProvider theme={options.theme ?? appTheme}>
-              <div style={{ position: 'fixed', inset: 0 }}>
-                <Navigator
-                  home={screen}
-                  routes={routes}
-                  onReady={(c) => {
-                    navigator = c;
-                    setSystemBackTarget(c);
-                    return undefined;
-                  }}
-                />
-              </div>
-            </ThemeProvider>
-          </Localizations>
-        </RestartContainer>
+        <LabRepositoryProvider repository={options.repository ?? sampleRepository()}>
+          <RestartContainer>
+            <Localizations locale={locale} delegates={localizationDelegates}>
+              <ThemeProvider theme={options.theme ?? appTheme}>
+                <div style={{ position: 'fixed', inset: 0 }}>
+                  <Navigator
+                    home={screen}
+                    routes={routes}
+                    onReady={(c) => {
+                      navigator = c;
+                      setSystemBackTarget(c);
+                      return undefined;
+                    }}
+                  />
+                </div>
+              </ThemeProvider>
+            </Localizations>
+          </RestartContainer>
+        </LabRepositoryProvider>
       </BlocProvider>
     </BlocProvider>,
   );

@@ -6,48 +6,60 @@ import { type SxProps, type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { CustomButton } from '../components/CustomButton';
+import { EmptyList, QueryScreen, WithWriteFailure } from '../components/DataStates';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
-import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
+import { changedRows, sameFacility } from '../data/changes';
+import { labelText } from '../data/Label';
+import { useLabRepository, useWriter } from '../data/react';
+import type { Facility } from '../data/types';
+import { useAppLocalizations } from '../locale/locale';
 import { EntryAnimation } from '../platform/animation';
 import { useNavigator } from '../platform/navigation';
 
-/** A facility the lab may offer its patients. */
-export interface Facility {
-  readonly name: string;
-  readonly isAdded: boolean;
-}
-
-/** The starting list; two names occur twice on purpose and each entry is switched on its own. */
-export function initialFacilities(t: AppLocalizations): Facility[] {
-  return [
-    { name: t.samplePickup, isAdded: false },
-    { name: t.eReports, isAdded: true },
-    { name: t.reportDelivery, isAdded: true },
-    { name: t.parkingSpot, isAdded: true },
-    { name: t.reminderCall, isAdded: true },
-    { name: t.samplePickup, isAdded: true },
-    { name: t.reportDelivery, isAdded: true },
-  ];
-}
-
 const addedBorder = '#EAEFF0';
 
-/** The facilities screen: a tap on a row switches that facility; Save only closes the screen. */
+/** The facilities screen: a tap on a row switches that facility; Save writes the switched ones. */
 export function AddFacilities() {
+  const t = useAppLocalizations();
+  const appBar = <TitleBar title={t.addFacilities} titleStyle={{ fontWeight: 500 }} />;
+  return (
+    <QueryScreen appBar={appBar} read={(repository) => repository.facilities()}>
+      {(data, reread) => <FacilityList appBar={appBar} facilities={data} reread={reread} />}
+    </QueryScreen>
+  );
+}
+
+interface FacilityListProps {
+  appBar: ReactNode;
+  /** The facilities as last read; the list takes its rows from the first one it is given. */
+  facilities: readonly Facility[];
+  reread: () => void;
+}
+
+function FacilityList({ appBar, facilities, reread }: FacilityListProps) {
   const t = useAppLocalizations();
   const theme = useTheme();
   const navigator = useNavigator();
-  // Filled once: a later language change keeps the user's switches rather than rebuilding the list.
-  const [facilityList, setFacilityList] = useState<Facility[]>(() => initialFacilities(t));
+  const repository = useLabRepository();
+  const writer = useWriter();
+  // Filled once: a later language change or a new read keeps the user's switches.
+  const [facilityList, setFacilityList] = useState<readonly Facility[]>(() => facilities);
 
   const toggle = (index: number) =>
-    setFacilityList((list) => list.map((f, i) => (i === index ? { ...f, isAdded: !f.isAdded } : f)));
+    setFacilityList((list) => list.map((f, i) => (i === index ? { ...f, offered: !f.offered } : f)));
 
+  const save = () => {
+    const changed = changedRows(facilityList, facilities, sameFacility);
+    writer.run(
+      () => repository.saveFacilities(changed),
+      () => navigator.pop(),
+      reread,
+    );
+  };
+
+  const button = <CustomButton label={t.save} radius={0} onTap={save} />;
   return (
-    <Scaffold
-      appBar={<TitleBar title={t.addFacilities} titleStyle={{ fontWeight: 500 }} />}
-      bottom={<CustomButton label={t.save} radius={0} onTap={() => navigator.pop()} />}
-    >
+    <Scaffold appBar={appBar} bottom={<WithWriteFailure error={writer.error}>{button}</WithWriteFailure>}>
       <EntryAnimation style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ScrollArea>
           <Box sx={{ height: 6, bgcolor: theme.palette.app.divider }} />
@@ -57,6 +69,7 @@ export function AddFacilities() {
           >
             {t.enterFacilityToAdd}
           </Typography>
+          {facilityList.length === 0 && <EmptyList text={t.noFacilities} />}
           <Box
             component="ul"
             sx={{
@@ -72,7 +85,7 @@ export function AddFacilities() {
             {facilityList.map((facility, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders and names repeat
               <Box component="li" key={index} sx={{ px: '24px' }}>
-                {facility.isAdded
+                {facility.offered
                   ? buildAddedFacility(facility, () => toggle(index))
                   : buildUnAddedFacility(facility, () => toggle(index))}
               </Box>
@@ -127,7 +140,7 @@ function FacilityRow({ facility, onTap, nameBox, iconBox, icon }: FacilityRowPro
   return (
     <ButtonBase
       onClick={onTap}
-      aria-pressed={facility.isAdded}
+      aria-pressed={facility.offered}
       sx={(theme) => ({
         width: '100%',
         display: 'flex',
@@ -153,7 +166,7 @@ function FacilityRow({ facility, onTap, nameBox, iconBox, icon }: FacilityRowPro
         ].flat()}
       >
         <Typography variant="bodyLarge" component="span">
-          {facility.name}
+          <FacilityName facility={facility} />
         </Typography>
       </Box>
       <Box
@@ -179,4 +192,8 @@ function FacilityRow({ facility, onTap, nameBox, iconBox, icon }: FacilityRowPro
       </Box>
     </ButtonBase>
   );
+}
+
+function FacilityName({ facility }: { facility: Facility }) {
+  return labelText(useAppLocalizations(), facility.name);
 }

@@ -5,41 +5,36 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, type PointerEvent, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { CheckBox } from '../components/CheckBox';
 import { CustomButton } from '../components/CustomButton';
+import { EmptyList, QueryScreen, WithWriteFailure } from '../components/DataStates';
 import { EntryField } from '../components/EntryField';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
+import { changedRows, sameLabTest } from '../data/changes';
+import { formatPrice, priceFromInput } from '../data/format';
+import { labelText } from '../data/Label';
+import { useLabRepository, useWriter } from '../data/react';
+import type { LabTest } from '../data/types';
 import { useA11yLabels } from '../locale/a11yLabels';
-import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
+import { useAppLocalizations } from '../locale/locale';
 import { afterInputFrame } from '../platform/afterInputFrame';
 import { EntryAnimation } from '../platform/animation';
 import { type LocalHistoryEntry, prefersReducedMotion, useNavigator, useRoute } from '../platform/navigation';
 import { textFieldColor } from '../theme/colors';
 
-/** A test the lab can perform; the price is shown exactly as entered, currency sign included. */
-export interface LabTestItem {
-  readonly isAdded: boolean;
-  readonly name: string;
-  readonly price: string;
-}
-
-/** The ten tests a visit starts with, named in the language current when the screen opens. */
-export function initialLabTests(t: AppLocalizations): LabTestItem[] {
-  return [
-    { name: t.completeBloodCount, isAdded: true, price: '$18.00' },
-    { name: t.prothrombinTime, isAdded: true, price: '$18.00' },
-    { name: t.basicMetabolicPanel, isAdded: false, price: '$16.00' },
-    { name: t.comprehensiveMetabolicPane, isAdded: false, price: '$18.00' },
-    { name: t.lipidPanel, isAdded: false, price: '$18.00' },
-    { name: t.liverPanel, isAdded: true, price: '$14.00' },
-    { name: t.thyroidStimulatingHormone, isAdded: true, price: '$19.00' },
-    // The test code is not translated: every language appends the same literal.
-    { name: `${t.haemoglobin} A1C`, isAdded: false, price: '$18.00' },
-    { name: t.urinalysis, isAdded: true, price: '$12.00' },
-    { name: t.thyroidProfile, isAdded: false, price: '$18.00' },
-  ];
-}
+/** One row of the screen: the test as read, with the user's tick and price. */
+type LabTestItem = LabTest;
 
 /** The open price sheet: which test it sets, and a serial so that a new sheet starts afresh. */
 interface SheetState {
@@ -48,14 +43,36 @@ interface SheetState {
   readonly leaving: boolean;
 }
 
-/** The lab-tests screen: ticks and prices live here until the screen is left; Done only closes it. */
+/** The lab-tests screen: ticks and prices live here until the screen is left; Done writes the changed ones. */
 export function AddLabTest() {
+  const t = useAppLocalizations();
+  const navigator = useNavigator();
+  const appBar = (
+    <TitleBar title={t.addLabTests} titleStyle={{ fontWeight: 500 }} back={() => void navigator.maybePop()} />
+  );
+  return (
+    <QueryScreen appBar={appBar} read={(repository) => repository.labTests()}>
+      {(data, reread) => <LabTestList appBar={appBar} tests={data} reread={reread} />}
+    </QueryScreen>
+  );
+}
+
+interface LabTestListProps {
+  appBar: ReactNode;
+  /** The tests as last read; the list takes its rows from the first one it is given. */
+  tests: readonly LabTest[];
+  reread: () => void;
+}
+
+function LabTestList({ appBar, tests, reread }: LabTestListProps) {
   const t = useAppLocalizations();
   const theme = useTheme();
   const navigator = useNavigator();
   const route = useRoute();
-  // Filled once: a later language change keeps the user's ticks and prices.
-  const [labTestList, setLabTestList] = useState<LabTestItem[]>(() => initialLabTests(t));
+  const repository = useLabRepository();
+  const writer = useWriter();
+  // Filled once: a later language change or a new read keeps the user's ticks and prices.
+  const [labTestList, setLabTestList] = useState<readonly LabTestItem[]>(() => tests);
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const serial = useRef(0);
   const backEntry = useRef<LocalHistoryEntry | null>(null);
@@ -71,7 +88,7 @@ export function AddLabTest() {
   // A tick shows at once; the sheet it opens is built after the frame that shows it.
   const onToggle = useCallback(
     (index: number, isAdded: boolean) => {
-      setLabTestList((list) => list.map((item, i) => (i === index ? { ...item, isAdded } : item)));
+      setLabTestList((list) => list.map((item, i) => (i === index ? { ...item, offered: isAdded } : item)));
       // One entry covers the sheet whichever test it shows: back closes it, then the screen.
       backEntry.current ??= route.addLocalHistoryEntry(() => {
         backEntry.current = null;
@@ -93,6 +110,15 @@ export function AddLabTest() {
   const update = (index: number, change: Partial<LabTestItem>) =>
     setLabTestList((list) => list.map((item, i) => (i === index ? { ...item, ...change } : item)));
 
+  const done = () => {
+    const changed = changedRows(labTestList, tests, sameLabTest);
+    writer.run(
+      () => repository.saveLabTests(changed),
+      () => navigator.pop(),
+      reread,
+    );
+  };
+
   const sheetTest = sheet ? labTestList[sheet.index] : undefined;
   // The search field and the caption do not change with the ticks: built once per language and theme.
   const listHeader = useMemo(
@@ -112,20 +138,13 @@ export function AddLabTest() {
     [t, theme],
   );
 
+  const button = <CustomButton label={t.done} radius={0} onTap={done} />;
   return (
-    <Scaffold
-      appBar={
-        <TitleBar
-          title={t.addLabTests}
-          titleStyle={{ fontWeight: 500 }}
-          back={() => void navigator.maybePop()}
-        />
-      }
-      bottom={<CustomButton label={t.done} radius={0} onTap={() => navigator.pop()} />}
-    >
+    <Scaffold appBar={appBar} bottom={<WithWriteFailure error={writer.error}>{button}</WithWriteFailure>}>
       <EntryAnimation style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ScrollArea>
           {listHeader}
+          {labTestList.length === 0 && <EmptyList text={t.noLabTests} />}
           <Box component="ul" sx={{ m: 0, py: '20px', px: 0, listStyle: 'none' }}>
             {labTestList.map((item, index) => (
               <LabTestRow
@@ -145,8 +164,9 @@ export function AddLabTest() {
           key={sheet.serial}
           test={sheetTest}
           leaving={sheet.leaving}
-          onConfirm={(price) => {
-            update(sheet.index, { price });
+          onConfirm={(text) => {
+            const price = priceFromInput(text, sheetTest.price);
+            if (price) update(sheet.index, { price });
             dismissSheet();
           }}
           onDragClosed={dismissSheet}
@@ -165,6 +185,7 @@ interface LabTestRowProps {
 
 /** One test: its box, its name, and its price when ticked (a banknote when not); drawn again only when it changes. */
 const LabTestRow = memo(function LabTestRow({ index, item, onToggle }: LabTestRowProps) {
+  const t = useAppLocalizations();
   const theme = useTheme();
   const nameId = useId();
   const { splash } = theme.palette.app;
@@ -174,17 +195,17 @@ const LabTestRow = memo(function LabTestRow({ index, item, onToggle }: LabTestRo
       sx={{ display: 'flex', alignItems: 'center', paddingInlineStart: '6px', paddingInlineEnd: '16px' }}
     >
       <CheckBox
-        checked={item.isAdded}
+        checked={item.offered}
         onChange={(checked) => onToggle(index, checked)}
         labelledBy={nameId}
         checkedColor={splash}
       />
       <Typography id={nameId} variant="bodyLarge" sx={{ flex: 1, minWidth: 0 }}>
-        {item.name}
+        {labelText(t, item.name)}
       </Typography>
-      {item.isAdded ? (
+      {item.offered ? (
         <Typography variant="bodyLarge" component="span" sx={{ color: splash }}>
-          {item.price}
+          {formatPrice(item.price, t.locale.languageCode)}
         </Typography>
       ) : (
         <PaymentsOutlined aria-hidden sx={{ color: textFieldColor }} />
@@ -216,7 +237,8 @@ function PriceSheet({ test, leaving, onConfirm, onDragClosed, onGone }: PriceShe
   const labels = useA11yLabels();
   const theme = useTheme();
   const titleId = useId();
-  const [price, setPrice] = useState(test.price);
+  const name = labelText(t, test.name);
+  const [price, setPrice] = useState(() => formatPrice(test.price, t.locale.languageCode));
   const [dragOffset, setDragOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const sheetRef = useRef<HTMLDivElement>(null);
@@ -319,10 +341,10 @@ function PriceSheet({ test, leaving, onConfirm, onDragClosed, onGone }: PriceShe
         {t.setLabTestPriceFor}
       </Typography>
       <Typography variant="bodyLarge" sx={{ mt: '20px' }}>
-        {test.name}
+        {name}
       </Typography>
       <Box sx={{ mt: '22px', display: 'flex', alignItems: 'center', gap: '7px' }}>
-        <EntryField value={price} onChange={setPrice} label={`${t.setLabTestPriceFor} ${test.name}`} />
+        <EntryField value={price} onChange={setPrice} label={`${t.setLabTestPriceFor} ${name}`} />
         <ButtonBase
           aria-label={labels.confirm}
           onClick={() => onConfirm(price)}

@@ -4,19 +4,28 @@ import Navigation from '@mui/icons-material/Navigation';
 import Phone from '@mui/icons-material/Phone';
 import Visibility from '@mui/icons-material/Visibility';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, startTransition, useMemo, useState } from 'react';
+import { type ChangeEvent, type ReactNode, startTransition, useMemo, useRef, useState } from 'react';
 import { CustomButton } from '../components/CustomButton';
+import { EmptyList, QueryScreen, WithWriteFailure } from '../components/DataStates';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
+import { formatMoment, formatPrice } from '../data/format';
+import { labelText } from '../data/Label';
+import { useLabRepository, useWriter } from '../data/react';
+import type { Appointment, Report } from '../data/types';
 import { useAppLocalizations } from '../locale/locale';
 import { assetUrl } from '../platform/assetUrl';
-import { useNavigator } from '../platform/navigation';
+import { useNavigator, useRoute } from '../platform/navigation';
+import { services } from '../platform/services';
 
-const patientName = 'Duradava\nDazuz';
-const appointmentTime = '12 June 2020 | 12:00 pm';
-const pickupAddress = '14134, Silver Green Street, 2nd Avenue, Hemiltone,New York, USA';
-const reportFile = 'testreport.pdf';
+/** The appointment a card opened: its id, when the route was pushed with one. */
+function appointmentId(args: unknown): string | undefined {
+  if (typeof args !== 'object' || args === null) return undefined;
+  const id = (args as { id?: unknown }).id;
+  return typeof id === 'string' ? id : undefined;
+}
 
 /** 70 radians, not degrees: the clip ends up leaning about 50.7° clockwise, as the artwork wants. */
 const clipTurn = 'rotate(70rad)';
@@ -24,19 +33,74 @@ const clipTurn = 'rotate(70rad)';
 /** One appointment: who, when, where, which tests; the button uploads the report, then completes. */
 export function AppointmentDetails() {
   const t = useAppLocalizations();
+  const id = appointmentId(useRoute().settings.arguments);
+  const appBar = <TitleBar title={t.appointmentDetails} titleStyle={{ fontSize: 17, fontWeight: 700 }} />;
+  return (
+    <QueryScreen appBar={appBar} read={(repository) => repository.appointment(id)}>
+      {(data, reread) => <Details appBar={appBar} appointment={data} reread={reread} />}
+    </QueryScreen>
+  );
+}
+
+interface DetailsProps {
+  appBar: ReactNode;
+  appointment: Appointment;
+  /** Reads the appointment again (after a change made elsewhere). */
+  reread: () => void;
+}
+
+function Details({ appBar, appointment, reread }: DetailsProps) {
+  const t = useAppLocalizations();
   const theme = useTheme();
   const navigator = useNavigator();
-  const [isUploaded, setIsUploaded] = useState(false);
+  const repository = useLabRepository();
+  const writer = useWriter();
+  const picker = useRef<HTMLInputElement>(null);
+  const [uploaded, setUploaded] = useState<Report | undefined>(undefined);
+  const report = uploaded ?? appointment.report;
+  const isUploaded = report !== undefined;
   const { splash } = theme.palette.app;
+  const language = t.locale.languageCode;
+  const { id, version } = appointment;
 
-  // What Upload Report does not change is built once per language and theme, so the tap that
-  // changes the button redraws only the button and the report row.
+  const upload = (file?: File) =>
+    writer.run(
+      () => repository.uploadReport({ id, version }, file),
+      // The pressed button shows first; the screen changes right after.
+      (saved) => startTransition(() => setUploaded(saved)),
+      reread,
+    );
+
+  const onUploadTap = () => {
+    if (repository.reportNeedsFile) picker.current?.click();
+    else upload();
+  };
+
+  const onFileChosen = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    // The same file may be chosen again after a failed upload.
+    event.target.value = '';
+    if (file) upload(file);
+  };
+
+  const complete = () =>
+    writer.run(
+      () => repository.complete({ id, version }),
+      () => navigator.pop(),
+      reread,
+    );
+
+  // What Upload Report does not change is built once per appointment, language and theme, so the
+  // tap that changes the button redraws only the button and the report row.
   const summary = useMemo(() => {
-    const tests: ReadonlyArray<readonly [string, string]> = [
-      [t.prothrombinTime, '$18.00'],
-      [t.basicMetabolicPanel, '$12.00'],
-      [t.comprehensiveMetabolicPane, '$16.00'],
-    ];
+    const tests = appointment.tests.map(
+      (test) =>
+        [
+          test.id,
+          labelText(t, test.name),
+          test.price ? formatPrice(test.price, language) : t.noPrice,
+        ] as const,
+    );
 
     const endIcon = (icon: ReactNode) => <Box sx={{ display: 'flex', flexShrink: 0 }}>{icon}</Box>;
 
@@ -56,7 +120,7 @@ export function AppointmentDetails() {
             variant="bodyMedium"
             sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 700, whiteSpace: 'pre-line' }}
           >
-            {patientName}
+            {appointment.patientName}
           </Typography>
         </Box>
         <Box sx={{ height: 40 }} />
@@ -64,7 +128,7 @@ export function AppointmentDetails() {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             {buildHeading(t.testingOn)}
             <Box sx={{ height: 16 }} />
-            {buildContent(appointmentTime)}
+            {buildContent(formatMoment(appointment.time, language))}
           </Box>
           {endIcon(<Phone aria-hidden sx={{ fontSize: 16, color: splash }} />)}
         </Box>
@@ -74,14 +138,15 @@ export function AppointmentDetails() {
           {endIcon(<Navigation aria-hidden sx={{ fontSize: 16, color: splash }} />)}
         </Box>
         <Box sx={{ height: 12 }} />
-        {buildContent(pickupAddress, 1.6)}
+        {buildContent(appointment.address ?? '', 1.6)}
         <Box sx={{ height: 34 }} />
         {buildHeading(t.listOfTests)}
         <Box sx={{ height: 16 }} />
         {/* The rows keep 12 apart through the gap that ends every content line. */}
+        {tests.length === 0 && <EmptyList text={t.noTestsOrdered} />}
         <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
-          {tests.map(([name, price]) => (
-            <Box component="li" key={name} sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
+          {tests.map(([key, name, price]) => (
+            <Box component="li" key={key} sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>{buildContent(name)}</Box>
               <Typography variant="bodyLarge" sx={{ color: splash, flexShrink: 0 }}>
                 {price}
@@ -92,51 +157,78 @@ export function AppointmentDetails() {
         <Box sx={{ height: 34 }} />
       </>
     );
-  }, [t, splash]);
+  }, [t, splash, appointment, language]);
+
+  const button = isUploaded ? (
+    <CustomButton
+      label={t.markAsCompleted}
+      radius={0}
+      leading={<Check aria-hidden sx={{ color: '#FFFFFF' }} />}
+      onTap={complete}
+    />
+  ) : (
+    <CustomButton
+      label={t.uploadReport}
+      radius={0}
+      leading={<AttachFile aria-hidden sx={{ color: '#FFFFFF', transform: clipTurn }} />}
+      onTap={onUploadTap}
+    />
+  );
 
   return (
-    <Scaffold
-      appBar={<TitleBar title={t.appointmentDetails} titleStyle={{ fontSize: 17, fontWeight: 700 }} />}
-      bottom={
-        isUploaded ? (
-          <CustomButton
-            label={t.markAsCompleted}
-            radius={0}
-            leading={<Check aria-hidden sx={{ color: '#FFFFFF' }} />}
-            onTap={() => navigator.pop()}
-          />
-        ) : (
-          <CustomButton
-            label={t.uploadReport}
-            radius={0}
-            leading={<AttachFile aria-hidden sx={{ color: '#FFFFFF', transform: clipTurn }} />}
-            // The pressed button shows first; the screen changes right after.
-            onTap={() => startTransition(() => setIsUploaded(true))}
-          />
-        )
-      }
-    >
+    <Scaffold appBar={appBar} bottom={<WithWriteFailure error={writer.error}>{button}</WithWriteFailure>}>
+      {repository.reportNeedsFile && (
+        <input
+          ref={picker}
+          type="file"
+          accept="application/pdf,image/*"
+          hidden
+          aria-label={t.uploadReport}
+          onChange={onFileChosen}
+        />
+      )}
       <ScrollArea style={{ paddingInline: 20 }}>
         {summary}
-        {isUploaded && (
+        {report && (
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               {buildHeading(t.reportUploaded)}
               <Box sx={{ height: 16 }} />
-              {buildContent(reportFile)}
+              {buildContent(report.fileName)}
             </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexShrink: 0 }}>
-              <Visibility aria-hidden sx={{ fontSize: 16, color: splash }} />
-              <Typography variant="bodyLarge" sx={{ color: splash }}>
-                {t.view}
-              </Typography>
-            </Box>
+            <ViewReport report={report} />
           </Box>
         )}
         {/* Room to scroll the last row clear of the button laid over the bottom. */}
         <Box sx={{ height: 100 }} />
       </ScrollArea>
     </Scaffold>
+  );
+}
+
+/** The View of the report row: opens the report where it has an address, else only shows. */
+function ViewReport({ report }: { report: Report }) {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const { splash } = theme.palette.app;
+  const look = (component: 'p' | 'span') => (
+    <>
+      <Visibility aria-hidden sx={{ fontSize: 16, color: splash }} />
+      <Typography variant="bodyLarge" component={component} sx={{ color: splash }}>
+        {t.view}
+      </Typography>
+    </>
+  );
+  const box = { display: 'flex', alignItems: 'center', gap: '10px', flexShrink: 0 } as const;
+  const { url } = report;
+  if (!url) return <Box sx={box}>{look('p')}</Box>;
+  return (
+    <ButtonBase
+      onClick={() => void services().urlOpener.open(url)}
+      sx={{ ...box, minHeight: 40, minWidth: 40, borderRadius: '4px' }}
+    >
+      {look('span')}
+    </ButtonBase>
   );
 }
 

@@ -7,15 +7,16 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type UIEvent, useRef } from 'react';
+import { EmptyList, QueryContent } from '../components/DataStates';
 import { Scaffold, ScrollArea } from '../components/Scaffold';
+import { formatMoment } from '../data/format';
+import { useQuery } from '../data/react';
+import type { AppointmentSummary } from '../data/types';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { assetUrl } from '../platform/assetUrl';
 import { useNavigator, useRestart, useRootNavigator } from '../platform/navigation';
 
-const labName = 'Dodo Vozo Rire';
-const patientName = 'Duradava Dazuz';
-const appointmentTime = '12 June 2020 | 12:00 pm';
 const white = '#FFFFFF';
 
 /** Heights of the pinned header: open, folded (it never folds further), and its toolbar row. */
@@ -35,6 +36,8 @@ export function Home() {
   const rootNavigator = useRootNavigator();
   const expandingArea = useRef<HTMLDivElement>(null);
   const { primary, background } = theme.palette.app;
+  const [dashboard, query] = useQuery((repository) => repository.dashboard());
+  const data = dashboard.status === 'ready' ? dashboard.data : undefined;
 
   // Written straight to the element: a re-render on every scroll frame would buy nothing.
   const onScroll = (event: UIEvent<HTMLElement>) => {
@@ -45,6 +48,7 @@ export function Home() {
     area.style.opacity = String(1 - fade);
   };
 
+  const open = (id: string) => void navigator.pushNamed('appointment_details', { id });
   const openMenu = () => void rootNavigator.showDialog(() => <HomeMenu />, { label: labels.menu });
 
   return (
@@ -83,7 +87,7 @@ export function Home() {
             >
               <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px' }}>
                 <img
-                  src={assetUrl('assets/profile_pic.png')}
+                  src={data?.labPicture ?? assetUrl('assets/profile_pic.png')}
                   alt=""
                   width={50}
                   height={50}
@@ -96,7 +100,7 @@ export function Home() {
                     noWrap
                     sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.1, color: white }}
                   >
-                    {labName}
+                    {data?.labName}
                   </Typography>
                   <Typography
                     variant="bodyMedium"
@@ -131,9 +135,15 @@ export function Home() {
             >
               <Box sx={{ width: '100%', display: 'flex', alignItems: 'center' }}>
                 <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', pb: '34px' }}>
-                  <Counter count={`08 ${t.tests}`} label={t.bookedToday} />
+                  <Counter
+                    count={data && `${twoDigits(data.bookedToday)} ${t.tests}`}
+                    label={t.bookedToday}
+                  />
                   <Box sx={{ height: 32 }} />
-                  <Counter count={`05 ${t.tests}`} label={t.pickupToday} />
+                  <Counter
+                    count={data && `${twoDigits(data.pickupToday)} ${t.tests}`}
+                    label={t.pickupToday}
+                  />
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <picture>
@@ -149,20 +159,30 @@ export function Home() {
             </Box>
           </Box>
           {buildHeading(t.upcoming)}
-          {buildList(t, () => void navigator.pushNamed('appointment_details'))}
-          <Box sx={{ bgcolor: background }}>{buildHeading(t.past)}</Box>
-          {buildList(t, () => void navigator.pushNamed('appointment_details'))}
+          <QueryContent state={dashboard} onRetry={() => query.retry()}>
+            {({ upcoming, past }) => (
+              <>
+                {buildList(t, upcoming, t.noUpcoming, open)}
+                <Box sx={{ bgcolor: background }}>{buildHeading(t.past)}</Box>
+                {buildList(t, past, t.noPast, open)}
+              </>
+            )}
+          </QueryContent>
         </Box>
       </ScrollArea>
     </Scaffold>
   );
 }
 
-function Counter({ count, label }: { count: string; label: string }) {
+/** A count of today as the header writes it: two digits at least ("08"). */
+const twoDigits = (count: number) => String(count).padStart(2, '0');
+
+function Counter({ count, label }: { count: string | undefined; label: string }) {
   return (
     <>
       <Typography variant="bodyMedium" sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.2, color: white }}>
-        {count}
+        {/* A blank of the same height while the count is on its way. */}
+        {count ?? '\u00a0'}
       </Typography>
       <Typography variant="bodyMedium" sx={{ mt: '8px', fontSize: 15, lineHeight: 1.2, color: white }}>
         {label}
@@ -189,39 +209,64 @@ function Heading({ title }: { title: string }) {
   );
 }
 
-const appointmentsPerList = 3;
+type OpenAppointment = (id: string) => void;
 
-/** The three sample appointments; the list grows with its cards and scrolls with the page. */
-export function buildList(t: AppLocalizations, onOpen: () => void) {
-  return <AppointmentList t={t} onOpen={onOpen} />;
+/** A list of appointments; the list grows with its cards and scrolls with the page. */
+export function buildList(
+  t: AppLocalizations,
+  appointments: readonly AppointmentSummary[],
+  emptyText: string,
+  onOpen: OpenAppointment,
+) {
+  return <AppointmentList t={t} appointments={appointments} emptyText={emptyText} onOpen={onOpen} />;
 }
 
-function AppointmentList({ t, onOpen }: { t: AppLocalizations; onOpen: () => void }) {
+interface AppointmentListProps {
+  t: AppLocalizations;
+  appointments: readonly AppointmentSummary[];
+  emptyText: string;
+  onOpen: OpenAppointment;
+}
+
+function AppointmentList({ t, appointments, emptyText, onOpen }: AppointmentListProps) {
   const theme = useTheme();
   const { pageBackground, divider } = theme.palette.app;
+  if (appointments.length === 0) {
+    return (
+      <Box sx={{ bgcolor: pageBackground }}>
+        <EmptyList text={emptyText} />
+      </Box>
+    );
+  }
   return (
     <Box component="ul" sx={{ bgcolor: pageBackground, m: 0, p: 0, listStyle: 'none' }}>
-      {Array.from({ length: appointmentsPerList }, (_, index) => (
+      {appointments.map((appointment, index) => (
         <Box
           component="li"
-          // The cards are identical samples; their place is their identity.
-          // biome-ignore lint/suspicious/noArrayIndexKey: fixed list that never reorders
+          // The sample's cards are identical, id included; their place is their identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: a list that is read whole and never reorders
           key={index}
           sx={{ borderTop: index === 0 ? undefined : `6px solid ${divider}` }}
         >
-          <AppointmentCard t={t} onOpen={onOpen} />
+          <AppointmentCard t={t} appointment={appointment} onOpen={onOpen} />
         </Box>
       ))}
     </Box>
   );
 }
 
-function AppointmentCard({ t, onOpen }: { t: AppLocalizations; onOpen: () => void }) {
+interface AppointmentCardProps {
+  t: AppLocalizations;
+  appointment: AppointmentSummary;
+  onOpen: OpenAppointment;
+}
+
+function AppointmentCard({ t, appointment, onOpen }: AppointmentCardProps) {
   const theme = useTheme();
   const { primaryText, splash, detailText } = theme.palette.app;
   return (
     <ButtonBase
-      onClick={onOpen}
+      onClick={() => onOpen(appointment.id)}
       sx={{
         width: '100%',
         display: 'flex',
@@ -242,12 +287,12 @@ function AppointmentCard({ t, onOpen }: { t: AppLocalizations; onOpen: () => voi
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
           <Typography component="span" variant="bodyMedium" sx={{ fontWeight: 700 }}>
-            {patientName}
+            {appointment.patientName}
           </Typography>
           <Phone aria-hidden sx={{ fontSize: 18, color: splash }} />
         </Box>
         <Typography variant="bodyMedium" sx={{ mt: '6px', color: detailText }}>
-          {`3 ${t.tests}`}
+          {`${appointment.testCount} ${t.tests}`}
         </Typography>
         <Box
           sx={{
@@ -265,7 +310,7 @@ function AppointmentCard({ t, onOpen }: { t: AppLocalizations; onOpen: () => voi
             sx={{ fontSize: 14, fontWeight: 700, color: detailText }}
           >
             {/* Isolated, so the Latin date keeps its word order in Arabic. */}
-            <bdi>{appointmentTime}</bdi>
+            <bdi>{formatMoment(appointment.time, t.locale.languageCode)}</bdi>
           </Typography>
           <Box
             component="span"

@@ -8,69 +8,85 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { CheckBox } from '../components/CheckBox';
 import { CustomButton } from '../components/CustomButton';
+import { QueryScreen, WithWriteFailure } from '../components/DataStates';
 import { EntryField } from '../components/EntryField';
 import { BottomBar, Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
-import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
+import { type Label, labelText } from '../data/Label';
+import { useLabRepository, useWriter } from '../data/react';
+import type { DayHours, LabProfile } from '../data/types';
+import { useAppLocalizations } from '../locale/locale';
 import { AppearAnimation, EntryAnimation } from '../platform/animation';
 import { assetUrl } from '../platform/assetUrl';
 import { useNavigator } from '../platform/navigation';
 import { BuyThisApp } from '../promotion/ui/BuyThisApp';
 import { DeveloperRow } from '../promotion/ui/DeveloperRow';
 
-/** Whether the lab opens on one day of the week. */
-export interface Availability {
-  readonly isOpen: boolean;
-  /** The day's short name, in the language current when the week was filled. */
-  readonly day: string;
-}
-
-/** The week a visit starts with: closed on Friday and Sunday. */
-export function initialWeek(t: AppLocalizations): Availability[] {
-  return [
-    { day: t.mon, isOpen: true },
-    { day: t.tue, isOpen: true },
-    { day: t.wed, isOpen: true },
-    { day: t.thu, isOpen: true },
-    { day: t.fri, isOpen: false },
-    { day: t.sat, isOpen: true },
-    { day: t.sun, isOpen: false },
-  ];
-}
-
-const labName = 'Dodo Vozo Rire';
-const labPhone = '+1 987 654 3210';
-const labEmail = 'contact@dodovozorire.com';
-const aboutText =
-  'Lorem ipsum dolor sit amet, consectetur adipisicing elit, sed do eiusmod tempor incididunt ut labore et dolore magna aliqua.';
-const labAddress = 'Walter street, Wallington, New York.';
-// The hours are the same sample for every day and cannot be changed.
-const opensAt = '12:00';
-const closesAt = '20:00';
-
 const ignore = () => {};
 
-/** The lab's profile: one long page; only the open days are kept while it lives, and nothing is saved. */
+/** The lab's profile: one long page; the entries live while it does and Update writes them back. */
 export function ProfilePage() {
+  const t = useAppLocalizations();
+  const appBar = <TitleBar title={t.myProfile} titleStyle={{ fontWeight: 700, fontSize: 17 }} />;
+  return (
+    <QueryScreen appBar={appBar} read={(repository) => repository.labProfile()}>
+      {(data, reread) => <ProfileForm appBar={appBar} profile={data} reread={reread} />}
+    </QueryScreen>
+  );
+}
+
+interface ProfileFormProps {
+  appBar: ReactNode;
+  /** The profile as last read; the form takes its entries from the first one it is given. */
+  profile: LabProfile;
+  reread: () => void;
+}
+
+/** The entries the user changes, kept apart from the profile as read. */
+interface Entries {
+  name: string;
+  phone: string;
+  email: string;
+  address: string;
+}
+
+function ProfileForm({ appBar, profile, reread }: ProfileFormProps) {
   const t = useAppLocalizations();
   const theme = useTheme();
   const navigator = useNavigator();
-  // Filled once, before the first build: rebuilds (keyboard, language, theme) keep the user's ticks.
-  const [days, setDays] = useState<Availability[]>(() => initialWeek(t));
+  const repository = useLabRepository();
+  const writer = useWriter();
+  // Filled once, before the first build: rebuilds (keyboard, language, theme, a new read after a
+  // change made elsewhere) keep the user's ticks and texts.
+  const [days, setDays] = useState<readonly DayHours[]>(() => profile.week);
+  const [pickup, setPickup] = useState(profile.pickup);
+  const entries = useRef<Entries>({
+    name: profile.name,
+    phone: profile.phone,
+    email: profile.email,
+    address: profile.address,
+  });
   const { divider, primary, primaryText, pageBackground } = theme.palette.app;
 
-  const listOfTests = [t.generalPhysician, t.familyPhysician, t.cardiologist, t.consultant, t.diabetologist];
-  const facilities = [t.samplePickup, t.eReports, t.reportDelivery, t.parkingSpot, t.reminderCall];
+  const setDay = (index: number, change: Partial<DayHours>) =>
+    setDays((list) => list.map((d, i) => (i === index ? { ...d, ...change } : d)));
+  const enter = (field: keyof Entries) => (text: string) => {
+    entries.current[field] = text;
+  };
 
-  const setOpen = (index: number, isOpen: boolean) =>
-    setDays((list) => list.map((d, i) => (i === index ? { ...d, isOpen } : d)));
+  const update = () =>
+    writer.run(
+      () => repository.updateLabProfile({ version: profile.version, ...entries.current, pickup, week: days }),
+      () => navigator.pop(),
+      reread,
+    );
 
   const rule = (height: number) => <Box aria-hidden sx={{ height, bgcolor: divider, flexShrink: 0 }} />;
 
   return (
-    <Scaffold appBar={<TitleBar title={t.myProfile} titleStyle={{ fontWeight: 700, fontSize: 17 }} />}>
+    <Scaffold appBar={appBar}>
       <EntryAnimation
         style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
       >
@@ -79,8 +95,8 @@ export function ProfilePage() {
           <Box sx={{ p: '20px', display: 'flex', alignItems: 'flex-end', gap: '20px' }}>
             <AppearAnimation style={{ width: '40cqw', flexShrink: 0 }}>
               <img
-                src={assetUrl('assets/profile_pic.png')}
-                alt={labName}
+                src={profile.picture ?? assetUrl('assets/profile_pic.png')}
+                alt={profile.name}
                 style={{ display: 'block', width: '100%' }}
               />
             </AppearAnimation>
@@ -106,33 +122,51 @@ export function ProfilePage() {
           </Box>
           {rule(8)}
           <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
-            <EntryField prefixIcon={AccountCircle} initialValue={labName} label={t.fullName} />
-            <EntryField prefixIcon={PhoneIphone} initialValue={labPhone} label={t.mobileNumber} />
-            <EntryField prefixIcon={Mail} initialValue={labEmail} label={t.emailAddress} />
+            <EntryField
+              prefixIcon={AccountCircle}
+              initialValue={entries.current.name}
+              onChange={enter('name')}
+              label={t.fullName}
+            />
+            <EntryField
+              prefixIcon={PhoneIphone}
+              initialValue={entries.current.phone}
+              onChange={enter('phone')}
+              label={t.mobileNumber}
+            />
+            <EntryField
+              prefixIcon={Mail}
+              initialValue={entries.current.email}
+              onChange={enter('email')}
+              label={t.emailAddress}
+            />
           </Box>
           {rule(6)}
           <Box sx={{ px: '16px', py: '12px' }}>
             <SectionHeading>{t.about}</SectionHeading>
             <Box sx={{ mt: '10px' }}>
-              <EntryField hint={aboutText} readOnly maxLines={3} onTap={ignore} label={t.about} />
+              <EntryField hint={profile.about} readOnly maxLines={3} onTap={ignore} label={t.about} />
             </Box>
           </Box>
           {rule(8)}
           <SampleList
             heading={t.listOfTests}
-            entries={listOfTests}
-            more={`+5 ${t.more}`}
+            entries={profile.tests.shown}
+            more={profile.tests.more}
             onEdit={() => {
               void navigator.pushNamed('add_lab_test');
             }}
           />
           {rule(6)}
-          <SamplePickupRow />
+          <SamplePickupRow
+            on={pickup}
+            onChange={profile.pickupLocked ? undefined : () => setPickup((on) => !on)}
+          />
           {rule(6)}
           <SampleList
             heading={t.facilities}
-            entries={facilities}
-            more={`+1 ${t.more}`}
+            entries={profile.facilities.shown}
+            more={profile.facilities.more}
             onEdit={() => {
               void navigator.pushNamed('add_facilities');
             }}
@@ -150,7 +184,12 @@ export function ProfilePage() {
             />
           </Box>
           <Box sx={{ px: '20px', py: '16px' }}>
-            <EntryField prefixIcon={LocationOn} initialValue={labAddress} label={t.address} />
+            <EntryField
+              prefixIcon={LocationOn}
+              initialValue={entries.current.address}
+              onChange={enter('address')}
+              label={t.address}
+            />
           </Box>
           {rule(6)}
           <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -179,7 +218,8 @@ export function ProfilePage() {
                   key={index}
                   day={day}
                   to={t.to}
-                  onChange={(isOpen) => setOpen(index, isOpen)}
+                  hoursLocked={profile.hoursLocked === true}
+                  onChange={(change) => setDay(index, change)}
                 />
               ))}
             </Box>
@@ -189,7 +229,9 @@ export function ProfilePage() {
           <Box sx={{ height: 100 }} />
         </ScrollArea>
         <BottomBar>
-          <CustomButton label={t.update} radius={0} onTap={() => navigator.pop()} />
+          <WithWriteFailure error={writer.error}>
+            <CustomButton label={t.update} radius={0} onTap={update} />
+          </WithWriteFailure>
         </BottomBar>
       </EntryAnimation>
     </Scaffold>
@@ -245,9 +287,9 @@ function TextLink({ label, onTap, labelledBy }: { label: string; onTap: () => vo
 
 interface SampleListProps {
   heading: string;
-  entries: readonly string[];
-  /** The line under the entries; it only hints at more and does nothing. */
-  more: string;
+  entries: readonly Label[];
+  /** How many more the full list has: a line under the entries that only hints and does nothing. */
+  more: number;
   onEdit: () => void;
 }
 
@@ -268,19 +310,21 @@ function SampleList({ heading, entries, more, onEdit }: SampleListProps) {
         {entries.map((entry, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed sample lines
           <Typography key={index} component="li" variant="titleMedium" sx={{ py: '4px' }}>
-            {entry}
+            {labelText(t, entry)}
           </Typography>
         ))}
       </Box>
-      <Typography variant="titleMedium" sx={{ mt: '8px', color: theme.palette.app.splash }}>
-        {more}
-      </Typography>
+      {more > 0 && (
+        <Typography variant="titleMedium" sx={{ mt: '8px', color: theme.palette.app.splash }}>
+          {`+${more} ${t.more}`}
+        </Typography>
+      )}
     </Box>
   );
 }
 
-/** The lab's sample-pickup switch: shown on, and it stays on whatever is done to it. */
-function SamplePickupRow() {
+/** The lab's sample-pickup switch; without `onChange` (the sample data) it stays as it is whatever is done to it. */
+function SamplePickupRow({ on, onChange }: { on: boolean; onChange?: () => void }) {
   const t = useAppLocalizations();
   const theme = useTheme();
   const textId = useId();
@@ -300,9 +344,9 @@ function SamplePickupRow() {
       </Typography>
       <ButtonBase
         role="switch"
-        aria-checked="true"
+        aria-checked={on}
         aria-labelledby={textId}
-        onClick={ignore}
+        onClick={onChange ?? ignore}
         disableRipple
         sx={{
           width: 48,
@@ -321,10 +365,10 @@ function SamplePickupRow() {
             width: 35.7,
             height: 21.7,
             borderRadius: '10.85px',
-            bgcolor: splash,
+            bgcolor: on ? splash : theme.palette.app.disabled,
             display: 'flex',
             alignItems: 'center',
-            justifyContent: 'flex-end',
+            justifyContent: on ? 'flex-end' : 'flex-start',
             px: '1.4px',
           }}
         >
@@ -344,13 +388,17 @@ function SamplePickupRow() {
 }
 
 interface DayRowProps {
-  day: Availability;
+  day: DayHours;
   to: string;
-  onChange: (isOpen: boolean) => void;
+  /** The hours only show (the sample data's); else they are typed in. */
+  hoursLocked: boolean;
+  onChange: (change: Partial<DayHours>) => void;
 }
 
-function DayRow({ day, to, onChange }: DayRowProps) {
+function DayRow({ day, to, hoursLocked, onChange }: DayRowProps) {
+  const t = useAppLocalizations();
   const theme = useTheme();
+  const dayName = t[day.day];
   const dayId = useId();
   const { splash, disabled } = theme.palette.app;
   const dropDown = <ArrowDropDown aria-hidden sx={{ color: disabled }} />;
@@ -367,29 +415,51 @@ function DayRow({ day, to, onChange }: DayRowProps) {
     >
       <CheckBox
         checked={day.isOpen}
-        onChange={(checked) => onChange(checked)}
+        onChange={(isOpen) => onChange({ isOpen })}
         labelledBy={dayId}
         checkedColor={splash}
       />
       <Typography id={dayId} variant="titleMedium" sx={{ color: disabled }}>
-        {day.day}
+        {dayName}
       </Typography>
       <Box />
       <Box sx={{ minWidth: 0 }}>
-        <EntryField readOnly initialValue={opensAt} suffixIcon={dropDown} onTap={ignore} label={day.day} />
+        <HoursField
+          value={day.opens}
+          locked={hoursLocked}
+          suffixIcon={dropDown}
+          onChange={(opens) => onChange({ opens })}
+          label={dayName}
+        />
       </Box>
       <Typography variant="bodyMedium" component="span" sx={{ mx: '4px' }}>
         {to}
       </Typography>
       <Box sx={{ minWidth: 0 }}>
-        <EntryField
-          readOnly
-          initialValue={closesAt}
+        <HoursField
+          value={day.closes}
+          locked={hoursLocked}
           suffixIcon={dropDown}
-          onTap={ignore}
-          label={`${day.day} ${to}`}
+          onChange={(closes) => onChange({ closes })}
+          label={`${dayName} ${to}`}
         />
       </Box>
     </Box>
   );
+}
+
+interface HoursFieldProps {
+  value: string;
+  locked: boolean;
+  suffixIcon: ReactNode;
+  onChange: (text: string) => void;
+  label: string;
+}
+
+/** A time of day ("12:00"): shown only when locked, else typed in. */
+function HoursField({ value, locked, suffixIcon, onChange, label }: HoursFieldProps) {
+  if (locked) {
+    return <EntryField readOnly initialValue={value} suffixIcon={suffixIcon} onTap={ignore} label={label} />;
+  }
+  return <EntryField initialValue={value} suffixIcon={suffixIcon} onChange={onChange} label={label} />;
 }

@@ -62,9 +62,11 @@ export const sampleProfile: LabProfile = {
   about:
     'Lorem ipsum dolor sit amet, consectetur adipisicing elit, sed do eiusmod tempor incididunt ut labore et dolore magna aliqua.',
   pickup: true,
+  pickupLocked: true,
   address: 'Walter street, Wallington, New York.',
   position: { lat: 37.42796133580664, lng: -122.085749655962 },
   week,
+  hoursLocked: true,
   tests: {
     shown: [
       { key: 'generalPhysician' },

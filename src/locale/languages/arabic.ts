@@ -1,4 +1,4 @@
-import type { StringTable } from './english';
+import type { StatusTable, StringTable } from './english';
 
 export function arabic(): StringTable {
   return {
@@ -108,5 +108,23 @@ export function arabic(): StringTable {
     light: 'فاتح',
     dark: 'داكن',
     changeTheme: 'تغيير المظهر',
+  };
+}
+
+export function arabicStatus(): StatusTable {
+  return {
+    loading: 'جارٍ التحميل…',
+    serverUnreachable: 'تعذّر الوصول إلى خادم المختبر. تحقّق من الاتصال وحاول مرة أخرى.',
+    tryAgain: 'حاول مرة أخرى',
+    serverRefused: 'رفض الخادم هذا الطلب.',
+    notSavedUnreachable: 'لم يتم الحفظ: تعذّر الوصول إلى خادم المختبر. ما أدخلته محفوظ؛ حاول مرة أخرى.',
+    changedElsewhere: 'تم التغيير في مكان آخر وأُعيد التحميل. لم يُستبدل شيء؛ تحقّق وحاول مرة أخرى.',
+    noUpcoming: 'لا توجد مواعيد قادمة',
+    noPast: 'لا توجد مواعيد سابقة',
+    noTestsOrdered: 'لا توجد فحوصات مطلوبة',
+    noLabTests: 'لا توجد فحوصات بعد',
+    noFacilities: 'لا توجد مرافق بعد',
+    noPrice: 'بلا سعر',
+    saving: 'جارٍ الحفظ…',
   };
 }

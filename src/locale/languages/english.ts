@@ -116,3 +116,29 @@ export type StringTable = Readonly<Record<CatalogueKey, string>>;
 export function english(): StringTable {
   return englishTable;
 }
+
+/** The texts of the states a screen on a server's data meets: loading, empty, unreachable, refused. */
+const englishStatusTable = {
+  loading: 'Loading…',
+  serverUnreachable: "The lab's server cannot be reached. Check the connection and try again.",
+  tryAgain: 'Try again',
+  serverRefused: 'The server refused this.',
+  notSavedUnreachable: "Not saved: the lab's server cannot be reached. Your entries are kept; try again.",
+  changedElsewhere: 'Changed elsewhere, reloaded. Nothing was overwritten; check and try again.',
+  noUpcoming: 'No upcoming appointments',
+  noPast: 'No past appointments',
+  noTestsOrdered: 'No tests ordered',
+  noLabTests: 'No tests yet',
+  noFacilities: 'No facilities yet',
+  noPrice: 'No price',
+  saving: 'Saving…',
+} as const satisfies Record<string, string>;
+
+/** Every status key; the English table is the source of truth. */
+export type StatusKey = keyof typeof englishStatusTable;
+/** A language's status texts: every key, a text each. */
+export type StatusTable = Readonly<Record<StatusKey, string>>;
+
+export function englishStatus(): StatusTable {
+  return englishStatusTable;
+}

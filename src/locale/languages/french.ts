@@ -1,4 +1,4 @@
-import type { StringTable } from './english';
+import type { StatusTable, StringTable } from './english';
 
 export function french(): StringTable {
   return {
@@ -109,5 +109,24 @@ export function french(): StringTable {
     light: 'Clair',
     dark: 'Sombre',
     changeTheme: 'Changer de thème',
+  };
+}
+
+export function frenchStatus(): StatusTable {
+  return {
+    loading: 'Chargement…',
+    serverUnreachable: 'Impossible de joindre le serveur du laboratoire. Vérifiez la connexion et réessayez.',
+    tryAgain: 'Réessayer',
+    serverRefused: 'Le serveur a refusé cette demande.',
+    notSavedUnreachable:
+      'Non enregistré : impossible de joindre le serveur du laboratoire. Vos saisies sont conservées ; réessayez.',
+    changedElsewhere: 'Modifié ailleurs, rechargé. Rien n’a été écrasé ; vérifiez et réessayez.',
+    noUpcoming: 'Aucun rendez-vous à venir',
+    noPast: 'Aucun rendez-vous passé',
+    noTestsOrdered: 'Aucune analyse prescrite',
+    noLabTests: 'Aucune analyse pour l’instant',
+    noFacilities: 'Aucun service pour l’instant',
+    noPrice: 'Sans prix',
+    saving: 'Enregistrement…',
   };
 }

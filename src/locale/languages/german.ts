@@ -1,4 +1,4 @@
-import type { StringTable } from './english';
+import type { StatusTable, StringTable } from './english';
 
 export function german(): StringTable {
   return {
@@ -109,5 +109,26 @@ export function german(): StringTable {
     light: 'Hell',
     dark: 'Dunkel',
     changeTheme: 'Design ändern',
+  };
+}
+
+export function germanStatus(): StatusTable {
+  return {
+    loading: 'Wird geladen…',
+    serverUnreachable:
+      'Der Server des Labors ist nicht erreichbar. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+    tryAgain: 'Erneut versuchen',
+    serverRefused: 'Der Server hat dies abgelehnt.',
+    notSavedUnreachable:
+      'Nicht gespeichert: Der Server des Labors ist nicht erreichbar. Ihre Eingaben bleiben erhalten; versuchen Sie es erneut.',
+    changedElsewhere:
+      'Anderswo geändert, neu geladen. Nichts wurde überschrieben; prüfen und erneut versuchen.',
+    noUpcoming: 'Keine anstehenden Termine',
+    noPast: 'Keine vergangenen Termine',
+    noTestsOrdered: 'Keine Tests angefordert',
+    noLabTests: 'Noch keine Tests',
+    noFacilities: 'Noch keine Einrichtungen',
+    noPrice: 'Kein Preis',
+    saving: 'Wird gespeichert…',
   };
 }

@@ -1,4 +1,4 @@
-import type { StringTable } from './english';
+import type { StatusTable, StringTable } from './english';
 
 export function indonesian(): StringTable {
   return {
@@ -109,5 +109,24 @@ export function indonesian(): StringTable {
     light: 'Terang',
     dark: 'Gelap',
     changeTheme: 'Ganti tema',
+  };
+}
+
+export function indonesianStatus(): StatusTable {
+  return {
+    loading: 'Memuat…',
+    serverUnreachable: 'Server laboratorium tidak dapat dihubungi. Periksa koneksi dan coba lagi.',
+    tryAgain: 'Coba lagi',
+    serverRefused: 'Server menolak permintaan ini.',
+    notSavedUnreachable:
+      'Tidak tersimpan: server laboratorium tidak dapat dihubungi. Isian Anda tetap ada; coba lagi.',
+    changedElsewhere: 'Diubah di tempat lain, dimuat ulang. Tidak ada yang ditimpa; periksa dan coba lagi.',
+    noUpcoming: 'Tidak ada janji mendatang',
+    noPast: 'Tidak ada janji sebelumnya',
+    noTestsOrdered: 'Tidak ada tes yang dipesan',
+    noLabTests: 'Belum ada tes',
+    noFacilities: 'Belum ada fasilitas',
+    noPrice: 'Tanpa harga',
+    saving: 'Menyimpan…',
   };
 }

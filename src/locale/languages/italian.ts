@@ -1,4 +1,4 @@
-import type { StringTable } from './english';
+import type { StatusTable, StringTable } from './english';
 
 export function italian(): StringTable {
   return {
@@ -109,5 +109,25 @@ export function italian(): StringTable {
     light: 'Chiaro',
     dark: 'Scuro',
     changeTheme: 'Cambia tema',
+  };
+}
+
+export function italianStatus(): StatusTable {
+  return {
+    loading: 'Caricamento…',
+    serverUnreachable:
+      'Impossibile raggiungere il server del laboratorio. Controlla la connessione e riprova.',
+    tryAgain: 'Riprova',
+    serverRefused: 'Il server ha rifiutato la richiesta.',
+    notSavedUnreachable:
+      'Non salvato: impossibile raggiungere il server del laboratorio. I dati inseriti sono conservati; riprova.',
+    changedElsewhere: 'Modificato altrove, ricaricato. Nulla è stato sovrascritto; controlla e riprova.',
+    noUpcoming: 'Nessun appuntamento in arrivo',
+    noPast: 'Nessun appuntamento passato',
+    noTestsOrdered: 'Nessun esame richiesto',
+    noLabTests: 'Ancora nessun esame',
+    noFacilities: 'Ancora nessun servizio',
+    noPrice: 'Senza prezzo',
+    saving: 'Salvataggio…',
   };
 }

@@ -1,4 +1,4 @@
-import type { StringTable } from './english';
+import type { StatusTable, StringTable } from './english';
 
 export function portuguese(): StringTable {
   return {
@@ -109,5 +109,26 @@ export function portuguese(): StringTable {
     light: 'Claro',
     dark: 'Escuro',
     changeTheme: 'Alterar tema',
+  };
+}
+
+export function portugueseStatus(): StatusTable {
+  return {
+    loading: 'A carregar…',
+    serverUnreachable:
+      'Não é possível contactar o servidor do laboratório. Verifique a ligação e tente novamente.',
+    tryAgain: 'Tentar novamente',
+    serverRefused: 'O servidor recusou isto.',
+    notSavedUnreachable:
+      'Não guardado: não é possível contactar o servidor do laboratório. Os seus dados foram mantidos; tente novamente.',
+    changedElsewhere:
+      'Alterado noutro lugar, recarregado. Nada foi substituído; verifique e tente novamente.',
+    noUpcoming: 'Sem marcações futuras',
+    noPast: 'Sem marcações anteriores',
+    noTestsOrdered: 'Nenhum exame pedido',
+    noLabTests: 'Ainda sem exames',
+    noFacilities: 'Ainda sem serviços',
+    noPrice: 'Sem preço',
+    saving: 'A guardar…',
   };
 }

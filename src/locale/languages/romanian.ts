@@ -1,4 +1,4 @@
-import type { StringTable } from './english';
+import type { StatusTable, StringTable } from './english';
 
 export function romanian(): StringTable {
   return {
@@ -109,5 +109,26 @@ export function romanian(): StringTable {
     light: 'Luminoasă',
     dark: 'Întunecată',
     changeTheme: 'Schimbă tema',
+  };
+}
+
+export function romanianStatus(): StatusTable {
+  return {
+    loading: 'Se încarcă…',
+    serverUnreachable:
+      'Serverul laboratorului nu poate fi contactat. Verificați conexiunea și încercați din nou.',
+    tryAgain: 'Încercați din nou',
+    serverRefused: 'Serverul a refuzat cererea.',
+    notSavedUnreachable:
+      'Nesalvat: serverul laboratorului nu poate fi contactat. Datele introduse sunt păstrate; încercați din nou.',
+    changedElsewhere:
+      'Modificat în altă parte, reîncărcat. Nimic nu a fost suprascris; verificați și încercați din nou.',
+    noUpcoming: 'Nicio programare viitoare',
+    noPast: 'Nicio programare trecută',
+    noTestsOrdered: 'Niciun test cerut',
+    noLabTests: 'Încă niciun test',
+    noFacilities: 'Încă niciun serviciu',
+    noPrice: 'Fără preț',
+    saving: 'Se salvează…',
   };
 }

@@ -1,4 +1,4 @@
-import type { StringTable } from './english';
+import type { StatusTable, StringTable } from './english';
 
 export function spanish(): StringTable {
   return {
@@ -109,5 +109,26 @@ export function spanish(): StringTable {
     light: 'Claro',
     dark: 'Oscuro',
     changeTheme: 'Cambiar tema',
+  };
+}
+
+export function spanishStatus(): StatusTable {
+  return {
+    loading: 'Cargando…',
+    serverUnreachable:
+      'No se puede contactar con el servidor del laboratorio. Compruebe la conexión e inténtelo de nuevo.',
+    tryAgain: 'Reintentar',
+    serverRefused: 'El servidor lo ha rechazado.',
+    notSavedUnreachable:
+      'No guardado: no se puede contactar con el servidor del laboratorio. Sus datos se conservan; inténtelo de nuevo.',
+    changedElsewhere:
+      'Cambiado en otro lugar, recargado. No se sobrescribió nada; revise e inténtelo de nuevo.',
+    noUpcoming: 'No hay citas próximas',
+    noPast: 'No hay citas pasadas',
+    noTestsOrdered: 'No hay pruebas solicitadas',
+    noLabTests: 'Aún no hay pruebas',
+    noFacilities: 'Aún no hay servicios',
+    noPrice: 'Sin precio',
+    saving: 'Guardando…',
   };
 }

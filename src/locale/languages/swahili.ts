@@ -1,4 +1,4 @@
-import type { StringTable } from './english';
+import type { StatusTable, StringTable } from './english';
 
 export function swahili(): StringTable {
   return {
@@ -109,5 +109,24 @@ export function swahili(): StringTable {
     light: 'Mwanga',
     dark: 'Giza',
     changeTheme: 'Badilisha mandhari',
+  };
+}
+
+export function swahiliStatus(): StatusTable {
+  return {
+    loading: 'Inapakia…',
+    serverUnreachable: 'Seva ya maabara haipatikani. Angalia muunganisho kisha ujaribu tena.',
+    tryAgain: 'Jaribu tena',
+    serverRefused: 'Seva imekataa hili.',
+    notSavedUnreachable: 'Haijahifadhiwa: seva ya maabara haipatikani. Ulichoingiza kimebaki; jaribu tena.',
+    changedElsewhere:
+      'Imebadilishwa mahali pengine, imepakiwa upya. Hakuna kilichofutwa; angalia kisha ujaribu tena.',
+    noUpcoming: 'Hakuna miadi ijayo',
+    noPast: 'Hakuna miadi iliyopita',
+    noTestsOrdered: 'Hakuna vipimo vilivyoagizwa',
+    noLabTests: 'Bado hakuna vipimo',
+    noFacilities: 'Bado hakuna huduma',
+    noPrice: 'Hakuna bei',
+    saving: 'Inahifadhi…',
   };
 }

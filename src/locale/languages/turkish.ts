@@ -1,4 +1,4 @@
-import type { StringTable } from './english';
+import type { StatusTable, StringTable } from './english';
 
 export function turkish(): StringTable {
   return {
@@ -109,5 +109,25 @@ export function turkish(): StringTable {
     light: 'Açık',
     dark: 'Koyu',
     changeTheme: 'Temayı değiştir',
+  };
+}
+
+export function turkishStatus(): StatusTable {
+  return {
+    loading: 'Yükleniyor…',
+    serverUnreachable: 'Laboratuvar sunucusuna ulaşılamıyor. Bağlantıyı kontrol edip yeniden deneyin.',
+    tryAgain: 'Yeniden dene',
+    serverRefused: 'Sunucu bunu reddetti.',
+    notSavedUnreachable:
+      'Kaydedilmedi: laboratuvar sunucusuna ulaşılamıyor. Girdikleriniz korundu; yeniden deneyin.',
+    changedElsewhere:
+      'Başka yerde değiştirildi, yeniden yüklendi. Hiçbir şeyin üzerine yazılmadı; kontrol edip yeniden deneyin.',
+    noUpcoming: 'Yaklaşan randevu yok',
+    noPast: 'Geçmiş randevu yok',
+    noTestsOrdered: 'İstenen test yok',
+    noLabTests: 'Henüz test yok',
+    noFacilities: 'Henüz olanak yok',
+    noPrice: 'Fiyat yok',
+    saving: 'Kaydediliyor…',
   };
 }

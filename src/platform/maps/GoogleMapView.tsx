@@ -100,6 +100,10 @@ function MapCreated({ onMapCreated }: Pick<MapViewProps, 'onMapCreated'>) {
         const styles = style === null ? null : (JSON.parse(style) as google.maps.MapTypeStyle[]);
         map.setOptions({ styles });
       },
+      center() {
+        const middle = map.getCenter();
+        return middle ? { lat: middle.lat(), lng: middle.lng() } : null;
+      },
     };
     onMapCreated(controller);
   }, [map, onMapCreated]);

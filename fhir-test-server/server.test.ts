@@ -1,0 +1,173 @@
+import type { Appointment, Binary, Bundle, CapabilityStatement, Resource, Task } from 'fhir/r4';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type FhirTestServer, startFhirServer } from './server.ts';
+
+const fhirJson = 'application/fhir+json';
+const collection = 'http://snomed.info/sct|17636008';
+
+let server: FhirTestServer;
+
+beforeAll(async () => {
+  server = await startFhirServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+async function fhir<T extends Resource>(path: string, init: RequestInit = {}) {
+  const response = await fetch(`${server.baseUrl}/${path}`, {
+    ...init,
+    headers: { Accept: fhirJson, ...(init.body ? { 'Content-Type': fhirJson } : {}), ...init.headers },
+  });
+  return { response, body: (await response.json()) as T };
+}
+
+const entries = <T extends Resource>(bundle: Bundle) =>
+  (bundle.entry ?? []).map((entry) => entry.resource as T);
+
+describe('the test FHIR server', () => {
+  it('answers a browser on another origin: preflight, allowed headers, exposed headers', async () => {
+    const preflight = await fetch(`${server.baseUrl}/Appointment/x`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:9',
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'content-type, if-match',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:9');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('if-match');
+
+    const { response, body } = await fhir<CapabilityStatement>('metadata', {
+      headers: { Origin: 'http://127.0.0.1:9' },
+    });
+    expect(body.fhirVersion).toBe('4.0.1');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:9');
+    expect(response.headers.get('access-control-expose-headers')).toMatch(/ETag.*Location/);
+  });
+
+  it('holds the sample appointments around now, upcoming ones booked and sorted by date', async () => {
+    const now = new Date().toISOString();
+    const { body: upcoming } = await fhir<Bundle>(
+      `Appointment?service-type=${collection}&date=ge${now}&status=booked&_sort=date`,
+    );
+    const starts = entries<Appointment>(upcoming).map((a) => a.start ?? '');
+    expect(starts).toHaveLength(3);
+    expect([...starts].sort()).toEqual(starts);
+    expect(starts.every((start) => start > now)).toBe(true);
+    expect(upcoming.entry?.[0]?.fullUrl).toMatch(new RegExp(`^${server.baseUrl}/Appointment/`));
+
+    const { body: past } = await fhir<Bundle>(`Appointment?service-type=${collection}&date=lt${now}`);
+    expect(entries<Appointment>(past).map((a) => a.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+  });
+
+  it('takes a file up as a raw Binary and gives it back raw, or as FHIR JSON when asked', async () => {
+    const bytes = new Uint8Array([37, 80, 68, 70, 45, 0, 255, 10]);
+    const created = await fetch(`${server.baseUrl}/Binary`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/pdf', Accept: fhirJson },
+      body: bytes,
+    });
+    expect(created.status).toBe(201);
+    const location = created.headers.get('location') ?? '';
+    expect(location).toMatch(new RegExp(`^${server.baseUrl}/Binary/[^/]+/_history/[^/]+$`));
+    const binary = (await created.json()) as Binary;
+    expect(binary.contentType).toBe('application/pdf');
+    expect(created.headers.get('etag')).toBe(`W/"${binary.meta?.versionId}"`);
+
+    const raw = await fetch(`${server.baseUrl}/Binary/${binary.id}`);
+    expect(raw.headers.get('content-type')).toBe('application/pdf');
+    expect(new Uint8Array(await raw.arrayBuffer())).toEqual(bytes);
+
+    const { body } = await fhir<Binary>(`Binary/${binary.id}`);
+    expect(Buffer.from(body.data ?? '', 'base64')).toEqual(Buffer.from(bytes));
+  });
+
+  it('refuses an update on a stale version with 412 and takes one on the current version', async () => {
+    const { body: tasks } = await fhir<Bundle>('Task?status=requested');
+    const task = entries<Task>(tasks)[0] as Task;
+    const current = `W/"${task.meta?.versionId}"`;
+
+    const first = await fhir<Task>(`Task/${task.id}`, {
+      method: 'PUT',
+      headers: { 'If-Match': current },
+      body: JSON.stringify({ ...task, status: 'in-progress' }),
+    });
+    expect(first.response.status).toBe(200);
+    expect(first.response.headers.get('etag')).not.toBe(current);
+
+    const stale = await fhir(`Task/${task.id}`, {
+      method: 'PUT',
+      headers: { 'If-Match': current },
+      body: JSON.stringify({ ...task, status: 'cancelled' }),
+    });
+    expect(stale.response.status).toBe(412);
+    expect((await fhir<Task>(`Task/${task.id}`)).body.status).toBe('in-progress');
+  });
+
+  it('applies a transaction whole or not at all, and names each version and location', async () => {
+    const { body: booked } = await fhir<Bundle>('Appointment?status=booked');
+    const [one, two] = entries<Appointment>(booked) as [Appointment, Appointment];
+    const update = (appointment: Appointment, version: string | undefined) => ({
+      resource: { ...appointment, status: 'fulfilled' },
+      request: { method: 'PUT', url: `Appointment/${appointment.id}`, ifMatch: `W/"${version}"` },
+    });
+
+    const refused = await fhir('', {
+      method: 'POST',
+      body: JSON.stringify({
+        resourceType: 'Bundle',
+        type: 'transaction',
+        entry: [update(one, one.meta?.versionId), update(two, 'not-the-version')],
+      }),
+    });
+    expect(refused.response.status).toBe(412);
+    expect((await fhir<Appointment>(`Appointment/${one.id}`)).body.status).toBe('booked');
+
+    const applied = await fhir<Bundle>('', {
+      method: 'POST',
+      body: JSON.stringify({
+        resourceType: 'Bundle',
+        type: 'transaction',
+        entry: [update(one, one.meta?.versionId), update(two, two.meta?.versionId)],
+      }),
+    });
+    expect(applied.body.type).toBe('transaction-response');
+    const responses = (applied.body.entry ?? []).map((entry) => entry.response);
+    expect(responses.map((r) => r?.status)).toEqual(['200', '200']);
+    expect(responses[0]?.etag).toMatch(/^W\/"[^"]+"$/);
+    expect(responses[0]?.location).toMatch(new RegExp(`^${server.baseUrl}/Appointment/${one.id}/_history/`));
+    expect((await fhir<Appointment>(`Appointment/${two.id}`)).body.status).toBe('fulfilled');
+  });
+
+  it('answers a batch entry by entry', async () => {
+    const { body } = await fhir<Bundle>('', {
+      method: 'POST',
+      body: JSON.stringify({
+        resourceType: 'Bundle',
+        type: 'batch',
+        entry: [
+          { request: { method: 'GET', url: 'Organization' } },
+          { request: { method: 'GET', url: 'Patient/not-there' } },
+        ],
+      }),
+    });
+    expect(body.type).toBe('batch-response');
+    expect(body.entry?.map((entry) => entry.response?.status)).toEqual(['200', '404']);
+    const organizations = entries<Resource>(body.entry?.[0]?.resource as Bundle);
+    expect(organizations.map((o) => (o as { name?: string }).name)).toEqual(['Dodo Vozo Rire']);
+  });
+
+  it('can be stopped and started again on its port with its data kept', async () => {
+    await server.direct('Task', {
+      method: 'POST',
+      body: { resourceType: 'Task', status: 'draft', intent: 'order' },
+    });
+    await server.stop();
+    await expect(fetch(`${server.baseUrl}/metadata`)).rejects.toThrow();
+    await server.start();
+    const { body } = await fhir<Bundle>('Task?status=draft');
+    expect(body.entry).toHaveLength(1);
+  });
+});

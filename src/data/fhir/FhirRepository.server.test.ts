@@ -1,0 +1,163 @@
+import type { Appointment, Bundle, DiagnosticReport, Task } from 'fhir/r4';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type FhirTestServer, startFhirServer } from '../../../fhir-test-server/server';
+import type { Outcome } from '../Outcome';
+import type { Query, QueryState } from '../Query';
+import { FhirClient } from './client';
+import { FhirRepository } from './FhirRepository';
+
+let server: FhirTestServer;
+let repository: FhirRepository;
+
+beforeAll(async () => {
+  server = await startFhirServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.reset();
+  repository = new FhirRepository(new FhirClient({ baseUrl: server.baseUrl, timeoutMs: 3000 }));
+});
+
+/** The query's first settled state. */
+function settled<T>(query: Query<T>): Promise<QueryState<T>> {
+  return new Promise((resolve) => {
+    const check = (state: QueryState<T>) => {
+      if (state.status === 'loading') return;
+      unsubscribe();
+      query.close();
+      resolve(state);
+    };
+    const unsubscribe = query.subscribe(check);
+    check(query.state);
+  });
+}
+
+async function data<T>(query: Query<T>): Promise<T> {
+  const state = await settled(query);
+  if (state.status !== 'ready') throw new Error(`Not ready: ${JSON.stringify(state)}`);
+  return state.data;
+}
+
+function written<T>(outcome: Outcome<T>): T {
+  if (!outcome.ok) throw new Error(`Refused: ${JSON.stringify(outcome.error)}`);
+  return outcome.value;
+}
+
+const search = async <T>(path: string) =>
+  ((await server.direct<Bundle>(path)).entry ?? []).map((e) => e.resource as T);
+
+describe('the FHIR repository on the test server', () => {
+  it('fills the dashboard in three round trips at most (two batches), with names, counts and addresses', async () => {
+    server.clearLog();
+    const dashboard = await data(repository.dashboard());
+    expect(server.requests.filter((r) => r.method !== 'OPTIONS')).toHaveLength(2);
+    expect(dashboard.labName).toBe('Dodo Vozo Rire');
+    expect(dashboard.upcoming.map((a) => a.patientName)).toEqual([
+      'Duradava Dazuz',
+      'Moraya Telvik',
+      'Oskan Pell Brevaldi',
+    ]);
+    expect(dashboard.upcoming[0]).toMatchObject({
+      testCount: 3,
+      address: '14134, Silver Green Street, 2nd Avenue, Hemiltone,New York, USA',
+    });
+    expect(dashboard.past).toHaveLength(3);
+    expect(dashboard.pickupToday + dashboard.bookedToday).toBeGreaterThanOrEqual(0);
+  });
+
+  it('shows an appointment with its tests and prices, takes a report and completes it', async () => {
+    const [card] = (await data(repository.dashboard())).upcoming;
+    const appointment = await data(repository.appointment(card?.id));
+    expect(appointment.patientName).toBe('Duradava\nDazuz');
+    expect(appointment.tests).toEqual([
+      expect.objectContaining({ name: { key: 'prothrombinTime' }, price: { value: 18, currency: 'USD' } }),
+      expect.objectContaining({
+        name: { key: 'basicMetabolicPanel' },
+        price: { value: 16, currency: 'USD' },
+      }),
+      expect.objectContaining({
+        name: { key: 'comprehensiveMetabolicPane' },
+        price: { value: 18, currency: 'USD' },
+      }),
+    ]);
+    expect(appointment.report).toBeUndefined();
+
+    const file = new File([new Uint8Array([37, 80, 68, 70])], 'blood-results.pdf', {
+      type: 'application/pdf',
+    });
+    const report = written(await repository.uploadReport(appointment, file));
+    expect(report.fileName).toBe('blood-results.pdf');
+    const bytes = await fetch(report.url ?? '');
+    expect(bytes.headers.get('content-type')).toBe('application/pdf');
+    const [diagnostic] = await search<DiagnosticReport>('DiagnosticReport');
+    expect(diagnostic).toMatchObject({ status: 'final', presentedForm: [{ title: 'blood-results.pdf' }] });
+    expect((await data(repository.appointment(card?.id))).report?.fileName).toBe('blood-results.pdf');
+
+    written(await repository.complete(appointment));
+    expect((await server.direct<Appointment>(`Appointment/${card?.id}`)).status).toBe('fulfilled');
+    const [task] = await search<Task>(`Task?focus=Appointment/${card?.id}`);
+    expect(task?.status).toBe('completed');
+  });
+
+  it('refuses to complete over a change made elsewhere, and writes nothing', async () => {
+    const [card] = (await data(repository.dashboard())).upcoming;
+    const appointment = await data(repository.appointment(card?.id));
+    const [task] = await search<Task>(`Task?focus=Appointment/${card?.id}`);
+    await server.direct(`Task/${task?.id}`, { method: 'PUT', body: { ...task, status: 'on-hold' } });
+
+    expect(await repository.complete(appointment)).toEqual({ ok: false, error: { kind: 'conflict' } });
+    expect((await server.direct<Appointment>(`Appointment/${card?.id}`)).status).toBe('booked');
+    expect((await search<Task>(`Task?focus=Appointment/${card?.id}`))[0]?.status).toBe('on-hold');
+  });
+
+  it('writes the profile, a price, an offered test, a facility and the map position back', async () => {
+    const profile = await data(repository.labProfile());
+    expect(profile).toMatchObject({ name: 'Dodo Vozo Rire', phone: '+1 987 654 3210', pickup: true });
+    const week = profile.week.map((d) => (d.day === 'fri' ? { ...d, isOpen: true, opens: '09:00' } : d));
+    const saved = written(await repository.updateLabProfile({ ...profile, phone: '+1 555 0100', week }));
+    expect(saved.phone).toBe('+1 555 0100');
+    expect(saved.week.find((d) => d.day === 'fri')).toEqual({
+      day: 'fri',
+      isOpen: true,
+      opens: '09:00',
+      closes: '20:00',
+    });
+
+    const tests = await data(repository.labTests());
+    const urinalysis = tests.find((t) => 'key' in t.name && t.name.key === 'urinalysis');
+    const a1c = tests.find((t) => 'key' in t.name && t.name.key === 'haemoglobin');
+    const after = written(
+      await repository.saveLabTests([
+        { ...(urinalysis as NonNullable<typeof urinalysis>), price: { value: 13.5, currency: 'USD' } },
+        { ...(a1c as NonNullable<typeof a1c>), offered: true },
+      ]),
+    );
+    expect(after.find((t) => t.id === urinalysis?.id)?.price).toEqual({ value: 13.5, currency: 'USD' });
+    expect(after.find((t) => t.id === a1c?.id)?.offered).toBe(true);
+
+    const facilities = await data(repository.facilities());
+    const pickup = facilities.find((f) => 'key' in f.name && f.name.key === 'samplePickup');
+    const listed = written(
+      await repository.saveFacilities([{ ...(pickup as NonNullable<typeof pickup>), offered: true }]),
+    );
+    expect(listed.find((f) => f.id === pickup?.id)?.offered).toBe(true);
+
+    const location = await data(repository.location());
+    const moved = written(await repository.saveLocation({ ...location, position: { lat: 40.7, lng: -74 } }));
+    expect(moved.position).toEqual({ lat: 40.7, lng: -74 });
+  });
+
+  it('says unreachable while the server is down, and reads again once it is back', async () => {
+    await server.stop();
+    const query = repository.dashboard();
+    expect(
+      await new Promise((resolve) => query.subscribe((s) => s.status !== 'loading' && resolve(s))),
+    ).toEqual({
+      status: 'error',
+      error: { kind: 'unreachable' },
+    });
+    await server.start();
+    query.retry();
+    expect((await data(query)).upcoming).toHaveLength(3);
+  });
+});

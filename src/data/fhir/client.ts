@@ -1,0 +1,185 @@
+import type { Binary, Bundle, BundleEntry, OperationOutcome, Resource } from 'fhir/r4';
+import { type DataError, failed, type Outcome, ok } from '../Outcome';
+
+const fhirJson = 'application/fhir+json';
+
+export interface FhirClientOptions {
+  /** The server's base, e.g. `https://lab.example/fhir` (a trailing slash is dropped). */
+  readonly baseUrl: string;
+  /** How long a request may take before it counts as unreachable. */
+  readonly timeoutMs?: number;
+  /** Headers for every request, asked for each time (a sign-in adds its token here). */
+  readonly headers?: () => Record<string, string> | Promise<Record<string, string>>;
+  readonly fetch?: typeof fetch;
+}
+
+/** One request of a batch or transaction. */
+export type EntryRequest = NonNullable<BundleEntry['request']>;
+
+/** The server's words in an OperationOutcome, when it gave any. */
+export function outcomeText(body: unknown): string | undefined {
+  const outcome = body as OperationOutcome | undefined;
+  if (outcome?.resourceType !== 'OperationOutcome') return undefined;
+  const texts = (outcome.issue ?? [])
+    .map((issue) => issue.diagnostics ?? issue.details?.text)
+    .filter((text): text is string => !!text);
+  return texts.length ? texts.join('; ') : undefined;
+}
+
+/** What a refusal means to the screens: a version conflict, or a no with the server's reason. */
+export function errorFor(status: number, body: unknown): DataError {
+  // 412: If-Match on a changed record; 409: the same as some servers answer it.
+  if (status === 412 || status === 409) return { kind: 'conflict' };
+  const reason = outcomeText(body);
+  return reason ? { kind: 'refused', reason } : { kind: 'refused' };
+}
+
+/** The status of a batch or transaction answer's entry ("200 OK", "201", "412 Precondition Failed"). */
+const entryStatus = (entry: BundleEntry | undefined) => Number.parseInt(entry?.response?.status ?? '', 10);
+
+/** The resource of one entry of a batch answer, or why there is none. */
+export function entryOutcome<T extends Resource>(bundle: Bundle, index: number): Outcome<T> {
+  const entry = bundle.entry?.[index];
+  const status = entryStatus(entry);
+  if (status >= 200 && status < 300 && entry?.resource) return ok(entry.resource as T);
+  return failed(errorFor(Number.isNaN(status) ? 500 : status, entry?.response?.outcome));
+}
+
+/** The resources of a search answer (its `match` entries). */
+export function matches<T extends Resource>(bundle: Bundle): T[] {
+  return (bundle.entry ?? [])
+    .filter((entry) => entry.search?.mode !== 'include' && entry.search?.mode !== 'outcome' && entry.resource)
+    .map((entry) => entry.resource as T);
+}
+
+/** `W/"3"` for the version a resource was read at. */
+export const ifMatch = (resource: Resource) => `W/"${resource.meta?.versionId ?? ''}"`;
+
+/** `Type/id`. */
+export const referenceTo = (resource: Resource) => `${resource.resourceType}/${resource.id}`;
+
+/**
+ * A small FHIR R4 REST client over `fetch`: JSON in and out, every answer an `Outcome` (a network
+ * failure or a timeout is `unreachable`, a 412 a `conflict`, any other refusal carries the server's
+ * reason). It never throws for an answer that did not come.
+ *
+ * @example
+ *   const client = new FhirClient({ baseUrl: 'https://lab.example/fhir' });
+ *   const booked = await client.search('Appointment', { status: 'booked', _sort: 'date' });
+ *   if (booked.ok) show(matches(booked.value));
+ */
+export class FhirClient {
+  readonly baseUrl: string;
+  readonly #timeoutMs: number;
+  readonly #headers: FhirClientOptions['headers'];
+  readonly #fetch: typeof fetch;
+
+  constructor(options: FhirClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.#timeoutMs = options.timeoutMs ?? 15_000;
+    this.#headers = options.headers;
+    this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** An address on the server: a relative one (`Binary/1`) is read against the base. */
+  url(path: string): string {
+    return /^https?:\/\//i.test(path) ? path : `${this.baseUrl}/${path.replace(/^\/+/, '')}`;
+  }
+
+  read<T extends Resource>(type: T['resourceType'], id: string, signal?: AbortSignal): Promise<Outcome<T>> {
+    return this.request<T>('GET', `${type}/${encodeURIComponent(id)}`, { signal });
+  }
+
+  /** One version of a resource, as it was when read. */
+  vread<T extends Resource>(
+    type: T['resourceType'],
+    id: string,
+    version: string,
+    signal?: AbortSignal,
+  ): Promise<Outcome<T>> {
+    return this.request<T>(
+      'GET',
+      `${type}/${encodeURIComponent(id)}/_history/${encodeURIComponent(version)}`,
+      {
+        signal,
+      },
+    );
+  }
+
+  search(type: string, query: Record<string, string>, signal?: AbortSignal): Promise<Outcome<Bundle>> {
+    return this.request<Bundle>('GET', `${type}?${new URLSearchParams(query)}`, { signal });
+  }
+
+  /** Several independent requests in one round trip; each entry of the answer has its own status. */
+  batch(requests: readonly EntryRequest[], signal?: AbortSignal): Promise<Outcome<Bundle>> {
+    const bundle: Bundle = {
+      resourceType: 'Bundle',
+      type: 'batch',
+      entry: requests.map((request) => ({ request })),
+    };
+    return this.request<Bundle>('POST', '', { body: bundle, signal });
+  }
+
+  /** Writes that succeed or fail together; a stale `ifMatch` on any entry refuses all (a conflict). */
+  transaction(entries: readonly BundleEntry[], signal?: AbortSignal): Promise<Outcome<Bundle>> {
+    const bundle: Bundle = { resourceType: 'Bundle', type: 'transaction', entry: [...entries] };
+    return this.request<Bundle>('POST', '', { body: bundle, signal });
+  }
+
+  /** Sends a file as it is: the server keeps it as a `Binary` of the file's content type. */
+  createBinary(file: Blob, signal?: AbortSignal): Promise<Outcome<Binary>> {
+    return this.request<Binary>('POST', 'Binary', {
+      raw: file,
+      contentType: file.type || 'application/octet-stream',
+      signal,
+    });
+  }
+
+  async request<T extends Resource>(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    options: {
+      body?: Resource;
+      raw?: Blob;
+      contentType?: string;
+      headers?: Record<string, string>;
+      signal?: AbortSignal;
+    } = {},
+  ): Promise<Outcome<T>> {
+    const timeout = new AbortController();
+    const timer = setTimeout(() => timeout.abort(), this.#timeoutMs);
+    const stop = () => timeout.abort();
+    options.signal?.addEventListener('abort', stop);
+    try {
+      const headers: Record<string, string> = {
+        Accept: fhirJson,
+        ...(await this.#headers?.()),
+        ...options.headers,
+      };
+      let body: BodyInit | undefined;
+      if (options.raw) {
+        body = options.raw;
+        headers['Content-Type'] = options.contentType ?? 'application/octet-stream';
+      } else if (options.body) {
+        body = JSON.stringify(options.body);
+        headers['Content-Type'] = fhirJson;
+      }
+      const response = await this.#fetch(this.url(path), { method, headers, body, signal: timeout.signal });
+      const text = await response.text();
+      let json: unknown;
+      try {
+        json = text ? JSON.parse(text) : undefined;
+      } catch {
+        json = undefined;
+      }
+      if (!response.ok) return failed(errorFor(response.status, json));
+      if (!json || typeof json !== 'object') return failed({ kind: 'refused', reason: 'Not a FHIR answer' });
+      return ok(json as T);
+    } catch {
+      return failed({ kind: 'unreachable' });
+    } finally {
+      clearTimeout(timer);
+      options.signal?.removeEventListener('abort', stop);
+    }
+  }
+}

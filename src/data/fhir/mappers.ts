@@ -1,0 +1,538 @@
+import type {
+  ActivityDefinition,
+  Address,
+  Attachment,
+  ChargeItemDefinition,
+  CodeableConcept,
+  ContactPoint,
+  DiagnosticReport,
+  Appointment as FhirAppointment,
+  HealthcareService,
+  HumanName,
+  Location,
+  LocationHoursOfOperation,
+  Money,
+  Organization,
+  Patient,
+  Resource,
+  ServiceRequest,
+  Task,
+} from 'fhir/r4';
+import type { Label } from '../Label';
+import type {
+  Appointment,
+  AppointmentStatus,
+  AppointmentSummary,
+  DayHours,
+  Facility,
+  LabLocation,
+  LabProfile,
+  LabProfileChange,
+  LabTest,
+  ListSample,
+  LocationChange,
+  OrderedTest,
+  Position,
+  Price,
+  Report,
+  Version,
+} from '../types';
+import { weekdays } from '../types';
+import { facilityCodes, facilitySystem, loinc, testNameForLoinc } from './codes';
+
+// ---- Versions: which versions of which records a screen's data was read at ----
+
+/** `Appointment/a1/3 Task/t1/7`: the records behind one piece of screen data, each at its version. */
+export function encodeVersion(resources: readonly (Resource | undefined)[]): Version {
+  return resources
+    .filter((r): r is Resource => !!r?.id)
+    .map((r) => `${r.resourceType}/${r.id}/${r.meta?.versionId ?? ''}`)
+    .join(' ');
+}
+
+export interface VersionedReference {
+  readonly type: string;
+  readonly id: string;
+  readonly version: string;
+}
+
+export function decodeVersion(version: Version): VersionedReference[] {
+  return version
+    .split(' ')
+    .map((part) => part.split('/'))
+    .filter((parts): parts is [string, string, string] => parts.length === 3 && !!parts[0] && !!parts[1])
+    .map(([type, id, v]) => ({ type, id, version: v }));
+}
+
+// ---- Small pieces ----
+
+/** The name to show: the official one (else usual, else the first), given names before the family name. */
+export function patientName(patient: Patient | undefined, betweenGivenAndFamily = ' '): string {
+  const names = patient?.name ?? [];
+  const name: HumanName | undefined =
+    names.find((n) => n.use === 'official') ?? names.find((n) => n.use === 'usual') ?? names[0];
+  if (!name) return '';
+  const given = (name.given ?? []).join(' ');
+  const family = name.family ?? '';
+  if (given || family) return [given, family].filter(Boolean).join(betweenGivenAndFamily);
+  return name.text ?? '';
+}
+
+/** An address on one line: its text, else its parts joined by commas. */
+export function addressText(address: Address | undefined): string | undefined {
+  if (!address) return undefined;
+  if (address.text) return address.text;
+  const parts = [...(address.line ?? []), address.city, address.state, address.postalCode, address.country];
+  const text = parts.filter(Boolean).join(', ');
+  return text || undefined;
+}
+
+const contact = (telecom: readonly ContactPoint[] | undefined, system: ContactPoint['system']) =>
+  telecom?.find((point) => point.system === system && point.value)?.value;
+
+/** The patient's phone, else the home's. */
+const phoneOf = (patient?: Patient, home?: Location) =>
+  contact(patient?.telecom, 'phone') ?? contact(home?.telecom, 'phone');
+
+export function appointmentStatus(status: string | undefined): AppointmentStatus {
+  return status === 'booked' || status === 'fulfilled' ? status : 'other';
+}
+
+/** The reference of the first participant of a kind (`Patient`, `Location`). */
+export function participant(appointment: FhirAppointment, type: string): string | undefined {
+  return appointment.participant
+    ?.map((p) => p.actor?.reference)
+    .find((reference) => reference?.startsWith(`${type}/`));
+}
+
+/** The orders an appointment is based on, as `ServiceRequest/<id>`. */
+export const ordersOf = (appointment: FhirAppointment): string[] =>
+  (appointment.basedOn ?? [])
+    .map((reference) => reference.reference)
+    .filter((reference): reference is string => !!reference?.startsWith('ServiceRequest/'));
+
+const loincCode = (concept: CodeableConcept | undefined) =>
+  concept?.coding?.find((coding) => coding.system === loinc)?.code;
+
+/** Codes of a concept as `system|code`, to match orders, tests and prices by. */
+const codeKeys = (concept: CodeableConcept | undefined) =>
+  (concept?.coding ?? []).filter((c) => c.code).map((c) => `${c.system ?? ''}|${c.code}`);
+
+/** A test's name: the app's own (translated) for the LOINC codes it knows, else the server's words. */
+export function testLabel(concept: CodeableConcept | undefined, title?: string): Label {
+  const known = testNameForLoinc(loincCode(concept));
+  if (known) return known;
+  const text = title ?? concept?.text ?? concept?.coding?.find((c) => c.display)?.display;
+  return { text: text ?? concept?.coding?.[0]?.code ?? '' };
+}
+
+/** The base price of a charge item definition (its first `base` price component with an amount). */
+export function basePrice(definition: ChargeItemDefinition | undefined): Price | undefined {
+  for (const group of definition?.propertyGroup ?? []) {
+    for (const component of group.priceComponent ?? []) {
+      const amount: Money | undefined = component.amount;
+      if (component.type === 'base' && amount?.value !== undefined && amount.currency) {
+        return { value: amount.value, currency: amount.currency };
+      }
+    }
+  }
+  return undefined;
+}
+
+/** The price definitions by each code they carry; an active one wins over others. */
+export function pricesByCode(
+  definitions: readonly ChargeItemDefinition[],
+): Map<string, ChargeItemDefinition> {
+  const byCode = new Map<string, ChargeItemDefinition>();
+  for (const definition of definitions) {
+    if (definition.status === 'retired' || definition.status === 'unknown') continue;
+    for (const key of codeKeys(definition.code)) {
+      const held = byCode.get(key);
+      if (!held || (held.status !== 'active' && definition.status === 'active')) byCode.set(key, definition);
+    }
+  }
+  return byCode;
+}
+
+const priceFor = (concept: CodeableConcept | undefined, prices: Map<string, ChargeItemDefinition>) =>
+  codeKeys(concept)
+    .map((key) => prices.get(key))
+    .find(Boolean);
+
+/** The first attachment of a report: its file name and where it is read from. */
+export function toReport(
+  report: DiagnosticReport | undefined,
+  resolve: (url: string) => string,
+): Report | undefined {
+  const form: Attachment | undefined = report?.presentedForm?.find((f) => f.url || f.data);
+  if (!form) return undefined;
+  const fileName = form.title ?? 'report';
+  if (form.url) return { fileName, url: resolve(form.url) };
+  return { fileName };
+}
+
+// ---- Dashboard and appointments ----
+
+/** One card of a list; the patient and home come from the batch that follows the list's search. */
+export function toSummary(
+  appointment: FhirAppointment,
+  records: ReadonlyMap<string, Resource>,
+): AppointmentSummary {
+  const patient = records.get(participant(appointment, 'Patient') ?? '') as Patient | undefined;
+  const home = records.get(participant(appointment, 'Location') ?? '') as Location | undefined;
+  const address = addressText(home?.address) ?? addressText(patient?.address?.[0]);
+  const phone = phoneOf(patient, home);
+  return {
+    id: appointment.id ?? '',
+    patientName: patientName(patient),
+    testCount: ordersOf(appointment).length,
+    time: { iso: appointment.start ?? '' },
+    ...(address ? { address } : {}),
+    ...(phone ? { phone } : {}),
+  };
+}
+
+export interface AppointmentRecords {
+  readonly appointment: FhirAppointment;
+  readonly patient?: Patient;
+  readonly home?: Location;
+  readonly orders: readonly ServiceRequest[];
+  readonly prices: readonly ChargeItemDefinition[];
+  readonly task?: Task;
+  readonly reports: readonly DiagnosticReport[];
+}
+
+/** The details screen's appointment; its version covers the appointment and its pickup task. */
+export function toAppointment(records: AppointmentRecords, resolve: (url: string) => string): Appointment {
+  const { appointment, patient, home, task } = records;
+  const prices = pricesByCode(records.prices);
+  const byReference = new Map(records.orders.map((order) => [`ServiceRequest/${order.id}`, order]));
+  const tests: OrderedTest[] = ordersOf(appointment)
+    .map((reference) => byReference.get(reference))
+    .filter((order): order is ServiceRequest => !!order)
+    .map((order) => {
+      const price = basePrice(priceFor(order.code, prices));
+      return { id: order.id ?? '', name: testLabel(order.code), ...(price ? { price } : {}) };
+    });
+  const finalReports = records.reports.filter(
+    (r) => r.status !== 'entered-in-error' && r.status !== 'cancelled',
+  );
+  const latest = [...finalReports].sort((a, b) => (b.issued ?? '').localeCompare(a.issued ?? ''))[0];
+  const report = toReport(latest, resolve);
+  const address = addressText(home?.address) ?? addressText(patient?.address?.[0]);
+  const phone = phoneOf(patient, home);
+  return {
+    id: appointment.id ?? '',
+    version: encodeVersion([appointment, task]),
+    status: appointmentStatus(appointment.status),
+    patientName: patientName(patient, '\n'),
+    time: { iso: appointment.start ?? '' },
+    tests,
+    ...(address ? { address } : {}),
+    ...(phone ? { phone } : {}),
+    ...(report ? { report } : {}),
+  };
+}
+
+// ---- The lab ----
+
+const hhmm = (time: string | undefined) => time?.slice(0, 5);
+
+/** The week table from opening hours; a closed day shows the hours of the lab's first open days. */
+export function weekFromHours(hours: readonly LocationHoursOfOperation[] | undefined): DayHours[] {
+  const list = hours ?? [];
+  const first = list.find((h) => h.openingTime || h.allDay);
+  const usual = {
+    opens: first?.allDay ? '00:00' : (hhmm(first?.openingTime) ?? '09:00'),
+    closes: first?.allDay ? '24:00' : (hhmm(first?.closingTime) ?? '17:00'),
+  };
+  return weekdays.map((day) => {
+    const open = list.find((h) => h.daysOfWeek?.includes(day));
+    if (!open) return { day, isOpen: false, ...usual };
+    if (open.allDay) return { day, isOpen: true, opens: '00:00', closes: '24:00' };
+    return {
+      day,
+      isOpen: true,
+      opens: hhmm(open.openingTime) ?? usual.opens,
+      closes: hhmm(open.closingTime) ?? usual.closes,
+    };
+  });
+}
+
+/** Opening hours from the week table: open days with the same hours share one entry; closed days have none. */
+export function hoursFromWeek(week: readonly DayHours[]): LocationHoursOfOperation[] {
+  const groups: LocationHoursOfOperation[] = [];
+  for (const day of week) {
+    if (!day.isOpen) continue;
+    const openingTime = `${day.opens}:00`;
+    const closingTime = `${day.closes}:00`;
+    const group = groups.find((g) => g.openingTime === openingTime && g.closingTime === closingTime);
+    if (group) group.daysOfWeek?.push(day.day);
+    else groups.push({ daysOfWeek: [day.day], openingTime, closingTime });
+  }
+  return groups;
+}
+
+/** The codes a service's facilities carry, as `system|code`. */
+const characteristicKeys = (service: HealthcareService | undefined) =>
+  new Set((service?.characteristic ?? []).flatMap((c) => codeKeys(c)));
+
+/**
+ * Every facility the app knows, offered when the service lists it, then any other facility the
+ * service lists (by its own text). The id is the facility's `system|code`.
+ */
+export function toFacilities(service: HealthcareService): Facility[] {
+  const version = encodeVersion([service]);
+  const listed = characteristicKeys(service);
+  const known = facilityCodes.map((facility) => {
+    const id = `${facilitySystem}|${facility.code}`;
+    return { id, version, name: { key: facility.key } as Label, offered: listed.has(id) };
+  });
+  const knownIds = new Set(known.map((facility) => facility.id));
+  const others = (service.characteristic ?? [])
+    .filter((concept) => !codeKeys(concept).some((key) => knownIds.has(key)))
+    .map((concept, index) => ({
+      id: codeKeys(concept)[0] ?? `text|${concept.text ?? index}`,
+      version,
+      name: {
+        text: concept.text ?? concept.coding?.[0]?.display ?? concept.coding?.[0]?.code ?? '',
+      } as Label,
+      offered: true,
+    }));
+  return [...known, ...others];
+}
+
+const sample = (labels: readonly Label[], shown = 5): ListSample => ({
+  shown: labels.slice(0, shown),
+  more: Math.max(0, labels.length - shown),
+});
+
+export const labPosition = (location: Location | undefined): Position | undefined =>
+  location?.position ? { lat: location.position.latitude, lng: location.position.longitude } : undefined;
+
+/** Where the map opens for a lab that has no position yet. */
+const noPosition: Position = { lat: 0, lng: 0 };
+
+export interface LabRecords {
+  readonly organization?: Organization;
+  readonly service: HealthcareService;
+  readonly location?: Location;
+  readonly tests: readonly ActivityDefinition[];
+}
+
+/** The lab's profile: contact data from the organization, the rest from the service and its place. */
+export function toProfile(records: LabRecords): LabProfile {
+  const { organization, service, location } = records;
+  const offeredTests = records.tests
+    .filter((t) => t.status === 'active')
+    .map((t) => testLabel(t.code, t.title));
+  const facilities = toFacilities(service)
+    .filter((facility) => facility.offered)
+    .map((facility) => facility.name);
+  // Only a picture carried in the record itself: the page's policy loads no images from the server.
+  const photo = service.photo;
+  const picture = photo?.data ? `data:${photo.contentType ?? 'image/png'};base64,${photo.data}` : undefined;
+  return {
+    version: encodeVersion([organization, service, location]),
+    name: organization?.name ?? service.name ?? '',
+    phone: contact(organization?.telecom, 'phone') ?? contact(service.telecom, 'phone') ?? '',
+    email: contact(organization?.telecom, 'email') ?? contact(service.telecom, 'email') ?? '',
+    about: service.comment ?? service.extraDetails ?? '',
+    pickup: service.active !== false,
+    address: addressText(location?.address) ?? '',
+    position: labPosition(location) ?? noPosition,
+    week: weekFromHours(location?.hoursOfOperation),
+    tests: sample(offeredTests),
+    facilities: sample(facilities),
+    ...(picture ? { picture } : {}),
+  };
+}
+
+/** The map's zoom when it opens on the lab (FHIR keeps no zoom). */
+export const labZoom = 14.4746;
+
+export function toLabLocation(location: Location): LabLocation {
+  const address = addressText(location.address) ?? '';
+  return {
+    version: encodeVersion([location]),
+    position: labPosition(location) ?? noPosition,
+    zoom: labZoom,
+    pinnedAddress: address,
+    addressLine: address,
+  };
+}
+
+/** The catalogue: each test with its offered tick (active or retired) and its price definition's price. */
+export function toLabTests(
+  tests: readonly ActivityDefinition[],
+  definitions: readonly ChargeItemDefinition[],
+): LabTest[] {
+  const prices = pricesByCode(definitions);
+  return tests
+    .filter((test) => test.status === 'active' || test.status === 'retired')
+    .map((test) => {
+      const definition = priceFor(test.code, prices);
+      return {
+        id: test.id ?? '',
+        version: encodeVersion([test, definition]),
+        name: testLabel(test.code, test.title),
+        offered: test.status === 'active',
+        // No price yet: an empty text, which the price sheet fills in.
+        price: basePrice(definition) ?? { text: '' },
+      };
+    });
+}
+
+// ---- Writes: the records as they are to be written ----
+
+/** An address that says `text`: the parts are kept while the text is unchanged, else only the text. */
+function withAddressText(address: Address | undefined, text: string): Address {
+  if (addressText(address) === text) return address ?? { text };
+  return {
+    ...(address?.use ? { use: address.use } : {}),
+    ...(address?.type ? { type: address.type } : {}),
+    text,
+  };
+}
+
+function withContact(
+  telecom: ContactPoint[] | undefined,
+  system: 'phone' | 'email',
+  value: string,
+): ContactPoint[] | undefined {
+  if ((contact(telecom, system) ?? '') === value) return telecom;
+  const list = [...(telecom ?? [])];
+  const index = list.findIndex((point) => point.system === system);
+  if (index >= 0) list[index] = { ...list[index], value };
+  else if (value) list.push({ system, value, use: 'work' });
+  return list;
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The records a profile change writes: only those it changes. */
+export function profileWrites(
+  records: { organization?: Organization; service: HealthcareService; location?: Location },
+  change: LabProfileChange,
+): Resource[] {
+  const writes: Resource[] = [];
+  const { organization, service, location } = records;
+  if (organization) {
+    const telecom = withContact(
+      withContact(organization.telecom, 'phone', change.phone),
+      'email',
+      change.email,
+    );
+    const next: Organization = { ...organization, name: change.name, ...(telecom ? { telecom } : {}) };
+    if (!same(next, organization)) writes.push(next);
+  }
+  if ((service.active !== false) !== change.pickup) {
+    const next: HealthcareService = { ...service, active: change.pickup };
+    writes.push(next);
+  }
+  if (location) {
+    const next: Location = {
+      ...location,
+      address: withAddressText(location.address, change.address),
+      hoursOfOperation: hoursFromWeek(change.week),
+    };
+    if (
+      !same(weekFromHours(location.hoursOfOperation), change.week) ||
+      !same(next.address, location.address)
+    ) {
+      writes.push(next);
+    }
+  }
+  return writes;
+}
+
+export function locationWrite(location: Location, change: LocationChange): Location {
+  return {
+    ...location,
+    position: { ...location.position, latitude: change.position.lat, longitude: change.position.lng },
+    address: withAddressText(location.address, change.addressLine),
+  };
+}
+
+/** The service with each changed facility listed or taken off. */
+export function facilitiesWrite(service: HealthcareService, changed: readonly Facility[]): HealthcareService {
+  let characteristic = [...(service.characteristic ?? [])];
+  for (const facility of changed) {
+    const has = characteristic.some((concept) => codeKeys(concept).includes(facility.id));
+    if (facility.offered && !has) {
+      const [system, code] = facility.id.split('|');
+      const known = facilityCodes.find((f) => `${facilitySystem}|${f.code}` === facility.id);
+      characteristic.push({ coding: [{ system, code, ...(known ? { display: known.display } : {}) }] });
+    } else if (!facility.offered && has) {
+      characteristic = characteristic.filter((concept) => !codeKeys(concept).includes(facility.id));
+    }
+  }
+  return { ...service, characteristic };
+}
+
+/** The amount a typed price stands for: a server's amount as it is, a text read as a number. */
+export function moneyOf(price: Price, currency: string): Money | undefined {
+  if ('value' in price) return { value: price.value, currency: price.currency };
+  const value = Number.parseFloat(price.text.replace(/[^\d.,-]/g, '').replace(',', '.'));
+  return Number.isFinite(value) ? { value, currency } : undefined;
+}
+
+/** The price definition with a new base price (a new definition when the test had none). */
+export function priceWrite(
+  test: ActivityDefinition,
+  definition: ChargeItemDefinition | undefined,
+  amount: Money,
+): ChargeItemDefinition {
+  const priceComponent = [{ type: 'base' as const, amount }];
+  if (!definition) {
+    return {
+      resourceType: 'ChargeItemDefinition',
+      url: `${test.url ?? `urn:uuid:${test.id}`}-price`,
+      status: 'active',
+      title: `${test.title ?? test.name ?? ''} price`.trim(),
+      ...(test.code ? { code: test.code } : {}),
+      propertyGroup: [{ priceComponent }],
+    };
+  }
+  const groups = [...(definition.propertyGroup ?? [])];
+  const at = groups.findIndex((g) => g.priceComponent?.some((c) => c.type === 'base'));
+  if (at < 0) groups.unshift({ priceComponent });
+  else {
+    const group = groups[at] ?? {};
+    groups[at] = {
+      ...group,
+      priceComponent: (group.priceComponent ?? []).map((c) => (c.type === 'base' ? { ...c, amount } : c)),
+    };
+  }
+  return { ...definition, propertyGroup: groups };
+}
+
+/** The report record of an uploaded file: final, in the lab category, on the appointment's orders. */
+export function reportRecord(
+  appointment: FhirAppointment,
+  binaryId: string,
+  file: { name: string; type: string; size: number },
+  now: Date,
+  codes: { category: CodeableConcept; code: CodeableConcept },
+): DiagnosticReport {
+  const patient = participant(appointment, 'Patient');
+  return {
+    resourceType: 'DiagnosticReport',
+    status: 'final',
+    category: [codes.category],
+    code: codes.code,
+    basedOn: ordersOf(appointment).map((reference) => ({ reference })),
+    ...(patient ? { subject: { reference: patient } } : {}),
+    ...(appointment.start ? { effectiveDateTime: appointment.start } : {}),
+    issued: now.toISOString(),
+    presentedForm: [
+      {
+        contentType: file.type || 'application/octet-stream',
+        url: `Binary/${binaryId}`,
+        title: file.name,
+        size: file.size,
+        creation: now.toISOString(),
+      },
+    ],
+  };
+}
