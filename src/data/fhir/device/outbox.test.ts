@@ -109,17 +109,22 @@ describe('outbox', () => {
 
   it('flushes asked for together send each action once', async () => {
     let release: () => void = () => {};
+    let started: () => void = () => {};
+    const firstSend = new Promise<void>((r) => (started = r));
     const sent: string[] = [];
     const outbox = await Outbox.open(db, async (action) => {
       sent.push(action.kind);
-      if (sent.length === 1) await new Promise<void>((r) => (release = r));
+      if (sent.length === 1) {
+        started();
+        await new Promise<void>((r) => (release = r));
+      }
       return { outcome: 'done' };
     });
     await outbox.enqueue('upload', {});
     await outbox.enqueue('complete', {});
     const first = outbox.flush();
+    await firstSend;
     const second = outbox.flush();
-    await new Promise((r) => setTimeout(r, 10));
     release();
     await Promise.all([first, second]);
     expect(sent).toEqual(['upload', 'complete']);
