@@ -15,6 +15,9 @@
  * PNG), fonts, requests and workers, as Google's CSP guide for the Maps JavaScript API lists them.
  * That guide also has the Maps script insert `<style>` elements with text, carrying the nonce of
  * the page's first nonced `<style>`; this static policy has no nonce, so those are refused here.
+ *
+ * A build for a lab's FHIR server (`VITE_FHIR_BASE_URL`) may also connect to that server's origin,
+ * and to nothing else of it: no scripts, images or frames from there.
  */
 const googleMaps = [
   'https://*.googleapis.com',
@@ -27,18 +30,28 @@ const googleMaps = [
 /** The SHA-256 of the empty text: the `<style>` elements that only carry CSSOM rules. */
 export const emptyStyleHash = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
 
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  `script-src 'self' ${googleMaps.join(' ')}`,
-  `style-src 'self' ${emptyStyleHash} https://fonts.googleapis.com`,
-  `img-src 'self' data: ${googleMaps.join(' ')}`,
-  `font-src 'self' https://fonts.gstatic.com`,
-  `connect-src 'self' data: blob: ${googleMaps.join(' ')}`,
-  // The service worker, and the map's workers.
-  "worker-src 'self' blob:",
-  "manifest-src 'self'",
-  "frame-src 'none'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
+/** The origin of a FHIR base address; anything but an http(s) address stops the build. */
+export function fhirOrigin(baseUrl: string): string {
+  const url = new URL(baseUrl);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`VITE_FHIR_BASE_URL must be an http(s) address, not ${baseUrl}`);
+  }
+  return url.origin;
+}
+
+export const contentSecurityPolicy = (fhirBaseUrl?: string): string =>
+  [
+    "default-src 'self'",
+    `script-src 'self' ${googleMaps.join(' ')}`,
+    `style-src 'self' ${emptyStyleHash} https://fonts.googleapis.com`,
+    `img-src 'self' data: ${googleMaps.join(' ')}`,
+    `font-src 'self' https://fonts.gstatic.com`,
+    `connect-src 'self' data: blob: ${googleMaps.join(' ')}${fhirBaseUrl ? ` ${fhirOrigin(fhirBaseUrl)}` : ''}`,
+    // The service worker, and the map's workers.
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "frame-src 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');

@@ -1,24 +1,24 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './csp.ts';
 
 /** Puts the Content-Security-Policy into the built page (the dev server's hot reload needs inline code). */
-function cspMeta(): Plugin {
+function cspMeta(fhirBaseUrl: string | undefined): Plugin {
   return {
     name: 'csp-meta',
     apply: 'build',
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(fhirBaseUrl) },
         injectTo: 'head-prepend',
       },
     ],
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // Every address the build writes is relative (to the page, or to the file naming it), so one
   // build serves from a host's root, from any folder of it, and from the native shells' origin.
   // `vite build --base /some/path/` gives absolute addresses instead, for hosts that answer every
@@ -26,7 +26,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
-    cspMeta(),
+    cspMeta(loadEnv(mode, process.cwd(), 'VITE_').VITE_FHIR_BASE_URL || undefined),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app once its first screen is complete (src/platform/serviceWorker.ts).
@@ -80,4 +80,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -1,0 +1,279 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import type {
+  ActivityDefinition,
+  Appointment,
+  Binary,
+  Bundle,
+  ChargeItemDefinition,
+  DiagnosticReport,
+  HealthcareService,
+  Location,
+  Resource,
+  Task,
+} from 'fhir/r4';
+import { type FhirTestServer, startFhirServer } from '../fhir-test-server/server.ts';
+import { englishStatus } from '../src/locale/languages/english.ts';
+import { expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
+import { FIRST_SCREEN_GZIP_BUDGET, firstScreenFiles, gzipSize } from './support/firstScreen.ts';
+import { type FolderHost, hostFolder } from './support/folderHost.ts';
+
+// The app built for a FHIR server, against the test server that this file starts on a free port;
+// one build, one server and one host for every journey here, in one worker, one journey at a time
+// (a journey stops the server or changes its data; each starts from the seed).
+test.describe.configure({ mode: 'serial' });
+
+const en = textsFor('en');
+const status = englishStatus();
+const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
+
+let server: FhirTestServer;
+let out: string;
+let host: FolderHost;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  server = await startFhirServer();
+  out = mkdtempSync(join(tmpdir(), 'lab-fhir-'));
+  await promisify(execFile)(
+    process.execPath,
+    [vite, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      env: { ...process.env, VITE_FHIR_BASE_URL: server.baseUrl },
+    },
+  );
+  host = await hostFolder(out, '/');
+});
+test.afterAll(async () => {
+  await host?.close();
+  await server?.close();
+  if (out?.startsWith(tmpdir())) rmSync(out, { recursive: true, force: true });
+});
+test.beforeEach(async () => {
+  await server.start();
+  await server.reset();
+});
+
+async function records<T extends Resource>(path: string): Promise<T[]> {
+  return ((await server.direct<Bundle>(path)).entry ?? []).map((entry) => entry.resource as T);
+}
+
+const home = (page: Page) => page.locator('[data-route="home_screen"]');
+
+/** Opens the app and skips the sign-in: the dashboard comes from the server. */
+async function toHome(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(host.url);
+  await signInSkipping(page, en);
+  return errors;
+}
+
+const card = (page: Page, name: string) => home(page).getByRole('button', { name: new RegExp(name) });
+
+async function openDetails(page: Page, name: string): Promise<Locator> {
+  await card(page, name).first().click();
+  await expectTop(page, 'appointment_details');
+  const details = topRoute(page);
+  await expect(details.getByText(en.t.listOfTests)).toBeVisible();
+  return details;
+}
+
+/** Taps a control after bringing it to the middle of its page, clear of the button over the foot. */
+async function tap(control: Locator) {
+  await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await control.click();
+}
+
+test('the build for a server: its policy connects to that server alone, its first screen in budget', () => {
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const policy = (/http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '').replaceAll(
+    '&#39;',
+    "'",
+  );
+  const connect = policy.split('; ').find((d) => d.startsWith('connect-src')) ?? '';
+  expect(connect.split(' ')).toContain(server.origin);
+  expect(policy.replace(connect, '')).not.toContain(server.origin);
+
+  const files = firstScreenFiles(out);
+  const total = files.reduce((sum, file) => sum + gzipSize(join(out, file)), 0);
+  expect(total).toBeLessThanOrEqual(FIRST_SCREEN_GZIP_BUDGET);
+  // The FHIR code comes after the first paint, in a chunk of its own that the first screen only names.
+  expect(files.filter((file) => /fhir/i.test(file))).toEqual([]);
+  expect(files.filter((file) => readFileSync(join(out, file), 'utf8').includes('resourceType'))).toEqual([]);
+});
+
+test('home lists the seeded appointments in two more round trips; a card shows its tests and prices', async ({
+  page,
+}) => {
+  const errors = await toHome(page);
+  await expect(card(page, 'Duradava Dazuz').first()).toBeVisible();
+  const upcoming = await records<Appointment>('Appointment?status=booked');
+  expect(upcoming).toHaveLength(3);
+  for (const name of ['Duradava Dazuz', 'Moraya Telvik', 'Oskan Pell Brevaldi']) {
+    await expect(card(page, name)).toHaveCount(2);
+  }
+  // The dashboard: one preflight and two batches.
+  const dashboard = server.requests.filter((r) => r.url === '' || r.url.startsWith('?'));
+  expect(dashboard.map((r) => r.method)).toEqual(['OPTIONS', 'POST', 'POST']);
+
+  const details = await openDetails(page, 'Duradava Dazuz');
+  await expect(details.getByText('Duradava')).toBeVisible();
+  for (const [test, price] of [
+    [en.t.prothrombinTime, '$18.00'],
+    [en.t.basicMetabolicPanel, '$16.00'],
+    [en.t.comprehensiveMetabolicPane, '$18.00'],
+  ] as const) {
+    await expect(details.getByRole('listitem').filter({ hasText: test })).toContainText(price);
+  }
+  await expect(
+    details.getByText('14134, Silver Green Street, 2nd Avenue, Hemiltone,New York, USA'),
+  ).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('Upload Report sends the chosen file; View opens it; Mark as completed fulfils the appointment and its task', async ({
+  page,
+}) => {
+  const errors = await toHome(page);
+  const details = await openDetails(page, 'Duradava Dazuz');
+  const pdf = Buffer.from('%PDF-1.4\n% a small report\n');
+  const chooser = page.waitForEvent('filechooser');
+  await details.getByRole('button', { name: en.t.uploadReport }).click();
+  await (await chooser).setFiles({ name: 'blood-results.pdf', mimeType: 'application/pdf', buffer: pdf });
+  await expect(details.getByText('blood-results.pdf')).toBeVisible();
+
+  const [binary] = await records<Binary>('Binary');
+  expect(binary?.contentType).toBe('application/pdf');
+  expect(Buffer.from(binary?.data ?? '', 'base64')).toEqual(pdf);
+  const [report] = await records<DiagnosticReport>('DiagnosticReport');
+  expect(report).toMatchObject({
+    status: 'final',
+    category: [{ coding: [{ code: 'LAB' }] }],
+    presentedForm: [
+      { url: `Binary/${binary?.id}`, title: 'blood-results.pdf', contentType: 'application/pdf' },
+    ],
+  });
+  expect(report?.basedOn).toHaveLength(3);
+
+  // View opens the file from the server in a new tab (a PDF, in a headless browser, downloads).
+  const file = `${server.baseUrl}/Binary/${binary?.id}`;
+  const popup = page.waitForEvent('popup');
+  const opened = page.context().waitForEvent('request', (request) => request.url() === file);
+  await tap(details.getByRole('button', { name: en.t.view }));
+  expect((await opened).isNavigationRequest()).toBe(true);
+  await (await popup).close();
+
+  const appointment = (await records<Appointment>('Appointment?status=booked')).find((a) =>
+    a.basedOn?.some((b) => report?.basedOn?.[0]?.reference === b.reference),
+  );
+  await details.getByRole('button', { name: en.t.markAsCompleted }).click();
+  await expectTop(page, 'home_screen');
+  expect((await server.direct<Appointment>(`Appointment/${appointment?.id}`)).status).toBe('fulfilled');
+  const [task] = await records<Task>(`Task?focus=Appointment/${appointment?.id}`);
+  expect(task?.status).toBe('completed');
+  expect(errors).toEqual([]);
+});
+
+test('a price, an offered test, a facility, the hours and the address are on the server after saving', async ({
+  page,
+}) => {
+  const errors = await toHome(page);
+  await menuEntry(page, en, en.t.editProfile);
+  await expectTop(page, 'my_profile');
+  const profile = topRoute(page);
+  await expect(profile.getByRole('textbox', { name: en.t.fullName })).toHaveValue('Dodo Vozo Rire');
+
+  // A test ticked and priced: Done writes it.
+  await tap(profile.getByRole('button', { name: `${en.t.edit} ${en.t.listOfTests}` }));
+  await expectTop(page, 'add_lab_test');
+  const tests = topRoute(page);
+  await tests.getByRole('checkbox', { name: en.t.basicMetabolicPanel }).check();
+  const sheet = tests.getByRole('dialog', { name: en.t.setLabTestPriceFor });
+  const price = sheet.getByRole('textbox');
+  await expect(price).toHaveValue('$16.00');
+  await price.fill('21.50');
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await expect(sheet).toHaveCount(0);
+  await tests.getByRole('button', { name: en.t.done }).click();
+  await expectTop(page, 'my_profile');
+  const [bmp] = await records<ActivityDefinition>('ActivityDefinition?title=Basic Metabolic Panel');
+  expect(bmp?.status).toBe('active');
+  const prices = (await records<ChargeItemDefinition>('ChargeItemDefinition')).filter(
+    (definition) => definition.code?.coding?.[0]?.code === '51990-0',
+  );
+  expect(prices).toHaveLength(1);
+  expect(prices[0]?.propertyGroup?.[0]?.priceComponent?.[0]?.amount).toEqual({
+    value: 21.5,
+    currency: 'USD',
+  });
+
+  // A facility switched on: Save writes it.
+  await tap(profile.getByRole('button', { name: `${en.t.edit} ${en.t.facilities}` }));
+  await expectTop(page, 'add_facilities');
+  await topRoute(page).getByRole('button', { name: en.t.samplePickup }).first().click();
+  await topRoute(page).getByRole('button', { name: en.t.save }).click();
+  await expectTop(page, 'my_profile');
+  const [service] = await records<HealthcareService>('HealthcareService');
+  expect(service?.characteristic?.map((c) => c.coding?.[0]?.code)).toContain('sample-pickup');
+
+  // Friday opened from 09:00, the address corrected on the map's card: Update writes the place.
+  await tap(profile.getByRole('checkbox', { name: en.t.fri }));
+  await profile.getByRole('textbox', { name: en.t.fri, exact: true }).fill('09:00');
+  await tap(profile.getByRole('button', { name: en.t.update }));
+  // Saved, the profile goes: back to the menu it was opened from.
+  await expect(page.locator('[data-route="my_profile"]')).toHaveCount(0);
+  const [place] = await records<Location>('Location?name=Dodo Vozo Rire');
+  expect(place?.hoursOfOperation).toEqual(
+    expect.arrayContaining([{ daysOfWeek: ['fri'], openingTime: '09:00:00', closingTime: '20:00:00' }]),
+  );
+  expect(place?.position).toEqual({ latitude: 37.42796133580664, longitude: -122.085749655962 });
+  expect(errors).toEqual([]);
+});
+
+test('with the server stopped the dashboard says so; Try again reads it once the server is back', async ({
+  page,
+}) => {
+  const errors = await toHome(page);
+  await expect(card(page, 'Duradava Dazuz').first()).toBeVisible();
+  await server.stop();
+  await menuEntry(page, en, en.t.editProfile);
+  await expectTop(page, 'my_profile');
+  await expect(topRoute(page).getByText(status.serverUnreachable)).toBeVisible();
+  await server.start();
+  await topRoute(page).getByRole('button', { name: status.tryAgain }).click();
+  await expect(topRoute(page).getByRole('textbox', { name: en.t.fullName })).toHaveValue('Dodo Vozo Rire');
+  expect(errors).toEqual([]);
+});
+
+test('a change made elsewhere in between: the conflict is told, nothing is overwritten', async ({ page }) => {
+  const errors = await toHome(page);
+  const details = await openDetails(page, 'Moraya Telvik');
+  const [patient] = await records<Resource>('Patient?family=Telvik');
+  const [appointment] = await records<Appointment>(
+    `Appointment?status=booked&patient=Patient/${patient?.id}`,
+  );
+  if (!appointment) throw new Error('No booked appointment of the seed for this patient');
+  const [task] = await records<Task>(`Task?focus=Appointment/${appointment.id}`);
+  // A second client puts the pickup on hold.
+  await server.direct(`Task/${task?.id}`, { method: 'PUT', body: { ...task, status: 'on-hold' } });
+
+  const chooser = page.waitForEvent('filechooser');
+  await details.getByRole('button', { name: en.t.uploadReport }).click();
+  await (await chooser).setFiles({
+    name: 'tube.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from([137, 80, 78, 71]),
+  });
+  await details.getByRole('button', { name: en.t.markAsCompleted }).click();
+  await expect(details.getByText(status.changedElsewhere)).toBeVisible();
+  await expectTop(page, 'appointment_details');
+  expect((await server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('booked');
+  expect((await server.direct<Task>(`Task/${task?.id}`)).status).toBe('on-hold');
+  expect(errors).toEqual([]);
+});
