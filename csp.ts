@@ -39,14 +39,32 @@ export function fhirOrigin(baseUrl: string): string {
   return url.origin;
 }
 
-export const contentSecurityPolicy = (fhirBaseUrl?: string): string =>
+/**
+ * The policy; `signInOrigin` (`VITE_FHIR_SIGN_IN_ORIGIN`) is the lab's sign-in, whose token and
+ * revocation endpoints the page fetches (its sign-in page is left for, not fetched).
+ */
+/** The lab's origins the page may fetch from: its FHIR server's, and its sign-in's when apart. */
+function serverOrigins(fhirBaseUrl?: string, signInOrigin?: string): string[] {
+  if (!fhirBaseUrl) return [];
+  const origins = [fhirOrigin(fhirBaseUrl)];
+  if (signInOrigin) {
+    const origin = fhirOrigin(signInOrigin);
+    if (origin !== signInOrigin.replace(/\/+$/, '')) {
+      throw new Error(`VITE_FHIR_SIGN_IN_ORIGIN must be an origin (scheme, host, port), not ${signInOrigin}`);
+    }
+    if (!origins.includes(origin)) origins.push(origin);
+  }
+  return origins;
+}
+
+export const contentSecurityPolicy = (fhirBaseUrl?: string, signInOrigin?: string): string =>
   [
     "default-src 'self'",
     `script-src 'self' ${googleMaps.join(' ')}`,
     `style-src 'self' ${emptyStyleHash} https://fonts.googleapis.com`,
     `img-src 'self' data: ${googleMaps.join(' ')}`,
     `font-src 'self' https://fonts.gstatic.com`,
-    `connect-src 'self' data: blob: ${googleMaps.join(' ')}${fhirBaseUrl ? ` ${fhirOrigin(fhirBaseUrl)}` : ''}`,
+    `connect-src 'self' data: blob: ${[...googleMaps, ...serverOrigins(fhirBaseUrl, signInOrigin)].join(' ')}`,
     // The service worker, and the map's workers.
     "worker-src 'self' blob:",
     "manifest-src 'self'",

@@ -1,4 +1,5 @@
 import { afterFirstPaint } from '../platform/afterFirstPaint';
+import { type Account, provideAccount } from './account';
 import type { LabRepository } from './LabRepository';
 import { laterRepository } from './laterRepository';
 import { sampleRepository } from './sample/SampleRepository';
@@ -11,15 +12,21 @@ import { sampleRepository } from './sample/SampleRepository';
 export function chooseRepository(): LabRepository {
   const baseUrl = import.meta.env.VITE_FHIR_BASE_URL;
   if (!baseUrl) return sampleRepository();
+  const here = new URL(window.location.href).searchParams;
+  const loaded = new Promise<{ repository: LabRepository; account: Account | null }>((resolve, reject) => {
+    afterFirstPaint(
+      () => {
+        import('./fhir').then((m) => m.createFhirRepository(baseUrl)).then(resolve, reject);
+      },
+      { idle: false },
+    );
+  });
+  provideAccount(
+    loaded.then((l) => l.account),
+    { returningFromSignIn: here.has('state') && (here.has('code') || here.has('error')) },
+  );
   return laterRepository(
-    new Promise<LabRepository>((resolve, reject) => {
-      afterFirstPaint(
-        () => {
-          import('./fhir').then((m) => m.createFhirRepository(baseUrl)).then(resolve, reject);
-        },
-        { idle: false },
-      );
-    }),
+    loaded.then((l) => l.repository),
     true,
   );
 }

@@ -82,6 +82,8 @@ export interface Appointment {
   readonly report?: Report;
   /** Writes kept on the device that the server has not taken yet. */
   readonly pending?: { readonly report?: WriteState; readonly complete?: WriteState };
+  /** Why the server refused a write kept aside (its own words, or `changed-elsewhere`...). */
+  readonly parkedReason?: string;
 }
 
 /** A write kept on the device: waiting for the network, or refused by the server and kept aside. */
@@ -128,6 +130,8 @@ export interface LabProfile {
   readonly facilities: ListSample;
   /** Changed on the device, not on the server yet. */
   readonly pending?: boolean;
+  /** Why the server refused that change, kept aside on the device. */
+  readonly parkedReason?: string;
 }
 
 /** What the profile's Update writes back. */
@@ -150,6 +154,8 @@ export interface LabTest {
   readonly price: Price;
   /** Changed on the device, not on the server yet. */
   readonly pending?: boolean;
+  /** Why the server refused that change, kept aside on the device. */
+  readonly parkedReason?: string;
 }
 
 /** One facility the lab may offer its patients. Names may repeat; ids do not. */
@@ -160,6 +166,8 @@ export interface Facility {
   readonly offered: boolean;
   /** Changed on the device, not on the server yet. */
   readonly pending?: boolean;
+  /** Why the server refused that change, kept aside on the device. */
+  readonly parkedReason?: string;
 }
 
 /** The lab's place for the set-location screen. */
@@ -174,6 +182,8 @@ export interface LabLocation {
   readonly addressLine: string;
   /** Changed on the device, not on the server yet. */
   readonly pending?: boolean;
+  /** Why the server refused that change, kept aside on the device. */
+  readonly parkedReason?: string;
 }
 
 /** What the set-location screen's Save writes back. */

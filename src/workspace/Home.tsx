@@ -15,7 +15,7 @@ import type { AppointmentSummary } from '../data/types';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { assetUrl } from '../platform/assetUrl';
-import { useNavigator, useRestart, useRootNavigator } from '../platform/navigation';
+import { type NavigatorController, useNavigator, useRestart, useRootNavigator } from '../platform/navigation';
 
 const white = '#FFFFFF';
 
@@ -358,9 +358,25 @@ export function HomeMenu() {
       {buildMenuItem(t.support, open('support_page'))}
       {buildMenuItem(t.faq, open('faq_page'))}
       {buildMenuItem(t.tandc, open('tnc_page'))}
-      {buildMenuItem(t.logout, restart)}
+      {buildMenuItem(t.logout, () => {
+        if (!import.meta.env.VITE_FHIR_BASE_URL) restart();
+        else void logOutOfServer(navigator, t.logout, restart);
+      })}
     </Box>
   );
+}
+
+/** Logout in a build for a lab's server: with a sign-in, the queue is sent and the device cleared. */
+async function logOutOfServer(navigator: NavigatorController, label: string, restart: () => void) {
+  const [{ account }, views] = await Promise.all([import('../data/account'), import('../auth/AccountViews')]);
+  const found = await account();
+  if (!found) {
+    restart();
+    return;
+  }
+  await views.logOut(found, () => {
+    void navigator.showDialog(() => <views.UnsentDialog found={found} />, { label });
+  });
 }
 
 /** One menu entry: only its text takes the tap. */

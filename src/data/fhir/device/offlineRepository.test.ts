@@ -186,6 +186,28 @@ describe('reads with no network', () => {
   });
 });
 
+describe('writes with the server at hand', () => {
+  it('answer what the server said: done, or a refusal told at once and not kept', async () => {
+    const query = repository.appointment('a1');
+    await settled(repository.appointment('a1'));
+    const file = new File(['%PDF-1.4'], 'r.pdf', { type: 'application/pdf' });
+    expect(await repository.uploadReport({ id: 'a1', version: '1' }, file)).toEqual({
+      ok: true,
+      value: { fileName: 'r.pdf' },
+    });
+    fake.server.appointment = { ...fake.server.appointment, status: 'fulfilled', version: '2' };
+    expect(await repository.complete({ id: 'a1', version: '1' })).toEqual({
+      ok: false,
+      error: { kind: 'conflict' },
+    });
+    expect(fake.server.completes).toBe(0);
+    expect(repository.outbox.queued).toEqual([]);
+    const shown = query.state.status === 'ready' ? query.state.data : undefined;
+    expect(shown?.pending).toBeUndefined();
+    query.close();
+  });
+});
+
 describe('writes with no network', () => {
   it('upload and complete are kept through a reopen, shown pending, then sent once each in order', async () => {
     await settled(repository.appointment('a1'));

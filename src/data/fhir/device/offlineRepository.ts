@@ -1,5 +1,5 @@
 import type { LabRepository } from '../../LabRepository';
-import { type Answer, type Outcome, ok } from '../../Outcome';
+import { type Answer, type DataError, type Outcome, ok } from '../../Outcome';
 import { Query } from '../../Query';
 import type {
   Appointment,
@@ -48,6 +48,8 @@ export const completedElsewhere = 'completed-elsewhere';
 export interface Sending {
   /** Upload Report made once whatever the number of sends: the report is created on condition of the id. */
   uploadReportAs(actionId: string, appointment: Ref, file: File): Answer<Report>;
+  /** Mark as completed, once: a send whose answer was lost and that is sent again is seen as done. */
+  completeAs?(actionId: string, appointment: Ref): Answer<void>;
 }
 
 export function offlineRepository(
@@ -56,6 +58,12 @@ export function offlineRepository(
 ): OfflineRepository {
   const { cache, outbox } = device;
   const open = new Set<Query<unknown>>();
+  // Writes on their first send: the screen that made one waits for its answer and shows it, so
+  // they are laid over the reads only once they stay queued.
+  const firstSend = new Set<string>();
+  const views = new Set<() => void>();
+  const shownQueue = () =>
+    firstSend.size ? outbox.queued.filter((action) => !firstSend.has(action.id)) : outbox.queued;
 
   const keep = <T>(
     key: string,
@@ -69,13 +77,15 @@ export function offlineRepository(
     let stop = () => {};
     const { query, refresh } = Query.derived(
       source,
-      (data) => overlay(data, outbox.queued),
+      (data) => overlay(data, shownQueue()),
       () => {
         stop();
+        views.delete(refresh);
         open.delete(query as Query<unknown>);
       },
     );
     stop = outbox.subscribe(refresh);
+    views.add(refresh);
     open.add(query as Query<unknown>);
     return query;
   };
@@ -84,8 +94,22 @@ export function offlineRepository(
     const queuedFile = file
       ? { name: file.name, type: file.type, bytes: await file.arrayBuffer() }
       : undefined;
-    await outbox.enqueue(action.kind, action.payload, queuedFile);
-    void outbox.flush();
+    // Online, the user hears the server's answer, as without a queue: a refusal is told at once
+    // (and not kept, the screen keeps what was entered); with no answer the write stays queued.
+    const id = crypto.randomUUID();
+    firstSend.add(id);
+    let still: QueuedAction | undefined;
+    try {
+      await outbox.enqueue(action.kind, action.payload, queuedFile, id);
+      await outbox.flush();
+      still = outbox.queued.find((a) => a.id === id);
+      if (still?.state === 'parked') await outbox.discard(id);
+    } finally {
+      firstSend.delete(id);
+      for (const refresh of views) refresh();
+    }
+    if (!still) return ok((outbox.takeAnswer(id) as T | undefined) ?? expected);
+    if (still.state === 'parked') return { ok: false, error: errorOfReason(still.reason) };
     return { ok: true, value: expected, pending: true };
   };
 
@@ -188,7 +212,9 @@ async function send(
       );
     }
     case 'complete':
-      return live.complete(action.payload.appointment);
+      return live.completeAs
+        ? live.completeAs(queued.id, action.payload.appointment)
+        : live.complete(action.payload.appointment);
     case 'updateLabProfile':
       return live.updateLabProfile(action.payload.change);
     case 'saveLabTests':
@@ -288,8 +314,14 @@ function pickFields<T extends object, K extends keyof T>(from: T, fields: readon
   return Object.fromEntries(fields.map((field) => [field, from[field]])) as Pick<T, K>;
 }
 
+/** What a parked action's reason means to a screen. */
+export function errorOfReason(reason: string | undefined): DataError {
+  if (reason === changedElsewhere || reason === completedElsewhere) return { kind: 'conflict' };
+  return reason ? { kind: 'refused', reason } : { kind: 'refused' };
+}
+
 function toSendOutcome(outcome: Outcome<unknown>): SendOutcome {
-  if (outcome.ok) return { outcome: 'done' };
+  if (outcome.ok) return { outcome: 'done', value: outcome.value };
   switch (outcome.error.kind) {
     case 'unreachable':
       return { outcome: 'offline' };
@@ -334,18 +366,13 @@ function merge<T extends { id: Id }>(list: readonly T[], changed: readonly T[]):
   return list.map((item) => ({ ...(changed.find((c) => c.id === item.id) ?? item) }));
 }
 
-function payloadOf<K extends Action['kind']>(queued: readonly QueuedAction[], kind: K) {
-  return queued
-    .filter((q) => q.kind === kind)
-    .map((q) => q.payload as Extract<Action, { kind: K }>['payload']);
-}
-
 function overlayAppointment(data: Appointment, queued: readonly QueuedAction[]): Appointment {
   const mine = (kind: 'uploadReport' | 'complete') =>
     queued.filter((q) => q.kind === kind && (q.payload as { appointment: Ref }).appointment.id === data.id);
   const upload = mine('uploadReport').at(-1);
   const complete = mine('complete').at(-1);
   if (!upload && !complete) return data;
+  const reason = [upload, complete].find((q) => q?.state === 'parked')?.reason;
   return {
     ...data,
     report: upload?.file ? { fileName: upload.file.name } : data.report,
@@ -354,17 +381,31 @@ function overlayAppointment(data: Appointment, queued: readonly QueuedAction[]):
       report: upload ? (upload.state === 'parked' ? 'parked' : 'pending') : undefined,
       complete: complete ? (complete.state === 'parked' ? 'parked' : 'pending') : undefined,
     },
+    ...(reason !== undefined ? { parkedReason: reason } : {}),
+  };
+}
+
+/** The last queued action of a kind, and the reason when the server refused it. */
+function lastOf<K extends Action['kind']>(queued: readonly QueuedAction[], kind: K) {
+  const action = queued.filter((q) => q.kind === kind).at(-1);
+  if (!action) return undefined;
+  return {
+    payload: action.payload as Extract<Action, { kind: K }>['payload'],
+    held: {
+      pending: true,
+      ...(action.state === 'parked' ? { parkedReason: action.reason ?? '' } : {}),
+    },
   };
 }
 
 function overlayProfile(data: LabProfile, queued: readonly QueuedAction[]): LabProfile {
-  const last = payloadOf(queued, 'updateLabProfile').at(-1);
-  return last ? { ...data, ...last.change, version: data.version, pending: true } : data;
+  const last = lastOf(queued, 'updateLabProfile');
+  return last ? { ...data, ...last.payload.change, version: data.version, ...last.held } : data;
 }
 
 function overlayLocation(data: LabLocation, queued: readonly QueuedAction[]): LabLocation {
-  const last = payloadOf(queued, 'saveLocation').at(-1);
-  return last ? { ...data, ...last.change, version: data.version, pending: true } : data;
+  const last = lastOf(queued, 'saveLocation');
+  return last ? { ...data, ...last.payload.change, version: data.version, ...last.held } : data;
 }
 
 function overlayList<T extends LabTest | Facility>(
@@ -372,10 +413,23 @@ function overlayList<T extends LabTest | Facility>(
   queued: readonly QueuedAction[],
   kind: 'saveLabTests' | 'saveFacilities',
 ): readonly T[] {
-  const changes = payloadOf(queued, kind).flatMap((p) => p.changed as readonly T[]);
+  const changes = queued
+    .filter((q) => q.kind === kind)
+    .flatMap((q) =>
+      (q.payload as { changed: readonly T[] }).changed.map((change) => ({
+        change,
+        reason: q.state === 'parked' ? (q.reason ?? '') : undefined,
+      })),
+    );
   if (changes.length === 0) return data;
   return data.map((item) => {
-    const change = changes.findLast((c) => c.id === item.id);
-    return change ? { ...change, version: item.version, pending: true } : item;
+    const found = changes.findLast((c) => c.change.id === item.id);
+    if (!found) return item;
+    return {
+      ...found.change,
+      version: item.version,
+      pending: true,
+      ...(found.reason !== undefined ? { parkedReason: found.reason } : {}),
+    };
   });
 }

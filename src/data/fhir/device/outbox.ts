@@ -37,7 +37,7 @@ export interface QueuedFile {
  * server's reason and goes on with the next.
  */
 export type SendOutcome =
-  { outcome: 'done' } | { outcome: 'offline' } | { outcome: 'parked'; reason: string };
+  { outcome: 'done'; value?: unknown } | { outcome: 'offline' } | { outcome: 'parked'; reason: string };
 
 export type Sender = (action: QueuedAction) => Promise<SendOutcome>;
 
@@ -59,6 +59,8 @@ export class Outbox {
   private flushing: Promise<void> | null = null;
   private again = false;
   private stopTriggers: (() => void) | null = null;
+  /** The server's answers to actions sent in this run, until their writer takes them. */
+  private readonly answers = new Map<string, unknown>();
 
   private constructor(
     private readonly db: SealedDb,
@@ -82,9 +84,14 @@ export class Outbox {
   }
 
   /** Stores the action; it is on the device when this resolves, whatever the network does. */
-  async enqueue<P>(kind: string, payload: P, file?: QueuedFile): Promise<QueuedAction<P>> {
+  async enqueue<P>(
+    kind: string,
+    payload: P,
+    file?: QueuedFile,
+    id: string = crypto.randomUUID(),
+  ): Promise<QueuedAction<P>> {
     const meta: Meta = {
-      id: crypto.randomUUID(),
+      id,
       kind,
       payload,
       createdAt: Date.now(),
@@ -121,6 +128,13 @@ export class Outbox {
       }
     })();
     return this.flushing;
+  }
+
+  /** The server's answer to an action that has been sent (once: it is forgotten then). */
+  takeAnswer(id: string): unknown {
+    const answer = this.answers.get(id);
+    this.answers.delete(id);
+    return answer;
   }
 
   /** Puts a parked action back in line (after the user changed what made the server refuse it). */
@@ -173,6 +187,7 @@ export class Outbox {
       }
       if (result.outcome === 'done') {
         await this.db.raw.delete('outbox', action.id);
+        if (result.value !== undefined) this.answers.set(action.id, result.value);
       } else if (result.outcome === 'parked') {
         const { reason } = result;
         await this.update(action.id, (meta) => ({ ...meta, state: 'parked', reason }));
