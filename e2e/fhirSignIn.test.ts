@@ -111,6 +111,7 @@ async function signIn(page: Page, phone = '+1 987 654 3210') {
     await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
     await enterCode(page, phone);
   });
+
   // Back from the sign-in page the app lands on its dashboard, not on its first screen.
   await expectTop(page, 'home_screen');
   await expect(card(page, 'Duradava Dazuz').first()).toBeVisible();
@@ -218,7 +219,7 @@ test('a revoked sign-in asks for a new one and keeps what was queued, which goes
   const details = await openDetails(page, 'Duradava Dazuz');
   await server.signIn?.revokeAll();
   await uploadReport(page, details);
-  await expect(details.getByText(status.waitingToSend)).toBeVisible();
+  await expect(details.getByText(status.waitingToSend).first()).toBeVisible();
   const bar = page.getByTestId('sign-in-needed');
   await expect(bar).toContainText(status.signInEnded);
   await bar.getByRole('button', { name: status.signIn }).click();

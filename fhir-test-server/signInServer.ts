@@ -129,6 +129,10 @@ export async function startSignInServer(options: SignInServerOptions): Promise<S
     issueRefreshToken: async (_ctx, client, code) =>
       client.grantTypeAllowed('refresh_token') && code.scopes.has('offline_access'),
     extraParams: ['aud'],
+    // The app fetches the token and revocation endpoints from its page: its own origin (the one
+    // it comes back to) may, no other.
+    clientBasedCORS: (_ctx, origin, client) =>
+      (client.redirectUris ?? []).some((uri) => new URL(uri).origin === origin),
     findAccount: async (_ctx, sub) => ({
       accountId: sub,
       claims: async () => ({ sub, fhirUser: `Practitioner/${sub}` }),
@@ -167,6 +171,11 @@ export async function startSignInServer(options: SignInServerOptions): Promise<S
     const phone = normalisePhone(form?.get('phone') ?? hint);
     const action = `/interaction/${details.uid}`;
 
+    // Signed in already (the code was given), only the grant is asked: the lab's own app needs no
+    // consent screen.
+    if (details.prompt.name === 'consent' && details.session?.accountId) {
+      return finish(req, res, details, details.session.accountId);
+    }
     if (!phone) {
       return html(res, page('Sign in', phoneForm(action, '')));
     }
@@ -186,6 +195,15 @@ export async function startSignInServer(options: SignInServerOptions): Promise<S
       accountId = `collector-${accounts.size + 1}`;
       accounts.set(phone, accountId);
     }
+    return finish(req, res, details, accountId);
+  }
+
+  async function finish(
+    req: IncomingMessage,
+    res: ServerResponse,
+    details: Awaited<ReturnType<typeof provider.interactionDetails>>,
+    accountId: string,
+  ) {
     const clientIdOfRequest = String(details.params.client_id);
     const grant = details.grantId
       ? ((await provider.Grant.find(details.grantId)) ??

@@ -13,17 +13,18 @@ export function chooseRepository(): LabRepository {
   const baseUrl = import.meta.env.VITE_FHIR_BASE_URL;
   if (!baseUrl) return sampleRepository();
   const here = new URL(window.location.href).searchParams;
+  // Back from the lab's sign-in page the app has nothing to show before the sign-in is finished.
+  const returning = here.has('state') && (here.has('code') || here.has('error'));
   const loaded = new Promise<{ repository: LabRepository; account: Account | null }>((resolve, reject) => {
-    afterFirstPaint(
-      () => {
-        import('./fhir').then((m) => m.createFhirRepository(baseUrl)).then(resolve, reject);
-      },
-      { idle: false },
-    );
+    const load = () => {
+      import('./fhir').then((m) => m.createFhirRepository(baseUrl)).then(resolve, reject);
+    };
+    if (returning) load();
+    else afterFirstPaint(load, { idle: false });
   });
   provideAccount(
     loaded.then((l) => l.account),
-    { returningFromSignIn: here.has('state') && (here.has('code') || here.has('error')) },
+    { returningFromSignIn: returning },
   );
   return laterRepository(
     loaded.then((l) => l.repository),

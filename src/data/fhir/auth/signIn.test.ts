@@ -122,7 +122,7 @@ describe('sign-in against a real OpenID provider', () => {
     expect(tokens.expiresAt - Date.now()).toBeLessThanOrEqual(60_000);
     expect(tokens.user).toMatch(/^Practitioner\//);
     const verified = await provider.verify(tokens.accessToken);
-    expect(verified?.scopes).toEqual(expect.arrayContaining(['user/Appointment.rus', 'user/Binary.cr']));
+    expect(verified?.scopes).toEqual(expect.arrayContaining(['user/Appointment.rus', 'user/Binary.cru']));
     expect(verified?.scopes).not.toContain('user/*.*');
   });
 

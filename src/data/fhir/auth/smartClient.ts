@@ -51,7 +51,7 @@ export const resourceScopes = [
   'user/ServiceRequest.rs',
   'user/Task.rus',
   'user/DiagnosticReport.crs',
-  'user/Binary.cr',
+  'user/Binary.cru',
   'user/Organization.rus',
   'user/HealthcareService.rus',
   'user/ActivityDefinition.rus',
