@@ -171,9 +171,13 @@ function deviceContents(page: Page) {
   });
 }
 
-/** A reconnect as the device sees it: the network back, and the `online` event. */
-async function reconnect(context: BrowserContext) {
+/**
+ * A reconnect as the device sees it: the network back, and the `online` event the system sends
+ * then (the browser's offline emulation lifts without one).
+ */
+async function reconnect(page: Page, context: BrowserContext) {
   await context.setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
 }
 
 test('the build for a signed-in server connects to the FHIR server and its sign-in, and to no other lab origin', () => {
@@ -256,7 +260,7 @@ test('offline: a report and a completion wait through a reload, then reach the s
   await expect(again.getByText(status.waitingToSend)).toHaveCount(3);
   expect((await deviceContents(page)).outbox).toBe(2);
 
-  await reconnect(context);
+  await reconnect(page, context);
   await expect
     .poll(async () => (await server.direct<Appointment>(`Appointment/${appointment.id}`)).status)
     .toBe('fulfilled');
@@ -293,7 +297,7 @@ test('a write whose answer was lost is sent again and makes nothing twice', asyn
 
   await page.unrouteAll();
   await context.setOffline(true);
-  await reconnect(context);
+  await reconnect(page, context);
   await expect.poll(async () => (await deviceContents(page)).outbox).toBe(0);
   expect(await records<Binary>('Binary')).toHaveLength(1);
   expect(await records<DiagnosticReport>('DiagnosticReport')).toHaveLength(1);
@@ -313,7 +317,7 @@ test('a change made by a second client while offline is told, and nothing is ove
   await expectTop(page, 'home_screen');
   // Meanwhile a second client puts the pickup on hold.
   await server.direct(`Task/${task?.id}`, { method: 'PUT', body: { ...task, status: 'on-hold' } });
-  await reconnect(context);
+  await reconnect(page, context);
 
   await expect.poll(async () => (await records<DiagnosticReport>('DiagnosticReport')).length).toBe(1);
   const reopened = await openDetails(page, 'Moraya Telvik');
@@ -342,7 +346,7 @@ test('logout with a write still queued says so, sends it once it can, revokes th
   await expect(dialog.getByText(status.unsentBeforeLogout)).toBeVisible();
   await dialog.getByRole('button', { name: status.sendThenLogout }).click();
   await expect(dialog.getByText(status.waitingForNetwork)).toBeVisible();
-  await reconnect(context);
+  await reconnect(page, context);
 
   // Signed out: back on the first screen, the report on the server, the device empty.
   await expect(page.getByRole('radio', { name: en.displayName })).toBeVisible();
