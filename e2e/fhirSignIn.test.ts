@@ -274,26 +274,33 @@ test('a write whose answer was lost is sent again and makes nothing twice', asyn
   await signIn(page);
   const details = await openDetails(page, 'Duradava Dazuz');
   const { appointment } = await bookedOf('Dazuz');
-  // The server applies each write, and the connection drops before its answer arrives.
-  let cut = 0;
+  // The server applies the report's first send and the completion's, and each time the
+  // connection drops before the answer arrives.
+  const cut: string[] = [];
   await page.route(
     (url) => url.href.startsWith(server.baseUrl),
     async (route) => {
       const request = route.request();
-      const write =
-        /\/(DiagnosticReport|Binary\/[^/?]+)$/.test(request.url()) ||
-        (request.method() === 'POST' && (request.postData() ?? '').includes('"transaction"'));
-      if (!write || request.method() === 'OPTIONS') return route.fallback();
+      const kind = request.url().endsWith('/DiagnosticReport')
+        ? 'report'
+        : (request.postData() ?? '').includes('"transaction"')
+          ? 'completion'
+          : undefined;
+      if (!kind || request.method() !== 'POST' || cut.includes(kind)) return route.fallback();
       await route.fetch();
-      cut++;
+      cut.push(kind);
       await route.abort('connectionreset');
     },
   );
   await uploadReport(page, details);
+  await expect(details.getByText(status.waitingToSend).first()).toBeVisible();
+  // The next write sends the queue again in order: the report goes (and finds the one made).
   await details.getByRole('button', { name: en.t.markAsCompleted }).click();
   await expectTop(page, 'home_screen');
-  expect(cut).toBeGreaterThanOrEqual(2);
+  expect(cut).toEqual(['report', 'completion']);
+  expect(await records<DiagnosticReport>('DiagnosticReport')).toHaveLength(1);
   expect((await server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('fulfilled');
+  expect((await deviceContents(page)).outbox).toBe(1);
 
   await page.unrouteAll();
   await context.setOffline(true);
