@@ -22,6 +22,7 @@ import { englishStatus } from '../src/locale/languages/english.ts';
 import { expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
 import { FIRST_SCREEN_GZIP_BUDGET, firstScreenFiles, gzipSize } from './support/firstScreen.ts';
 import { type FolderHost, hostFolder } from './support/folderHost.ts';
+import { mapsStandIn } from './support/mapsStandIn.ts';
 
 // The app built for a FHIR server, against the test server that this file starts on a free port;
 // one build, one server and one host for every journey here, in one worker, one journey at a time
@@ -44,7 +45,12 @@ test.beforeAll(async () => {
     process.execPath,
     [vite, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
     {
-      env: { ...process.env, VITE_FHIR_BASE_URL: server.baseUrl },
+      // A placeholder Maps key: the set-location map runs on a stand-in for the Maps script.
+      env: {
+        ...process.env,
+        VITE_FHIR_BASE_URL: server.baseUrl,
+        VITE_GOOGLE_MAPS_API_KEY: 'e2e-placeholder-key',
+      },
     },
   );
   host = await hostFolder(out, '/');
@@ -180,9 +186,13 @@ test('Upload Report sends the chosen file; View opens it; Mark as completed fulf
   expect(errors).toEqual([]);
 });
 
-test('a price, an offered test, a facility, the hours and the address are on the server after saving', async ({
+test('a price, an offered test, a facility, the hours and the map position are on the server after saving', async ({
   page,
 }) => {
+  await page.route(
+    (url) => url.hostname === 'maps.googleapis.com' && url.pathname === '/maps/api/js',
+    (route) => route.fulfill({ contentType: 'text/javascript', body: mapsStandIn }),
+  );
   const errors = await toHome(page);
   await menuEntry(page, en, en.t.editProfile);
   await expectTop(page, 'my_profile');
@@ -222,7 +232,7 @@ test('a price, an offered test, a facility, the hours and the address are on the
   const [service] = await records<HealthcareService>('HealthcareService');
   expect(service?.characteristic?.map((c) => c.coding?.[0]?.code)).toContain('sample-pickup');
 
-  // Friday opened from 09:00, the address corrected on the map's card: Update writes the place.
+  // Friday opened from 09:00: Update writes the week.
   await tap(profile.getByRole('checkbox', { name: en.t.fri }));
   await profile.getByRole('textbox', { name: en.t.fri, exact: true }).fill('09:00');
   await tap(profile.getByRole('button', { name: en.t.update }));
@@ -232,11 +242,37 @@ test('a price, an offered test, a facility, the hours and the address are on the
   expect(place?.hoursOfOperation).toEqual(
     expect.arrayContaining([{ daysOfWeek: ['fri'], openingTime: '09:00:00', closingTime: '20:00:00' }]),
   );
-  expect(place?.position).toEqual({ latitude: 37.42796133580664, longitude: -122.085749655962 });
+  // The map dragged elsewhere and the address line corrected: the second Save writes the place.
+  await menuEntry(page, en, en.t.editProfile);
+  await expectTop(page, 'my_profile');
+  await tap(topRoute(page).getByRole('button', { name: en.t.selectOnMap }));
+  await expectTop(page, 'add_address');
+  const map = topRoute(page);
+  await expect(map.getByTestId('map')).toBeAttached();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { mapsStandInMaps?: unknown[] }).mapsStandInMaps?.length),
+    )
+    .toBe(1);
+  await page.evaluate(() => {
+    const [shown] = (window as unknown as { mapsStandInMaps: { options: { center: unknown } }[] })
+      .mapsStandInMaps;
+    if (shown) shown.options.center = { lat: 40.7128, lng: -74.006 };
+  });
+  await map.getByRole('button', { name: en.t.save }).click();
+  await map
+    .getByRole('textbox', { name: en.t.enterAddressLine })
+    .fill('Walter street 9, Wallington, New York.');
+  await map.getByRole('button', { name: en.t.save }).click();
+  await expectTop(page, 'my_profile');
+  const [moved] = await records<Location>('Location?name=Dodo Vozo Rire');
+  expect(moved?.position).toEqual({ latitude: 40.7128, longitude: -74.006 });
+  expect(moved?.address?.text).toBe('Walter street 9, Wallington, New York.');
+
   expect(errors).toEqual([]);
 });
 
-test('with the server stopped the dashboard says so; Try again reads it once the server is back', async ({
+test('with the server stopped a screen says so; Try again reads it once the server is back', async ({
   page,
 }) => {
   const errors = await toHome(page);

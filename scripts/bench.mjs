@@ -4,7 +4,7 @@
 // JSON to bench-results/, and exits non-zero when a budget fails.
 //
 // Options: --runs N (default 5), --walks N (default 20), --no-build (measure the last build),
-//          --only startup,firstvisit,switch,inp,leaks (a subset of the measures),
+//          --only startup,firstvisit,fhir,switch,inp,leaks (a subset of the measures),
 //          --lighthouse (also Lighthouse's mobile profile on the app and the bare page).
 import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { bundleReport } from '../bench/bundleReport.mjs';
+import { fhirDashboard } from '../bench/fhirDashboard.mjs';
 import { firstVisits, PHONE_NETWORK } from '../bench/firstVisit.mjs';
 import { LIGHTHOUSE_CATEGORIES, LIGHTHOUSE_VERSION, lighthouseScores } from '../bench/lighthouse.mjs';
 import { CPU_SLOWDOWN, openPhone, PHONE, pageSays } from '../bench/phone.mjs';
@@ -36,6 +37,7 @@ const BUDGET = {
   repeatVisitVsReference: 1.0,
   lighthousePerformance: 98,
   lighthouseOthers: 100,
+  fhirRoundTrips: 3,
 };
 
 function parseArgs(argv) {
@@ -472,6 +474,28 @@ async function main() {
       results.firstVisit = visits;
       rows.push(...visitRows(visits, 'first', BUDGET.firstVisitVsReference, verdict));
       rows.push(...visitRows(visits, 'repeat', BUDGET.repeatVisitVsReference, verdict));
+    }
+
+    if (wanted('fhir')) {
+      console.log(`FHIR mode over the phone network, Skip Login to the first card: ${options.runs} runs...`);
+      const fhirRuns = await fhirDashboard(browser, { root, runs: options.runs });
+      results.fhirDashboard = fhirRuns;
+      const time = summary(fhirRuns.map((r) => r.ms));
+      const trips = summary(fhirRuns.map((r) => r.roundTrips));
+      rows.push({
+        figure: 'FHIR mode, slow 4G: Skip Login to the first card',
+        median: ms(time.median),
+        spread: `${ms(time.min)}-${ms(time.max)}`,
+        budget: '(shown)',
+        result: '',
+      });
+      rows.push({
+        figure: '  requests to the FHIR server before it (round trips)',
+        median: String(trips.median),
+        spread: `${trips.min}-${trips.max}: ${fhirRuns[0]?.requests.join(', ')}`,
+        budget: `<= ${BUDGET.fhirRoundTrips}`,
+        result: verdict(trips.max <= BUDGET.fhirRoundTrips),
+      });
     }
 
     if (options.lighthouse) {

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import type { LabRepository } from '../data/LabRepository';
 import type { DataError } from '../data/Outcome';
 import type { Query, QueryState } from '../data/Query';
-import { useQuery } from '../data/react';
+import { useQuery, type Writer } from '../data/react';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { CustomButton } from './CustomButton';
 import { DeviceNotes, deviceNoteOf } from './DeviceNotes';
@@ -129,13 +129,39 @@ export function QueryScreen<T>({
   );
 }
 
-/** A screen's main button, with the failure of its last write above it. */
-export function WithWriteFailure({ error, children }: { error: DataError | null; children: ReactNode }) {
+/** A screen's main button, with a write on its way or the failure of the last one above it. */
+export function WithWriteFailure({ writer, children }: { writer: Writer; children: ReactNode }) {
+  const { busy, error } = writer;
   return (
     <>
-      {error && <WriteFailed error={error} />}
+      {busy && <Saving />}
+      {!busy && error && <WriteFailed error={error} />}
       {children}
     </>
+  );
+}
+
+/** A write on its way (a server's answer can take a while, an upload longer). */
+function Saving() {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  return (
+    <Box
+      role="status"
+      sx={{
+        px: '20px',
+        py: '12px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        bgcolor: theme.palette.app.background,
+        color: theme.palette.app.text,
+        borderTop: `1px solid ${theme.palette.app.divider}`,
+      }}
+    >
+      <CircularProgress aria-hidden size={18} sx={{ color: theme.palette.app.splash }} />
+      <Typography variant="bodyMedium">{t.saving}</Typography>
+    </Box>
   );
 }
 

@@ -61,10 +61,11 @@ describe('Query', () => {
     expect(query.state).toEqual({ status: 'loading' });
   });
 
-  it('a later query follows the one it waits for, retries through it, and is unreachable when it never comes', async () => {
+  it('a later query follows the one it waits for, retries through it, and is unreachable while it cannot come, until a retry brings it', async () => {
     const server = gate<string>();
     let resolve: (q: Query<string>) => void = () => {};
-    const later = Query.later(new Promise<Query<string>>((r) => (resolve = r)));
+    const source = new Promise<Query<string>>((r) => (resolve = r));
+    const later = Query.later(() => source);
     expect(later.state).toEqual({ status: 'loading' });
     const inner = Query.fetching(server.fetch);
     resolve(inner);
@@ -78,8 +79,16 @@ describe('Query', () => {
     later.close();
     expect(inner.isClosed).toBe(true);
 
-    const never = Query.later<string>(Promise.reject(new Error('chunk failed')));
+    let attempts = 0;
+    const offline = Query.later<string>(() => {
+      attempts += 1;
+      return attempts === 1 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(Query.ready('y'));
+    });
     await flush();
-    expect(never.state).toEqual({ status: 'error', error: { kind: 'unreachable' } });
+    expect(offline.state).toEqual({ status: 'error', error: { kind: 'unreachable' } });
+    offline.retry();
+    expect(offline.state).toEqual({ status: 'loading' });
+    await flush();
+    expect(offline.state).toEqual({ status: 'ready', data: 'y' });
   });
 });

@@ -47,31 +47,37 @@ export class Query<T> extends Cubit<QueryState<T>> {
 
   /**
    * A query that follows another one once it is there (a repository whose code is still loading);
-   * loading until then, unreachable when it cannot come.
+   * loading until then, unreachable when it cannot come. A retry then asks for it again.
    */
-  static later<T>(source: Promise<Query<T>>): Query<T> {
+  static later<T>(source: () => Promise<Query<T>>): Query<T> {
     let inner: Query<T> | null = null;
     const query = new Query<T>({ status: 'loading' }, null);
+    const follow = () =>
+      source().then(
+        (next) => {
+          if (query.isClosed) {
+            next.close();
+            return;
+          }
+          inner = next;
+          query.emit(next.state);
+          next.subscribe((state) => {
+            if (!query.isClosed) query.emit(state);
+          });
+        },
+        () => {
+          if (!query.isClosed) query.emit({ status: 'error', error: { kind: 'unreachable' } });
+        },
+      );
     query.#follow = (action) => {
-      if (action === 'retry') inner?.retry();
-      else inner?.close();
+      if (action === 'close') inner?.close();
+      else if (inner) inner.retry();
+      else if (query.state.status === 'error') {
+        query.emit({ status: 'loading' });
+        void follow();
+      }
     };
-    source.then(
-      (next) => {
-        if (query.isClosed) {
-          next.close();
-          return;
-        }
-        inner = next;
-        query.emit(next.state);
-        next.subscribe((state) => {
-          if (!query.isClosed) query.emit(state);
-        });
-      },
-      () => {
-        if (!query.isClosed) query.emit({ status: 'error', error: { kind: 'unreachable' } });
-      },
-    );
+    void follow();
     return query;
   }
 

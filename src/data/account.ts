@@ -26,18 +26,18 @@ export interface Account {
   signOut(): Promise<void>;
 }
 
-let coming: Promise<Account | null> = Promise.resolve(null);
+let coming: () => Promise<Account | null> = () => Promise.resolve(null);
 let returning = false;
 
 /** The build's FHIR code hands over the account once it has asked the server about its sign-in. */
-export function provideAccount(account: Promise<Account | null>, { returningFromSignIn = false } = {}) {
-  coming = account.catch(() => null);
+export function provideAccount(account: () => Promise<Account | null>, { returningFromSignIn = false } = {}) {
+  coming = () => account().catch(() => null);
   returning = returningFromSignIn;
 }
 
-/** The account, or null without a sign-in. */
+/** The account, or null without a sign-in (or while the server cannot be reached to say). */
 export function account(): Promise<Account | null> {
-  return coming;
+  return coming();
 }
 
 /** The page is the sign-in page's way back (`?code=...&state=...`), which start-up finishes. */

@@ -1,7 +1,7 @@
 import { afterFirstPaint } from '../platform/afterFirstPaint';
-import { type Account, provideAccount } from './account';
+import { provideAccount } from './account';
 import type { LabRepository } from './LabRepository';
-import { laterRepository } from './laterRepository';
+import { keptLoad, laterRepository } from './laterRepository';
 import { sampleRepository } from './sample/SampleRepository';
 
 /**
@@ -15,19 +15,10 @@ export function chooseRepository(): LabRepository {
   const here = new URL(window.location.href).searchParams;
   // Back from the lab's sign-in page the app has nothing to show before the sign-in is finished.
   const returning = here.has('state') && (here.has('code') || here.has('error'));
-  const loaded = new Promise<{ repository: LabRepository; account: Account | null }>((resolve, reject) => {
-    const load = () => {
-      import('./fhir').then((m) => m.createFhirRepository(baseUrl)).then(resolve, reject);
-    };
-    if (returning) load();
-    else afterFirstPaint(load, { idle: false });
-  });
-  provideAccount(
-    loaded.then((l) => l.account),
-    { returningFromSignIn: returning },
-  );
-  return laterRepository(
-    loaded.then((l) => l.repository),
-    true,
-  );
+  // Fetched once the first screen is painted, or by the first read that needs it, whichever is first.
+  const load = keptLoad(() => import('./fhir').then((m) => m.createFhirRepository(baseUrl)));
+  if (returning) void load().catch(() => {});
+  else afterFirstPaint(() => void load().catch(() => {}), { idle: false });
+  provideAccount(() => load().then((l) => l.account), { returningFromSignIn: returning });
+  return laterRepository(() => load().then((l) => l.repository), true);
 }

@@ -4,12 +4,18 @@ import { Query } from './Query';
 
 /**
  * A repository standing in for one whose code is still on its way: reads are loading until it is
- * there, writes wait for it; when it cannot come, both end unreachable.
+ * there, writes wait for it; when it cannot come (offline before its code was kept), both end
+ * unreachable. `load` is asked at every read and write: give one that keeps its answer and tries
+ * again after a failure (`keptLoad`).
  */
-export function laterRepository(coming: Promise<LabRepository>, reportNeedsFile: boolean): LabRepository {
-  const read = <T>(pick: (r: LabRepository) => Query<T>): Query<T> => Query.later(coming.then(pick));
+export function laterRepository(
+  repository: () => Promise<LabRepository>,
+  reportNeedsFile: boolean,
+): LabRepository {
+  const read = <T>(pick: (r: LabRepository) => Query<T>): Query<T> =>
+    Query.later(() => repository().then(pick));
   const write = <T>(pick: (r: LabRepository) => Answer<T>): Promise<Outcome<T>> =>
-    coming.then(pick, () => failed({ kind: 'unreachable' }));
+    repository().then(pick, () => failed({ kind: 'unreachable' }));
   return {
     reportNeedsFile,
     dashboard: () => read((r) => r.dashboard()),
@@ -24,5 +30,17 @@ export function laterRepository(coming: Promise<LabRepository>, reportNeedsFile:
     saveFacilities: (changed) => write((r) => r.saveFacilities(changed)),
     location: () => read((r) => r.location()),
     saveLocation: (change) => write((r) => r.saveLocation(change)),
+  };
+}
+
+/** `load` called once while it succeeds, and again after it has failed. */
+export function keptLoad<T>(load: () => Promise<T>): () => Promise<T> {
+  let coming: Promise<T> | null = null;
+  return () => {
+    coming ??= load().catch((error: unknown) => {
+      coming = null;
+      throw error;
+    });
+    return coming;
   };
 }

@@ -202,7 +202,7 @@ export function SetLocation() {
             />
           )}
           <Box sx={{ flexShrink: 0 }}>
-            <WithWriteFailure error={writer.error}>
+            <WithWriteFailure writer={writer}>
               <CustomButton label={t.save} radius={0} onTap={save} />
             </WithWriteFailure>
           </Box>

@@ -59,7 +59,7 @@ function FacilityList({ appBar, facilities, reread }: FacilityListProps) {
 
   const button = <CustomButton label={t.save} radius={0} onTap={save} />;
   return (
-    <Scaffold appBar={appBar} bottom={<WithWriteFailure error={writer.error}>{button}</WithWriteFailure>}>
+    <Scaffold appBar={appBar} bottom={<WithWriteFailure writer={writer}>{button}</WithWriteFailure>}>
       <EntryAnimation style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ScrollArea>
           <Box sx={{ height: 6, bgcolor: theme.palette.app.divider }} />

@@ -140,7 +140,7 @@ function LabTestList({ appBar, tests, reread }: LabTestListProps) {
 
   const button = <CustomButton label={t.done} radius={0} onTap={done} />;
   return (
-    <Scaffold appBar={appBar} bottom={<WithWriteFailure error={writer.error}>{button}</WithWriteFailure>}>
+    <Scaffold appBar={appBar} bottom={<WithWriteFailure writer={writer}>{button}</WithWriteFailure>}>
       <EntryAnimation style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ScrollArea>
           {listHeader}

@@ -180,7 +180,7 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
     <Scaffold
       appBar={appBar}
       bottom={
-        <WithWriteFailure error={writer.error}>
+        <WithWriteFailure writer={writer}>
           {appointment.pending?.complete && (
             <Box sx={{ px: '20px', py: '8px', bgcolor: theme.palette.app.background }}>
               <WriteStateNote held={appointment.pending.complete} reason={appointment.parkedReason} />

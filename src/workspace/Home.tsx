@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type UIEvent, useRef } from 'react';
+import { type UIEvent, useEffect, useRef } from 'react';
 import { EmptyList, QueryContent } from '../components/DataStates';
 import { Scaffold, ScrollArea } from '../components/Scaffold';
 import { formatMoment } from '../data/format';
@@ -15,7 +15,13 @@ import type { AppointmentSummary } from '../data/types';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { assetUrl } from '../platform/assetUrl';
-import { type NavigatorController, useNavigator, useRestart, useRootNavigator } from '../platform/navigation';
+import {
+  type NavigatorController,
+  useNavigator,
+  useRestart,
+  useRootNavigator,
+  useRoute,
+} from '../platform/navigation';
 
 const white = '#FFFFFF';
 
@@ -35,8 +41,19 @@ export function Home() {
   const navigator = useNavigator();
   const rootNavigator = useRootNavigator();
   const expandingArea = useRef<HTMLDivElement>(null);
-  const { primary, background } = theme.palette.app;
+  const { primary, background, pageBackground } = theme.palette.app;
   const [dashboard, query] = useQuery((repository) => repository.dashboard());
+  const route = useRoute();
+  // Back on top (an appointment completed, the profile changed): read again, the cards staying
+  // on screen meanwhile. The sample's answer is the same, so nothing is drawn again.
+  useEffect(() => {
+    let onTop = navigator.top === route;
+    return navigator.subscribe(() => {
+      const now = navigator.top === route;
+      if (now && !onTop) query.retry();
+      onTop = now;
+    });
+  }, [navigator, route, query]);
   const data = dashboard.status === 'ready' ? dashboard.data : undefined;
 
   // Written straight to the element: a re-render on every scroll frame would buy nothing.
@@ -159,15 +176,20 @@ export function Home() {
             </Box>
           </Box>
           {buildHeading(t.upcoming)}
-          <QueryContent state={dashboard} onRetry={() => query.retry()}>
-            {({ upcoming, past }) => (
-              <>
-                {buildList(t, upcoming, t.noUpcoming, open)}
-                <Box sx={{ bgcolor: background }}>{buildHeading(t.past)}</Box>
-                {buildList(t, past, t.noPast, open)}
-              </>
-            )}
-          </QueryContent>
+          {dashboard.status === 'ready' ? (
+            <>
+              {buildList(t, dashboard.data.upcoming, t.noUpcoming, open)}
+              <Box sx={{ bgcolor: background }}>{buildHeading(t.past)}</Box>
+              {buildList(t, dashboard.data.past, t.noPast, open)}
+            </>
+          ) : (
+            // Waiting or failed: the page's own surface under the heading, down to the foot.
+            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: pageBackground }}>
+              <QueryContent state={dashboard} onRetry={() => query.retry()}>
+                {() => null}
+              </QueryContent>
+            </Box>
+          )}
         </Box>
       </ScrollArea>
     </Scaffold>

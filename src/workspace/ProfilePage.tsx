@@ -229,7 +229,7 @@ function ProfileForm({ appBar, profile, reread }: ProfileFormProps) {
           <Box sx={{ height: 100 }} />
         </ScrollArea>
         <BottomBar>
-          <WithWriteFailure error={writer.error}>
+          <WithWriteFailure writer={writer}>
             <CustomButton label={t.update} radius={0} onTap={update} />
           </WithWriteFailure>
         </BottomBar>

@@ -97,6 +97,14 @@ describe('a screen on a server', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: /Amina Odhiambo/ }));
     expect(view.navigator.top?.name).toBe('appointment_details');
     expect(view.navigator.top?.settings.arguments).toEqual({ id: 'a1' });
+
+    // Back home, the dashboard is read again; the cards stay until the new answer.
+    act(() => view.navigator.pop());
+    expect(fake.of('dashboard')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: /Amina Odhiambo/ })).toBeInTheDocument();
+    await answer(fake.last('dashboard'), { ...dashboard, upcoming: [], past: dashboard.upcoming });
+    expect(screen.getByText(en.noUpcoming)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Amina Odhiambo/ })).toBeInTheDocument();
   });
 
   it.each([
@@ -146,18 +154,20 @@ describe('a screen on a server', () => {
     expect(view.services.opened).toEqual(['https://fhir.example/Binary/9']);
   });
 
-  it('details: a refused completion shows the server reason and stays; one tap sends once', async () => {
+  it('details: while completing it says so and takes no second tap; a refusal shows the server reason and stays', async () => {
     const user = userEvent.setup();
     const fake = createFakeRepository();
     const view = await openDetails(fake);
     await answer(fake.last('appointment'), { ...appointment, report: { fileName: 'r.pdf' } });
     const complete = screen.getByRole('button', { name: 'Mark as completed' });
     await user.click(complete);
+    expect(screen.getByRole('status')).toHaveTextContent(en.saving);
     await user.click(complete);
     expect(fake.of('complete')).toHaveLength(1);
 
     await fail(fake.last('complete'), { kind: 'refused', reason: 'Appointment is cancelled' });
     expect(screen.getByRole('alert')).toHaveTextContent(`${en.serverRefused}Appointment is cancelled`);
+    expect(screen.queryByRole('status')).toBeNull();
     expect(view.navigator.top?.name).toBe('appointment_details');
 
     await user.click(complete);

@@ -1,4 +1,4 @@
-import type { Appointment, Bundle, DiagnosticReport, Task } from 'fhir/r4';
+import type { Appointment, Bundle, DiagnosticReport, Location, Task } from 'fhir/r4';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FhirTestServer, startFhirServer } from '../../../fhir-test-server/server';
 import type { Outcome } from '../Outcome';
@@ -145,6 +145,24 @@ describe('the FHIR repository on the test server', () => {
     const location = await data(repository.location());
     const moved = written(await repository.saveLocation({ ...location, position: { lat: 40.7, lng: -74 } }));
     expect(moved.position).toEqual({ lat: 40.7, lng: -74 });
+  });
+
+  it('refuses a file that is no PDF or picture before sending anything, and passes on a server refusal with its reason', async () => {
+    const [card] = (await data(repository.dashboard())).upcoming;
+    const appointment = await data(repository.appointment(card?.id));
+    const page = new File(['<script>'], 'report.html', { type: 'text/html' });
+    expect(await repository.uploadReport(appointment, page)).toEqual({
+      ok: false,
+      error: { kind: 'refused', reason: 'A report is a PDF or a picture' },
+    });
+    expect(await search('Binary')).toEqual([]);
+
+    // The lab's place deleted elsewhere: the server's own words come back.
+    const location = await data(repository.location());
+    const [place] = await search<Location>('Location?name=Dodo Vozo Rire');
+    await server.direct(`Location/${place?.id}`, { method: 'DELETE' });
+    const refused = await repository.saveLocation({ ...location, position: { lat: 1, lng: 1 } });
+    expect(refused).toEqual({ ok: false, error: { kind: 'refused', reason: 'Not found' } });
   });
 
   it('says unreachable while the server is down, and reads again once it is back', async () => {

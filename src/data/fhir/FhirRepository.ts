@@ -327,6 +327,10 @@ export class FhirRepository implements LabRepository, Sending {
     file: File,
   ): Promise<Outcome<Report>> {
     return attempt(async () => {
+      // The picker offers these; a file from elsewhere of another kind is not sent.
+      if (file.type !== 'application/pdf' && !/^image\/[\w.+-]+$/.test(file.type)) {
+        throw new Failure({ kind: 'refused', reason: 'A report is a PDF or a picture' });
+      }
       const record = await this.#at<FhirAppointment>(this.#versions(appointment.version)('Appointment'));
       // The file first: a transaction would not rewrite a placeholder inside the report's attachment.
       const binary = value(await this.#client.putBinary(actionId, file));
