@@ -8,6 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type UIEvent, useEffect, useRef } from 'react';
 import { EmptyList, QueryContent } from '../components/DataStates';
+import { DeviceNotes, deviceNoteOf } from '../components/DeviceNotes';
 import { Scaffold, ScrollArea } from '../components/Scaffold';
 import { formatMoment } from '../data/format';
 import { useQuery } from '../data/react';
@@ -55,6 +56,8 @@ export function Home() {
     });
   }, [navigator, route, query]);
   const data = dashboard.status === 'ready' ? dashboard.data : undefined;
+  // Shown from the device (no network): since when.
+  const note = deviceNoteOf(dashboard);
 
   // Written straight to the element: a re-render on every scroll frame would buy nothing.
   const onScroll = (event: UIEvent<HTMLElement>) => {
@@ -178,6 +181,7 @@ export function Home() {
           {buildHeading(t.upcoming)}
           {dashboard.status === 'ready' ? (
             <>
+              {note && <DeviceNotes note={note} />}
               {buildList(t, dashboard.data.upcoming, t.noUpcoming, open)}
               <Box sx={{ bgcolor: background }}>{buildHeading(t.past)}</Box>
               {buildList(t, dashboard.data.past, t.noPast, open)}
