@@ -210,7 +210,13 @@ test('signs in with the phone number and the code; short-lived tokens are renewe
   await expect(topRoute(page).getByRole('textbox', { name: en.t.fullName })).toHaveValue('Dodo Vozo Rire');
   await expect(page.getByTestId('sign-in-needed')).toHaveCount(0);
 
-  const { local } = await deviceContents(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const { local, cached } = await deviceContents(page);
+  // The service worker keeps the app's own files, no answer of the server or the sign-in.
+  expect(cached.length).toBeGreaterThan(0);
+  expect(cached.filter((url) => !url.startsWith(host.origin))).toEqual([]);
   const stored = JSON.stringify(local);
   for (const secret of [...tokens.access, ...tokens.refresh]) expect(stored).not.toContain(secret);
   for (const patient of ['Duradava', 'Telvik', 'Dodo Vozo Rire']) expect(stored).not.toContain(patient);
