@@ -99,10 +99,13 @@ async function browse(start: URL, enterCode: (page: string) => string | undefine
 
 async function signIn(server: SignInServer) {
   const { url, pending } = await beginSignIn(server, { clientId, redirectUri, loginHint: phone });
-  const callback = await browse(url, (page) =>
-    page.includes('Enter the code') ? provider.codeFor(phone) : undefined,
-  );
-  return { tokens: await finishSignIn(server, clientId, pending, callback), pending, url };
+  let codePages = 0;
+  const callback = await browse(url, (page) => {
+    if (!page.includes('Enter the code')) return undefined;
+    codePages++;
+    return provider.codeFor(phone);
+  });
+  return { tokens: await finishSignIn(server, clientId, pending, callback), pending, url, codePages };
 }
 
 describe('sign-in against a real OpenID provider', () => {
@@ -113,7 +116,9 @@ describe('sign-in against a real OpenID provider', () => {
   it('phone as login_hint, the code step, PKCE S256; the token works at the FHIR server only', async () => {
     const server = await discoverSignIn(fhirBase);
     expect(server).not.toBeNull();
-    const { tokens, url } = await signIn(server as SignInServer);
+    const { tokens, url, codePages } = await signIn(server as SignInServer);
+    // One code, once: the grant that follows asks for nothing more.
+    expect(codePages).toBe(1);
     expect(url.searchParams.get('code_challenge_method')).toBe('S256');
     expect(url.searchParams.get('login_hint')).toBe(phone);
     expect(url.searchParams.has('code_verifier')).toBe(false);
