@@ -152,22 +152,25 @@ function deviceContents(page: Page) {
     for (const name of await caches.keys()) {
       for (const request of await (await caches.open(name)).keys()) cached.push(request.url);
     }
-    const outbox = databases.includes('lab-pickup-device')
-      ? await new Promise<number>((resolve, reject) => {
-          const open = indexedDB.open('lab-pickup-device');
-          open.onsuccess = () => {
-            const db = open.result;
-            const count = db.transaction('outbox').objectStore('outbox').count();
-            count.onsuccess = () => {
-              resolve(count.result);
-              db.close();
-            };
-            count.onerror = () => reject(count.error);
+    const count = (store: string) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('lab-pickup-device');
+        open.onsuccess = () => {
+          const db = open.result;
+          const counted = db.transaction(store).objectStore(store).count();
+          counted.onsuccess = () => {
+            resolve(counted.result);
+            db.close();
           };
-          open.onerror = () => reject(open.error);
-        })
-      : 0;
-    return { local, databases, cached, outbox };
+          counted.onerror = () => reject(counted.error);
+        };
+        open.onerror = () => reject(open.error);
+      });
+    const kept = databases.includes('lab-pickup-device');
+    const outbox = kept ? await count('outbox') : 0;
+    const answers = kept ? await count('answers') : 0;
+    const secrets = kept ? await count('secrets') : 0;
+    return { local, databases, cached, outbox, answers, secrets };
   });
 }
 
@@ -352,7 +355,10 @@ test('logout with a write still queued says so, sends it once it can, revokes th
   await uploadReport(page, details);
   await topRoute(page).getByRole('button', { name: en.a11y.back }).click();
   await expectTop(page, 'home_screen');
-  expect((await deviceContents(page)).databases).toContain('lab-pickup-device');
+  const before = await deviceContents(page);
+  expect(before.answers).toBeGreaterThan(0);
+  expect(before.secrets).toBeGreaterThan(0);
+  expect(before.outbox).toBe(1);
 
   await menuEntry(page, en, en.t.logout);
   const dialog = page.getByRole('dialog', { name: en.t.logout });
@@ -365,7 +371,8 @@ test('logout with a write still queued says so, sends it once it can, revokes th
   await expect(page.getByRole('radio', { name: en.displayName })).toBeVisible();
   expect(await records<DiagnosticReport>('DiagnosticReport')).toHaveLength(1);
   const left = await deviceContents(page);
-  expect(left.databases).not.toContain('lab-pickup-device');
+  // The app started afresh may have opened a new, empty store (under a new key).
+  expect([left.outbox, left.answers, left.secrets]).toEqual([0, 0, 0]);
   expect(left.cached.filter((url) => url.startsWith(server.origin) || url.startsWith(issuer))).toEqual([]);
   for (const token of tokens.access) expect(await server.signIn?.verify(token)).toBeNull();
 });
