@@ -56,6 +56,8 @@ export interface SignInServerOptions {
   clientId?: string;
   /** Access token lifetime in seconds (short in the refresh tests). */
   accessTokenTtl?: number;
+  /** Prints each code it "sends" (for someone trying the app by hand). */
+  printCodes?: boolean;
   port?: number;
 }
 
@@ -183,6 +185,7 @@ export async function startSignInServer(options: SignInServerOptions): Promise<S
     if (code === undefined || code === null) {
       if (!codes.has(phone) || form?.get('resend') === '1')
         codes.set(phone, String(randomInt(0, 1e6)).padStart(6, '0'));
+      if (options.printCodes) console.log(`Sign-in code for ${phone}: ${codes.get(phone)}`);
       return html(res, page('Enter the code', codeForm(action, phone, '')));
     }
     if (code.trim() !== codes.get(phone)) {
