@@ -401,6 +401,8 @@ async function logOutOfServer(navigator: NavigatorController, label: string, res
     return;
   }
   await views.logOut(found, () => {
+    // In place of the menu, which has done its part.
+    navigator.pop();
     void navigator.showDialog(() => <views.UnsentDialog found={found} />, { label });
   });
 }
