@@ -45,9 +45,11 @@ test.beforeAll(async () => {
       startSignInServer({ fhirBase, redirectUris: [host.url], accessTokenTtl: tokenLifetime }),
   });
   issuer = server.signIn?.issuer ?? '';
+  // Into a folder of its own: Vite's lock against a second build of the project at once (other
+  // suites build theirs meanwhile) does not apply.
   await promisify(execFile)(
     process.execPath,
-    [vite, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+    [vite, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
     { env: { ...process.env, VITE_FHIR_BASE_URL: server.baseUrl, VITE_FHIR_SIGN_IN_ORIGIN: issuer } },
   );
 });

@@ -213,11 +213,15 @@ function buildWithKey() {
   const builtAt = (dir: string) =>
     existsSync(join(dir, 'index.html')) ? statSync(join(dir, 'index.html')).mtimeMs : -1;
   if (existsSync(join(keyedBuild, 'index.html')) && builtAt(keyedBuild) >= builtAt(servedBuild)) return;
-  execFileSync('npx', ['vite', 'build', '--outDir', keyedBuild, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    env: { ...process.env, VITE_GOOGLE_MAPS_API_KEY: 'e2e-placeholder-key' },
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', keyedBuild, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+    {
+      cwd: root,
+      env: { ...process.env, VITE_GOOGLE_MAPS_API_KEY: 'e2e-placeholder-key' },
+      stdio: 'inherit',
+    },
+  );
 }
 
 /** Answers the app's own origin from the keyed build; screens are routes of the page, not files. */
