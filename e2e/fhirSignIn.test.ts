@@ -154,24 +154,24 @@ function deviceContents(page: Page) {
     for (const name of await caches.keys()) {
       for (const request of await (await caches.open(name)).keys()) cached.push(request.url);
     }
-    const count = (store: string) =>
-      new Promise<number>((resolve, reject) => {
+    const keysOf = (store: string) =>
+      new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('lab-pickup-device');
         open.onsuccess = () => {
           const db = open.result;
-          const counted = db.transaction(store).objectStore(store).count();
-          counted.onsuccess = () => {
-            resolve(counted.result);
+          const keys = db.transaction(store).objectStore(store).getAllKeys();
+          keys.onsuccess = () => {
+            resolve(keys.result.map(String));
             db.close();
           };
-          counted.onerror = () => reject(counted.error);
+          keys.onerror = () => reject(keys.error);
         };
         open.onerror = () => reject(open.error);
       });
     const kept = databases.includes('lab-pickup-device');
-    const outbox = kept ? await count('outbox') : 0;
-    const answers = kept ? await count('answers') : 0;
-    const secrets = kept ? await count('secrets') : 0;
+    const outbox = kept ? (await keysOf('outbox')).length : 0;
+    const answers = kept ? (await keysOf('answers')).length : 0;
+    const secrets = kept ? await keysOf('secrets') : [];
     return { local, databases, cached, outbox, answers, secrets };
   });
 }
@@ -359,7 +359,7 @@ test('logout with a write still queued says so, sends it once it can, revokes th
   await expectTop(page, 'home_screen');
   const before = await deviceContents(page);
   expect(before.answers).toBeGreaterThan(0);
-  expect(before.secrets).toBeGreaterThan(0);
+  expect(before.secrets).toContain('refresh-token');
   expect(before.outbox).toBe(1);
 
   await menuEntry(page, en, en.t.logout);
@@ -373,8 +373,10 @@ test('logout with a write still queued says so, sends it once it can, revokes th
   await expect(page.getByRole('radio', { name: en.displayName })).toBeVisible();
   expect(await records<DiagnosticReport>('DiagnosticReport')).toHaveLength(1);
   const left = await deviceContents(page);
-  // The app started afresh may have opened a new, empty store (under a new key).
-  expect([left.outbox, left.answers, left.secrets]).toEqual([0, 0, 0]);
+  // The app started afresh may have opened a new store (under a new key), with nothing of before
+  // in it; at most the server's sign-in settings, which it has just asked for again.
+  expect([left.outbox, left.answers]).toEqual([0, 0]);
+  expect(left.secrets.filter((key) => key !== 'sign-in-server')).toEqual([]);
   expect(left.cached.filter((url) => url.startsWith(server.origin) || url.startsWith(issuer))).toEqual([]);
   for (const token of tokens.access) expect(await server.signIn?.verify(token)).toBeNull();
 });
