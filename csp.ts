@@ -47,17 +47,43 @@ export function fhirOrigin(baseUrl: string): string {
 }
 
 /**
- * The app's page; `mapFrame` lets it frame the map's page (a build with a Maps key), `fhirBaseUrl`
- * lets it connect to the lab's FHIR server.
+ * The lab's origins the page may fetch from: its FHIR server's, and its sign-in's
+ * (`VITE_FHIR_SIGN_IN_ORIGIN`, whose token and revocation endpoints the page fetches; its sign-in
+ * page is left for, not fetched) when apart.
  */
-export function appPolicy({ mapFrame, fhirBaseUrl }: { mapFrame: boolean; fhirBaseUrl?: string }): string {
+function serverOrigins(fhirBaseUrl?: string, signInOrigin?: string): string[] {
+  if (!fhirBaseUrl) return [];
+  const origins = [fhirOrigin(fhirBaseUrl)];
+  if (signInOrigin) {
+    const origin = fhirOrigin(signInOrigin);
+    if (origin !== signInOrigin.replace(/\/+$/, '')) {
+      throw new Error(`VITE_FHIR_SIGN_IN_ORIGIN must be an origin (scheme, host, port), not ${signInOrigin}`);
+    }
+    if (!origins.includes(origin)) origins.push(origin);
+  }
+  return origins;
+}
+
+/**
+ * The app's page; `mapFrame` lets it frame the map's page (a build with a Maps key), `fhirBaseUrl`
+ * and `signInOrigin` let it connect to the lab's FHIR server and sign-in.
+ */
+export function appPolicy({
+  mapFrame,
+  fhirBaseUrl,
+  signInOrigin,
+}: {
+  mapFrame: boolean;
+  fhirBaseUrl?: string;
+  signInOrigin?: string;
+}): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
     `style-src 'self' ${emptyStyleHash}`,
     "img-src 'self' data:",
     "font-src 'self'",
-    `connect-src 'self'${fhirBaseUrl ? ` ${fhirOrigin(fhirBaseUrl)}` : ''}`,
+    ["connect-src 'self'", ...serverOrigins(fhirBaseUrl, signInOrigin)].join(' '),
     // The service worker.
     "worker-src 'self'",
     "manifest-src 'self'",

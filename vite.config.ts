@@ -7,7 +7,7 @@ import { appPolicy, mapFramePolicy } from './csp.ts';
  * Puts each page's Content-Security-Policy into it (the dev server's hot reload needs inline code):
  * the map's page has its own, the app's page the strict one.
  */
-function cspMeta(mapFrame: boolean, fhirBaseUrl: string | undefined): Plugin {
+function cspMeta(mapFrame: boolean, fhirBaseUrl?: string, signInOrigin?: string): Plugin {
   return {
     name: 'csp-meta',
     apply: 'build',
@@ -16,7 +16,9 @@ function cspMeta(mapFrame: boolean, fhirBaseUrl: string | undefined): Plugin {
         tag: 'meta',
         attrs: {
           'http-equiv': 'Content-Security-Policy',
-          content: path.endsWith('/map.html') ? mapFramePolicy : appPolicy({ mapFrame, fhirBaseUrl }),
+          content: path.endsWith('/map.html')
+            ? mapFramePolicy
+            : appPolicy({ mapFrame, fhirBaseUrl, signInOrigin }),
         },
         injectTo: 'head-prepend',
       },
@@ -58,7 +60,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       react(),
-      cspMeta(mapFrame, env.VITE_FHIR_BASE_URL || undefined),
+      cspMeta(mapFrame, env.VITE_FHIR_BASE_URL || undefined, env.VITE_FHIR_SIGN_IN_ORIGIN || undefined),
       VitePWA({
         registerType: 'autoUpdate',
         // Registered by the app once its first screen is complete (src/platform/serviceWorker.ts).

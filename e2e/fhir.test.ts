@@ -43,7 +43,7 @@ test.beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'lab-fhir-'));
   await promisify(execFile)(
     process.execPath,
-    [vite, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+    [vite, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
     {
       // A placeholder Maps key: the set-location map runs on a stand-in for the Maps script.
       env: {

@@ -75,6 +75,7 @@ const builds: ReadonlyArray<{ name: string; dir: () => Promise<string> }> = [
         '--emptyOutDir',
         '--logLevel',
         'error',
+        '--bypass-lock',
       ]);
       return out;
     },

@@ -1,6 +1,7 @@
 import type { Appointment, Binary, Bundle, CapabilityStatement, Resource, Task } from 'fhir/r4';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FhirTestServer, startFhirServer } from './server.ts';
+import type { SignInServer } from './signInServer.ts';
 
 const fhirJson = 'application/fhir+json';
 const collection = 'http://snomed.info/sct|17636008';
@@ -169,5 +170,79 @@ describe('the test FHIR server', () => {
     await server.start();
     const { body } = await fhir<Bundle>('Task?status=draft');
     expect(body.entry).toHaveLength(1);
+  });
+});
+
+describe('the test FHIR server behind a sign-in', () => {
+  // The door only asks the sign-in whether a token is good and what it allows.
+  const tokens = new Map([
+    ['reader', ['user/Appointment.rs']],
+    ['writer', ['user/Appointment.rus', 'user/Task.rus']],
+  ]);
+  const signIn: SignInServer = {
+    issuer: 'http://127.0.0.1:9',
+    codeFor: () => undefined,
+    verify: async (token) => {
+      const scopes = tokens.get(token);
+      return scopes ? { subject: 'collector-1', scopes, clientId: 'lab-pickup' } : null;
+    },
+    revokeAll: async () => {},
+    expireAccessTokens: () => {},
+    smartConfiguration: () =>
+      ({ issuer: 'http://127.0.0.1:9' }) as ReturnType<SignInServer['smartConfiguration']>,
+    close: async () => {},
+  };
+  let gated: FhirTestServer;
+  beforeAll(async () => {
+    gated = await startFhirServer({ signIn: async () => signIn });
+  });
+  afterAll(() => gated.close());
+
+  const call = (path: string, token?: string, init: RequestInit = {}) =>
+    fetch(`${gated.baseUrl}/${path}`, {
+      ...init,
+      headers: {
+        Accept: fhirJson,
+        'Content-Type': fhirJson,
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+    });
+
+  it('publishes its sign-in and its capabilities to anyone, and nothing else without a good token', async () => {
+    const smart = await call('.well-known/smart-configuration');
+    expect(smart.status).toBe(200);
+    expect(await smart.json()).toEqual({ issuer: 'http://127.0.0.1:9' });
+    expect((await call('metadata')).status).toBe(200);
+    const open = await fetch(`${server.baseUrl}/.well-known/smart-configuration`);
+    expect(open.status).toBe(404);
+
+    for (const token of [undefined, 'forged']) {
+      const answer = await call('Appointment?status=booked', token);
+      expect(answer.status).toBe(401);
+      expect(answer.headers.get('www-authenticate')).toMatch(/^Bearer/);
+    }
+    expect((await call('Appointment?status=booked', 'reader')).status).toBe(200);
+  });
+
+  it('checks the scopes of each request and of each entry of a bundle', async () => {
+    const booked = await gated.direct<Bundle>('Appointment?status=booked');
+    const appointment = entries<Appointment>(booked)[0] as Appointment;
+    const update = {
+      method: 'POST',
+      body: JSON.stringify({
+        resourceType: 'Bundle',
+        type: 'transaction',
+        entry: [
+          {
+            resource: { ...appointment, status: 'fulfilled' },
+            request: { method: 'PUT', url: `Appointment/${appointment.id}` },
+          },
+        ],
+      }),
+    };
+    expect((await call('', 'reader', update)).status).toBe(403);
+    expect((await gated.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('booked');
+    expect((await call('', 'writer', update)).status).toBe(200);
+    expect((await gated.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('fulfilled');
   });
 });

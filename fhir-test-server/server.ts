@@ -9,7 +9,9 @@ import type {
   Resource,
 } from 'fhir/r4';
 import { type EngineRequest, FhirEngine } from './engine.ts';
+import { type Gate, signInGate } from './gate.ts';
 import { seedBundle } from './seed.ts';
+import type { SignInServer } from './signInServer.ts';
 
 export interface FhirTestServerOptions {
   /** 0 (the default) takes a free port. */
@@ -19,6 +21,12 @@ export interface FhirTestServerOptions {
   basePath?: string;
   /** Loads the sample data (with its dates moved to now); on unless false. */
   seed?: boolean;
+  /**
+   * Puts the server behind the lab's sign-in: made with the server's base (the tokens' audience),
+   * it is published in `/.well-known/smart-configuration`, and every other request but `/metadata`
+   * needs one of its access tokens (401 without, 403 beyond its scopes).
+   */
+  signIn?: (baseUrl: string) => Promise<SignInServer>;
 }
 
 /** One request as the server received it: method and the path below the base, with its query. */
@@ -31,6 +39,8 @@ export interface FhirTestServer {
   /** The FHIR base, e.g. `http://127.0.0.1:41234/fhir` (no trailing slash). */
   readonly baseUrl: string;
   readonly origin: string;
+  /** The sign-in in front of it, when started with one. */
+  readonly signIn?: SignInServer;
   /** Every request since the start or the last `clearLog()`, preflights included. */
   readonly requests: readonly LoggedRequest[];
   clearLog(): void;
@@ -93,7 +103,10 @@ function capabilityStatement(baseUrl: string): CapabilityStatement {
   };
 }
 
-function outcome(code: 'invalid' | 'not-found' | 'too-costly' | 'exception', text: string): OperationOutcome {
+function outcome(
+  code: 'invalid' | 'not-found' | 'too-costly' | 'exception' | 'login' | 'forbidden',
+  text: string,
+): OperationOutcome {
   return { resourceType: 'OperationOutcome', issue: [{ severity: 'error', code, details: { text } }] };
 }
 
@@ -140,6 +153,8 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
   const engine = new FhirEngine();
   const requests: LoggedRequest[] = [];
   let baseUrl = '';
+  let signIn: SignInServer | undefined;
+  let gate: Gate | undefined;
 
   const load = async () => {
     engine.clear();
@@ -188,7 +203,10 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
     const origin = headerValue(request.headers.origin);
     response.setHeader('Access-Control-Allow-Origin', origin ?? '*');
     response.setHeader('Vary', 'Origin');
-    response.setHeader('Access-Control-Expose-Headers', 'ETag, Location, Content-Location, Last-Modified');
+    response.setHeader(
+      'Access-Control-Expose-Headers',
+      'ETag, Location, Content-Location, Last-Modified, WWW-Authenticate',
+    );
 
     if (url.pathname !== basePath && !url.pathname.startsWith(`${basePath}/`)) {
       send(response, 404, outcome('not-found', `Nothing at ${url.pathname}`));
@@ -213,6 +231,19 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
       send(response, 200, capabilityStatement(baseUrl));
       return;
     }
+    if (path === '.well-known/smart-configuration' && method === 'GET') {
+      if (!signIn) {
+        send(response, 404, outcome('not-found', 'This server publishes no sign-in'));
+        return;
+      }
+      const text = JSON.stringify(signIn.smartConfiguration());
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Length': Buffer.byteLength(text),
+      });
+      response.end(text);
+      return;
+    }
     if (
       method !== 'GET' &&
       method !== 'POST' &&
@@ -226,6 +257,28 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
 
     const raw = method === 'GET' || method === 'DELETE' ? Buffer.alloc(0) : await readBody(request);
     const contentType = headerValue(request.headers['content-type']);
+    if (gate) {
+      let parsed: unknown;
+      if (path === '' && raw.length > 0) {
+        try {
+          parsed = JSON.parse(raw.toString('utf8'));
+        } catch {
+          parsed = undefined;
+        }
+      }
+      const door = await gate.check(
+        headerValue(request.headers.authorization),
+        method,
+        path + url.search,
+        parsed,
+      );
+      if (!door.ok) {
+        send(response, door.status, outcome(door.status === 401 ? 'login' : 'forbidden', door.text), {
+          ...(door.status === 401 ? { 'WWW-Authenticate': 'Bearer realm="lab"' } : {}),
+        });
+        return;
+      }
+    }
     const binaryPath = /^Binary(\/[^/]+)?$/.exec(path);
     let body: unknown;
     if (raw.length > 0 && binaryPath && !isJson(contentType)) {
@@ -313,6 +366,10 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
   const port = (server.address() as AddressInfo).port;
   const origin = `http://${host}:${port}`;
   baseUrl = `${origin}${basePath}`;
+  if (options.signIn) {
+    signIn = await options.signIn(baseUrl);
+    gate = signInGate(signIn);
+  }
 
   const stop = () =>
     new Promise<void>((resolve) => {
@@ -324,6 +381,7 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
   return {
     baseUrl,
     origin,
+    signIn,
     requests,
     clearLog: () => {
       requests.length = 0;
@@ -341,6 +399,9 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
         throw new Error(`${path}: ${answer.status} ${JSON.stringify(answer.outcome)}`);
       return answer.resource as T;
     },
-    close: stop,
+    close: async () => {
+      await stop();
+      await signIn?.close();
+    },
   };
 }

@@ -28,6 +28,7 @@ export function buildWithKey(): void {
       '--emptyOutDir',
       '--logLevel',
       'warn',
+      '--bypass-lock',
     ],
     { cwd: root, env: { ...process.env, VITE_GOOGLE_MAPS_API_KEY: placeholderKey }, stdio: 'inherit' },
   );

@@ -1,7 +1,7 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { LoginNavigator } from '../auth/LoginNavigator';
 import { LanguageCubit } from '../locale/LanguageCubit';
@@ -32,6 +32,11 @@ export const localizationDelegates: LocalizationsDelegate<any>[] = [
   muiLocalizationsDelegate,
 ];
 
+/** A build for a lab's server: the bar that asks for a new sign-in, fetched with the later screens. */
+const SignInNeededBar = import.meta.env.VITE_FHIR_BASE_URL
+  ? lazy(() => import('../auth/AccountViews').then((m) => ({ default: m.SignInNeededBar })))
+  : () => null;
+
 /** The root component: the locale holder, then the app frame that follows locale and theme. */
 export function MyApp() {
   return (
@@ -53,6 +58,11 @@ function LocaleListener() {
         <CssBaseline enableColorScheme />
         <ThemeVariables>
           <Navigator home={<LoginNavigator />} routes={PageRoutes.routes()} onReady={registerRoot} />
+          {import.meta.env.VITE_FHIR_BASE_URL && (
+            <Suspense fallback={null}>
+              <SignInNeededBar />
+            </Suspense>
+          )}
         </ThemeVariables>
       </ThemeListener>
     </Localizations>

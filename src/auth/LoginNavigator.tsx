@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { account, isReturningFromSignIn } from '../data/account';
 import { ChangeLanguagePage } from '../locale/ChangeLanguagePage';
 import {
   createNavigatorKey,
@@ -55,6 +56,18 @@ export function LoginNavigator() {
     'login/verification': () => verificationStep.build({ onSignInDone }),
   }));
 
+  // Back from the lab's sign-in page: home once the sign-in is finished, else the first screen.
+  const [returning, setReturning] = useState(
+    () => !!import.meta.env.VITE_FHIR_BASE_URL && isReturningFromSignIn(),
+  );
+  useEffect(() => {
+    if (!returning) return;
+    void account().then((found) => {
+      if (found?.state === 'signed-in') onSignInDone();
+      else setReturning(false);
+    });
+  }, [returning, onSignInDone]);
+
   // Back walks down the sign-in flow first; from its first screen the main navigator decides,
   // and as this is its only screen the app is left.
   useBackInterceptor(async () => {
@@ -66,7 +79,7 @@ export function LoginNavigator() {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-      <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute="language/" />
+      {!returning && <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute="language/" />}
     </Box>
   );
 }

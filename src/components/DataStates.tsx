@@ -9,6 +9,8 @@ import type { Query, QueryState } from '../data/Query';
 import { useQuery, type Writer } from '../data/react';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { CustomButton } from './CustomButton';
+import { DeviceNotes, deviceNoteOf } from './DeviceNotes';
+import { NoteSlot } from './noteSlot';
 import { Scaffold } from './Scaffold';
 
 /** The words for a failed read or write: the server's own reason goes under the app's sentence. */
@@ -84,7 +86,13 @@ export function QueryContent<T>({
 }) {
   if (state.status === 'loading') return <Loading />;
   if (state.status === 'error') return <ReadFailed error={state.error} onRetry={onRetry} />;
-  return children(state.data);
+  const note = deviceNoteOf(state);
+  return (
+    <>
+      {note && <DeviceNotes note={note} />}
+      {children(state.data)}
+    </>
+  );
 }
 
 /**
@@ -106,7 +114,12 @@ export function QueryScreen<T>({
   children: (data: T, reread: () => void) => ReactNode;
 }) {
   const [state, query] = useQuery(read);
-  if (state.status === 'ready') return children(state.data, () => query.retry());
+  if (state.status === 'ready') {
+    const note = deviceNoteOf(state);
+    const shown = children(state.data, () => query.retry());
+    // Always the same tree, so the screen keeps what was typed when a note comes or goes.
+    return <NoteSlot.Provider value={note && <DeviceNotes note={note} />}>{shown}</NoteSlot.Provider>;
+  }
   return (
     <Scaffold appBar={appBar}>
       <QueryContent state={state} onRetry={() => query.retry()}>

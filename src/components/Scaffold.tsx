@@ -1,6 +1,7 @@
-import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
+import { type CSSProperties, type HTMLAttributes, type ReactNode, useContext } from 'react';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { useNavigator } from '../platform/navigation';
+import { NoteSlot } from './noteSlot';
 import './components.css';
 
 interface ScaffoldProps {
@@ -17,9 +18,11 @@ interface ScaffoldProps {
  * laid over the bottom of the body. The body does not scroll by itself: put a `ScrollArea` in it.
  */
 export function Scaffold({ appBar, background, bottom, children }: ScaffoldProps) {
+  const note = useContext(NoteSlot);
   return (
     <div className="scaffold" style={background ? { backgroundColor: background } : undefined}>
       {appBar}
+      {note}
       <main className="scaffold-body">
         {children}
         {bottom && <BottomBar>{bottom}</BottomBar>}

@@ -81,6 +81,76 @@ export class Query<T> extends Cubit<QueryState<T>> {
     return query;
   }
 
+  /**
+   * A read whose last answer is kept on the device: the kept answer shows at once, marked with the
+   * time it was given (`asOf`), while `live` fetches; when `live` gets no answer the kept one stays on
+   * screen. Each live answer goes to `keep`.
+   */
+  static kept<T>(
+    kept: Promise<{ readonly data: T; readonly asOf: number } | undefined>,
+    live: Query<T>,
+    keep: (data: T) => void,
+  ): Query<T> {
+    const query = new Query<T>({ status: 'loading' }, null);
+    let shown: { readonly data: T; readonly asOf: number } | undefined;
+    let answered = false;
+    const follow = (state: QueryState<T>) => {
+      if (query.isClosed) return;
+      if (state.status === 'ready') {
+        answered = true;
+        keep(state.data);
+        query.emit(state);
+      } else if (shown && (state.status === 'loading' || state.error.kind === 'unreachable')) {
+        query.emit({
+          status: 'ready',
+          data: shown.data,
+          asOf: shown.asOf,
+          refreshing: state.status === 'loading',
+        });
+      } else if (!(state.status === 'loading' && query.state.status === 'ready')) {
+        query.emit(state);
+      }
+    };
+    query.#follow = (action) => {
+      if (action === 'retry') live.retry();
+      else live.close();
+    };
+    live.subscribe(follow);
+    follow(live.state);
+    kept.then(
+      (found) => {
+        if (!found || answered || query.isClosed) return;
+        shown = found;
+        follow(live.state);
+      },
+      () => {},
+    );
+    return query;
+  }
+
+  /**
+   * Another query's states with its data seen through `view` (what is queued on the device laid over
+   * what the server said); `refresh()` applies the view again, `onClose` runs when the screen closes it.
+   */
+  static derived<T>(source: Query<T>, view: (data: T) => T, onClose?: () => void) {
+    const query = new Query<T>({ status: 'loading' }, null);
+    const show = () => {
+      if (query.isClosed) return;
+      const state = source.state;
+      query.emit(state.status === 'ready' ? { ...state, data: view(state.data) } : state);
+    };
+    query.#follow = (action) => {
+      if (action === 'retry') source.retry();
+      else {
+        source.close();
+        onClose?.();
+      }
+    };
+    source.subscribe(show);
+    show();
+    return { query, refresh: show };
+  }
+
   #follow: ((action: 'retry' | 'close') => void) | null = null;
 
   /** The data when ready, else undefined. */

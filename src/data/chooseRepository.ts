@@ -1,4 +1,5 @@
 import { loadAfterFirstPaint } from '../platform/afterFirstPaint';
+import { provideAccount } from './account';
 import type { LabRepository } from './LabRepository';
 import { keptLoad, laterRepository } from './laterRepository';
 import { sampleRepository } from './sample/SampleRepository';
@@ -11,9 +12,14 @@ import { sampleRepository } from './sample/SampleRepository';
 export function chooseRepository(): LabRepository {
   const baseUrl = import.meta.env.VITE_FHIR_BASE_URL;
   if (!baseUrl) return sampleRepository();
+  const here = new URL(window.location.href).searchParams;
+  // Back from the lab's sign-in page the app has nothing to show before the sign-in is finished.
+  const returning = here.has('state') && (here.has('code') || here.has('error'));
   // Fetched with the screens that follow the first one, or by the first read that needs it,
   // whichever is first.
   const load = keptLoad(() => import('./fhir').then((m) => m.createFhirRepository(baseUrl)));
-  loadAfterFirstPaint('nextScreen', () => load().catch(() => {}));
-  return laterRepository(load, true);
+  if (returning) void load().catch(() => {});
+  else loadAfterFirstPaint('nextScreen', () => load().catch(() => {}));
+  provideAccount(() => load().then((l) => l.account), { returningFromSignIn: returning });
+  return laterRepository(() => load().then((l) => l.repository), true);
 }

@@ -1,4 +1,10 @@
 // The lab's FHIR R4 server (see chooseRepository.ts); none means the sample data.
 interface ImportMetaEnv {
   readonly VITE_FHIR_BASE_URL?: string;
+  /** The origin of the lab's sign-in (its authorization and token endpoints), for the page's policy. */
+  readonly VITE_FHIR_SIGN_IN_ORIGIN?: string;
+  /** The app's client id at the lab's sign-in; `lab-pickup` when unset. */
+  readonly VITE_FHIR_CLIENT_ID?: string;
+  /** The shells' app link the sign-in comes back to, e.g. `https://lab.example/app/signed-in`. */
+  readonly VITE_SIGN_IN_REDIRECT_NATIVE?: string;
 }

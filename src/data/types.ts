@@ -80,7 +80,14 @@ export interface Appointment {
   readonly tests: readonly OrderedTest[];
   /** None until a report has been uploaded. */
   readonly report?: Report;
+  /** Writes kept on the device that the server has not taken yet. */
+  readonly pending?: { readonly report?: WriteState; readonly complete?: WriteState };
+  /** Why the server refused a write kept aside (its own words, or `changed-elsewhere`...). */
+  readonly parkedReason?: string;
 }
+
+/** A write kept on the device: waiting for the network, or refused by the server and kept aside. */
+export type WriteState = 'pending' | 'parked';
 
 /** The days of a week table, Monday first; each is also the catalogue key of its short name. */
 export type Weekday = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun';
@@ -121,6 +128,10 @@ export interface LabProfile {
   readonly hoursLocked?: boolean;
   readonly tests: ListSample;
   readonly facilities: ListSample;
+  /** Changed on the device, not on the server yet. */
+  readonly pending?: boolean;
+  /** Why the server refused that change, kept aside on the device. */
+  readonly parkedReason?: string;
 }
 
 /** What the profile's Update writes back. */
@@ -141,6 +152,10 @@ export interface LabTest {
   readonly name: Label;
   readonly offered: boolean;
   readonly price: Price;
+  /** Changed on the device, not on the server yet. */
+  readonly pending?: boolean;
+  /** Why the server refused that change, kept aside on the device. */
+  readonly parkedReason?: string;
 }
 
 /** One facility the lab may offer its patients. Names may repeat; ids do not. */
@@ -149,6 +164,10 @@ export interface Facility {
   readonly version: Version;
   readonly name: Label;
   readonly offered: boolean;
+  /** Changed on the device, not on the server yet. */
+  readonly pending?: boolean;
+  /** Why the server refused that change, kept aside on the device. */
+  readonly parkedReason?: string;
 }
 
 /** The lab's place for the set-location screen. */
@@ -161,6 +180,10 @@ export interface LabLocation {
   readonly pinnedAddress: string;
   /** The address line the user may correct. */
   readonly addressLine: string;
+  /** Changed on the device, not on the server yet. */
+  readonly pending?: boolean;
+  /** Why the server refused that change, kept aside on the device. */
+  readonly parkedReason?: string;
 }
 
 /** What the set-location screen's Save writes back. */

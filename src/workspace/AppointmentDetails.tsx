@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { type ChangeEvent, type ReactNode, startTransition, useMemo, useRef, useState } from 'react';
 import { CustomButton } from '../components/CustomButton';
 import { EmptyList, QueryScreen, WithWriteFailure } from '../components/DataStates';
+import { WriteStateNote } from '../components/DeviceNotes';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { formatMoment, formatPrice } from '../data/format';
 import { labelText } from '../data/Label';
@@ -176,7 +177,19 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
   );
 
   return (
-    <Scaffold appBar={appBar} bottom={<WithWriteFailure writer={writer}>{button}</WithWriteFailure>}>
+    <Scaffold
+      appBar={appBar}
+      bottom={
+        <WithWriteFailure writer={writer}>
+          {appointment.pending?.complete && (
+            <Box sx={{ px: '20px', py: '8px', bgcolor: theme.palette.app.background }}>
+              <WriteStateNote held={appointment.pending.complete} reason={appointment.parkedReason} />
+            </Box>
+          )}
+          {button}
+        </WithWriteFailure>
+      }
+    >
       {repository.reportNeedsFile && (
         <input
           ref={picker}
@@ -195,6 +208,7 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
               {buildHeading(t.reportUploaded)}
               <Box sx={{ height: 16 }} />
               {buildContent(report.fileName)}
+              <WriteStateNote held={appointment.pending?.report} reason={appointment.parkedReason} />
             </Box>
             <ViewReport report={report} />
           </Box>

@@ -6,16 +6,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type UIEvent, useEffect, useRef } from 'react';
+import { type UIEvent, useRef } from 'react';
 import { EmptyList, QueryContent } from '../components/DataStates';
+import { DeviceNotes, deviceNoteOf } from '../components/DeviceNotes';
 import { Scaffold, ScrollArea } from '../components/Scaffold';
 import { formatMoment } from '../data/format';
-import { useQuery } from '../data/react';
+import { useQuery, useReadAgainOnTop } from '../data/react';
 import type { AppointmentSummary } from '../data/types';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { assetUrl } from '../platform/assetUrl';
-import { useNavigator, useRestart, useRootNavigator, useRoute } from '../platform/navigation';
+import { type NavigatorController, useNavigator, useRestart, useRootNavigator } from '../platform/navigation';
 
 const white = '#FFFFFF';
 
@@ -37,18 +38,12 @@ export function Home() {
   const expandingArea = useRef<HTMLDivElement>(null);
   const { primary, background, pageBackground } = theme.palette.app;
   const [dashboard, query] = useQuery((repository) => repository.dashboard());
-  const route = useRoute();
   // Back on top (an appointment completed, the profile changed): read again, the cards staying
   // on screen meanwhile. The sample's answer is the same, so nothing is drawn again.
-  useEffect(() => {
-    let onTop = navigator.top === route;
-    return navigator.subscribe(() => {
-      const now = navigator.top === route;
-      if (now && !onTop) query.retry();
-      onTop = now;
-    });
-  }, [navigator, route, query]);
+  useReadAgainOnTop(() => query.retry());
   const data = dashboard.status === 'ready' ? dashboard.data : undefined;
+  // Shown from the device (no network): since when.
+  const note = deviceNoteOf(dashboard);
 
   // Written straight to the element: a re-render on every scroll frame would buy nothing.
   const onScroll = (event: UIEvent<HTMLElement>) => {
@@ -172,6 +167,7 @@ export function Home() {
           {buildHeading(t.upcoming)}
           {dashboard.status === 'ready' ? (
             <>
+              {note && <DeviceNotes note={note} />}
               {buildList(t, dashboard.data.upcoming, t.noUpcoming, open)}
               <Box sx={{ bgcolor: background }}>{buildHeading(t.past)}</Box>
               {buildList(t, dashboard.data.past, t.noPast, open)}
@@ -374,9 +370,27 @@ export function HomeMenu() {
       {buildMenuItem(t.support, open('support_page'))}
       {buildMenuItem(t.faq, open('faq_page'))}
       {buildMenuItem(t.tandc, open('tnc_page'))}
-      {buildMenuItem(t.logout, restart)}
+      {buildMenuItem(t.logout, () => {
+        if (!import.meta.env.VITE_FHIR_BASE_URL) restart();
+        else void logOutOfServer(navigator, t.logout, restart);
+      })}
     </Box>
   );
+}
+
+/** Logout in a build for a lab's server: with a sign-in, the queue is sent and the device cleared. */
+async function logOutOfServer(navigator: NavigatorController, label: string, restart: () => void) {
+  const [{ account }, views] = await Promise.all([import('../data/account'), import('../auth/AccountViews')]);
+  const found = await account();
+  if (!found) {
+    restart();
+    return;
+  }
+  await views.logOut(found, () => {
+    // In place of the menu, which has done its part.
+    navigator.pop();
+    void navigator.showDialog(() => <views.UnsentDialog found={found} />, { label });
+  });
 }
 
 /** One menu entry: only its text takes the tap. */

@@ -179,3 +179,39 @@ describe('the FHIR repository on the test server', () => {
     expect((await data(query)).upcoming).toHaveLength(3);
   });
 });
+
+describe('writes sent again under the same action id (a lost answer)', () => {
+  it('make the report, its file and the completion once; a pickup on hold is not completed over', async () => {
+    const [first] = (await data(repository.dashboard())).upcoming;
+    const appointment = await data(repository.appointment(first?.id));
+    const file = new File(['%PDF-1.4 once'], 'once.pdf', { type: 'application/pdf' });
+    for (let send = 0; send < 3; send++) {
+      written(await repository.uploadReportAs('3f1c2a9e-0d7b-4c55-9a43-1b2c3d4e5f60', appointment, file));
+    }
+    expect(await search('Binary')).toHaveLength(1);
+    expect(await search<DiagnosticReport>('DiagnosticReport')).toHaveLength(1);
+
+    // The second send carries the version read before the first one changed the records.
+    const action = '0a9b8c7d-6e5f-4a3b-9c2d-1e0f2a3b4c5d';
+    written(await repository.completeAs(action, appointment));
+    written(await repository.completeAs(action, appointment));
+    expect((await server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('fulfilled');
+    expect(await search(`Appointment/${appointment.id}/_history`)).toHaveLength(2);
+    // Another action on the same stale version is a change made elsewhere.
+    expect(await repository.completeAs('5e6f7a8b-9c0d-4e1f-8a2b-3c4d5e6f7a8b', appointment)).toEqual({
+      ok: false,
+      error: { kind: 'conflict' },
+    });
+
+    const [, second] = (await data(repository.dashboard())).upcoming;
+    const other = await data(repository.appointment(second?.id));
+    const [task] = await search<Task>(`Task?focus=Appointment/${other.id}`);
+    await server.direct(`Task/${task?.id}`, { method: 'PUT', body: { ...task, status: 'on-hold' } });
+    const fresh = await data(repository.appointment(other.id));
+    expect(await repository.completeAs('7b8c9d0e-1f2a-4b3c-8d4e-5f6a7b8c9d0e', fresh)).toEqual({
+      ok: false,
+      error: { kind: 'conflict' },
+    });
+    expect((await server.direct<Appointment>(`Appointment/${other.id}`)).status).toBe('booked');
+  });
+});

@@ -30,7 +30,15 @@ import type {
   Version,
 } from '../types';
 import { type EntryRequest, entryOutcome, type FhirClient, ifMatch, matches, referenceTo } from './client';
-import { labCategory, laboratoryProcedure, laboratoryReport, specimenCollection } from './codes';
+import {
+  actionSystem,
+  actionValue,
+  labCategory,
+  laboratoryProcedure,
+  laboratoryReport,
+  specimenCollection,
+} from './codes';
+import type { Sending } from './device/offlineRepository';
 import {
   basePrice,
   decodeVersion,
@@ -60,6 +68,16 @@ function plainReference(reference: string | undefined): string | undefined {
   const match = /([A-Z][A-Za-z]+)\/([A-Za-z0-9\-.]{1,64})(\/_history\/[^/]+)?$/.exec(reference ?? '');
   return match ? `${match[1]}/${match[2]}` : undefined;
 }
+
+/** The states of a pickup that may still be completed. */
+const openTask = new Set<Task['status']>([
+  'draft',
+  'requested',
+  'received',
+  'accepted',
+  'ready',
+  'in-progress',
+]);
 
 const idOf = (reference: string) => reference.slice(reference.indexOf('/') + 1);
 
@@ -94,7 +112,7 @@ const localDay = (now: Date) => {
  * as one transaction with `If-Match` on the versions the screen read, so a change made elsewhere in
  * between is refused (a conflict) and nothing is overwritten.
  */
-export class FhirRepository implements LabRepository {
+export class FhirRepository implements LabRepository, Sending {
   readonly reportNeedsFile = true;
   readonly #client: FhirClient;
   readonly #now: () => Date;
@@ -294,33 +312,75 @@ export class FhirRepository implements LabRepository {
     appointment: { readonly id: Id; readonly version: Version },
     file?: File,
   ): Promise<Outcome<Report>> {
+    if (!file) return Promise.resolve(failed({ kind: 'refused', reason: 'No file chosen' }));
+    return this.uploadReportAs(crypto.randomUUID(), appointment, file);
+  }
+
+  /**
+   * The file, then the report on it, each made once for `actionId` however often this is sent: the
+   * file is written under the action's id (an update that creates), the report is created on
+   * condition that none carries the action's id yet. A send that lost its answer is sent again safely.
+   */
+  uploadReportAs(
+    actionId: string,
+    appointment: { readonly id: Id; readonly version: Version },
+    file: File,
+  ): Promise<Outcome<Report>> {
     return attempt(async () => {
-      if (!file) throw new Failure({ kind: 'refused', reason: 'No file chosen' });
       // The picker offers these; a file from elsewhere of another kind is not sent.
       if (file.type !== 'application/pdf' && !/^image\/[\w.+-]+$/.test(file.type)) {
         throw new Failure({ kind: 'refused', reason: 'A report is a PDF or a picture' });
       }
       const record = await this.#at<FhirAppointment>(this.#versions(appointment.version)('Appointment'));
       // The file first: a transaction would not rewrite a placeholder inside the report's attachment.
-      const binary = value(await this.#client.createBinary(file));
-      if (!binary.id) throw new Failure({ kind: 'refused', reason: 'The server gave the file no id' });
-      const report = reportRecord(record, binary.id, file, this.#now(), {
-        category: { coding: [labCategory] },
-        code: { coding: [laboratoryReport] },
-      });
-      value(await this.#client.request<DiagnosticReport>('POST', 'DiagnosticReport', { body: report }));
-      return { fileName: file.name, url: this.#client.url(`Binary/${binary.id}`) };
+      const binary = value(await this.#client.putBinary(actionId, file));
+      const binaryId = binary.id ?? actionId;
+      const report: DiagnosticReport = {
+        ...reportRecord(record, binaryId, file, this.#now(), {
+          category: { coding: [labCategory] },
+          code: { coding: [laboratoryReport] },
+        }),
+        identifier: [{ system: actionSystem, value: actionValue(actionId) }],
+      };
+      value(
+        await this.#client.request<DiagnosticReport>('POST', 'DiagnosticReport', {
+          body: report,
+          headers: { 'If-None-Exist': `identifier=${actionSystem}|${actionValue(actionId)}` },
+        }),
+      );
+      return { fileName: file.name, url: this.#client.url(`Binary/${binaryId}`) };
     });
   }
 
   complete(appointment: { readonly id: Id; readonly version: Version }): Promise<Outcome<void>> {
+    return this.completeAs(crypto.randomUUID(), appointment);
+  }
+
+  /**
+   * The appointment fulfilled (tagged with `actionId`) and its pickup completed, in one transaction
+   * over the versions read. Refused as changed elsewhere when the pickup is no longer open (put on
+   * hold, cancelled); a refusal over a version whose appointment carries this action's tag is the
+   * answer of an earlier send of the same action that got lost: done.
+   */
+  completeAs(
+    actionId: string,
+    appointment: { readonly id: Id; readonly version: Version },
+  ): Promise<Outcome<void>> {
     return attempt(async () => {
       const version = this.#versions(appointment.version);
       const record = await this.#at<FhirAppointment>(version('Appointment'));
       const taskReference = version('Task');
       const task = taskReference ? await this.#at<Task>(taskReference) : undefined;
+      const tag = { system: actionSystem, code: actionValue(actionId) };
+      if (record.meta?.tag?.some((t) => t.system === tag.system && t.code === tag.code)) return;
+      if (task && !openTask.has(task.status)) throw new Failure({ kind: 'conflict' });
       const now = this.#now().toISOString();
-      const entries = [this.#update({ ...record, status: 'fulfilled' } as FhirAppointment)];
+      const fulfilled = {
+        ...record,
+        status: 'fulfilled',
+        meta: { ...record.meta, tag: [...(record.meta?.tag ?? []), tag] },
+      } as FhirAppointment;
+      const entries = [this.#update(fulfilled)];
       if (task) {
         const done: Task = {
           ...task,
@@ -330,7 +390,17 @@ export class FhirRepository implements LabRepository {
         };
         entries.push(this.#update(done));
       }
-      await this.#transaction(entries);
+      const written = await this.#client.transaction(entries);
+      if (written.ok) return;
+      if (written.error.kind === 'conflict') {
+        const current = await this.#client.read<FhirAppointment>('Appointment', appointment.id);
+        if (
+          current.ok &&
+          current.value.meta?.tag?.some((t) => t.system === tag.system && t.code === tag.code)
+        )
+          return;
+      }
+      throw new Failure(written.error);
     });
   }
 

@@ -135,6 +135,15 @@ export class FhirClient {
     });
   }
 
+  /** Writes a file as it is under an id of the caller's: sending it again changes nothing. */
+  putBinary(id: string, file: Blob, signal?: AbortSignal): Promise<Outcome<Binary>> {
+    return this.request<Binary>('PUT', `Binary/${encodeURIComponent(id)}`, {
+      raw: file,
+      contentType: file.type || 'application/octet-stream',
+      signal,
+    });
+  }
+
   async request<T extends Resource>(
     method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     path: string,

@@ -47,3 +47,10 @@ const testNames: Readonly<Record<string, Label>> = {
 
 export const testNameForLoinc = (code: string | undefined): Label | undefined =>
   code === undefined ? undefined : testNames[code];
+
+/**
+ * The id a write is queued under on the device, as a FHIR identifier (RFC 3986: a `urn:uuid:`), on
+ * the records it creates and as a tag on those it changes: a replay of the same write finds them.
+ */
+export const actionSystem = 'urn:ietf:rfc:3986';
+export const actionValue = (actionId: string) => `urn:uuid:${actionId}`;

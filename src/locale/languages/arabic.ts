@@ -126,5 +126,15 @@ export function arabicStatus(): StatusTable {
     noFacilities: 'لا توجد مرافق بعد',
     noPrice: 'بلا سعر',
     saving: 'جارٍ الحفظ…',
+    lastUpdated: 'آخر تحديث {time}',
+    waitingToSend: 'بانتظار الإرسال: محفوظ على هذا الجهاز حتى يمكن الوصول إلى الخادم.',
+    notSent: 'لم يُرسل: رفضه الخادم. ما أدخلته محفوظ.',
+    completedElsewhere: 'اكتمل بالفعل في مكان آخر؛ لم يُكمَل مرة أخرى.',
+    signInEnded: 'انتهى تسجيل دخولك. سجّل الدخول مرة أخرى: تغييراتك غير المرسلة محفوظة.',
+    signIn: 'تسجيل الدخول',
+    unsentBeforeLogout: 'بعض التغييرات لم تصل إلى خادم المختبر بعد. تُرسل أولاً، ثم يتم تسجيل خروجك.',
+    sendThenLogout: 'أرسل، ثم سجّل الخروج',
+    keepSignedIn: 'البقاء مسجّلاً',
+    waitingForNetwork: 'بانتظار الشبكة لإرسال تغييراتك…',
   };
 }

@@ -132,6 +132,17 @@ const englishStatusTable = {
   noFacilities: 'No facilities yet',
   noPrice: 'No price',
   saving: 'Saving…',
+  lastUpdated: 'Last updated {time}',
+  waitingToSend: 'Waiting to send: kept on this device until the server can be reached.',
+  notSent: 'Not sent: the server refused it. Your entries are kept.',
+  completedElsewhere: 'Already completed elsewhere; not completed again.',
+  signInEnded: 'Your sign-in has ended. Sign in again: your unsent changes are kept.',
+  signIn: 'Sign in',
+  unsentBeforeLogout:
+    "Some changes are not on the lab's server yet. They are sent first, then you are logged out.",
+  sendThenLogout: 'Send, then log out',
+  keepSignedIn: 'Stay signed in',
+  waitingForNetwork: 'Waiting for the network to send your changes…',
 } as const satisfies Record<string, string>;
 
 /** Every status key; the English table is the source of truth. */

@@ -128,5 +128,17 @@ export function frenchStatus(): StatusTable {
     noFacilities: 'Aucun service pour l’instant',
     noPrice: 'Sans prix',
     saving: 'Enregistrement…',
+    lastUpdated: 'Dernière mise à jour {time}',
+    waitingToSend: "En attente d'envoi : gardé sur cet appareil jusqu'à ce que le serveur soit joignable.",
+    notSent: "Non envoyé : le serveur l'a refusé. Vos saisies sont conservées.",
+    completedElsewhere: 'Déjà terminé ailleurs ; pas terminé une seconde fois.',
+    signInEnded:
+      'Votre connexion a pris fin. Reconnectez-vous : vos modifications non envoyées sont conservées.',
+    signIn: 'Se connecter',
+    unsentBeforeLogout:
+      "Certaines modifications ne sont pas encore sur le serveur du laboratoire. Elles sont envoyées d'abord, puis vous êtes déconnecté.",
+    sendThenLogout: 'Envoyer, puis se déconnecter',
+    keepSignedIn: 'Rester connecté',
+    waitingForNetwork: 'En attente du réseau pour envoyer vos modifications…',
   };
 }

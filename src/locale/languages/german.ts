@@ -130,5 +130,17 @@ export function germanStatus(): StatusTable {
     noFacilities: 'Noch keine Einrichtungen',
     noPrice: 'Kein Preis',
     saving: 'Wird gespeichert…',
+    lastUpdated: 'Zuletzt aktualisiert {time}',
+    waitingToSend: 'Wartet auf das Senden: auf diesem Gerät gespeichert, bis der Server erreichbar ist.',
+    notSent: 'Nicht gesendet: der Server hat es abgelehnt. Ihre Eingaben bleiben erhalten.',
+    completedElsewhere: 'Bereits anderswo abgeschlossen; nicht erneut abgeschlossen.',
+    signInEnded:
+      'Ihre Anmeldung ist abgelaufen. Melden Sie sich erneut an: Ihre nicht gesendeten Änderungen bleiben erhalten.',
+    signIn: 'Anmelden',
+    unsentBeforeLogout:
+      'Einige Änderungen sind noch nicht auf dem Server des Labors. Sie werden zuerst gesendet, dann werden Sie abgemeldet.',
+    sendThenLogout: 'Senden, dann abmelden',
+    keepSignedIn: 'Angemeldet bleiben',
+    waitingForNetwork: 'Warten auf das Netz, um Ihre Änderungen zu senden…',
   };
 }

@@ -128,5 +128,16 @@ export function indonesianStatus(): StatusTable {
     noFacilities: 'Belum ada fasilitas',
     noPrice: 'Tanpa harga',
     saving: 'Menyimpan…',
+    lastUpdated: 'Terakhir diperbarui {time}',
+    waitingToSend: 'Menunggu dikirim: disimpan di perangkat ini sampai server dapat dijangkau.',
+    notSent: 'Tidak terkirim: server menolaknya. Isian Anda tetap tersimpan.',
+    completedElsewhere: 'Sudah diselesaikan di tempat lain; tidak diselesaikan lagi.',
+    signInEnded: 'Sesi masuk Anda telah berakhir. Masuk lagi: perubahan yang belum terkirim tetap tersimpan.',
+    signIn: 'Masuk',
+    unsentBeforeLogout:
+      'Beberapa perubahan belum ada di server laboratorium. Perubahan dikirim dulu, lalu Anda keluar.',
+    sendThenLogout: 'Kirim, lalu keluar',
+    keepSignedIn: 'Tetap masuk',
+    waitingForNetwork: 'Menunggu jaringan untuk mengirim perubahan Anda…',
   };
 }

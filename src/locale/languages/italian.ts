@@ -129,5 +129,17 @@ export function italianStatus(): StatusTable {
     noFacilities: 'Ancora nessun servizio',
     noPrice: 'Senza prezzo',
     saving: 'Salvataggio…',
+    lastUpdated: 'Ultimo aggiornamento {time}',
+    waitingToSend:
+      'In attesa di invio: conservato su questo dispositivo finché il server non è raggiungibile.',
+    notSent: "Non inviato: il server l'ha rifiutato. I dati inseriti sono conservati.",
+    completedElsewhere: 'Già completato altrove; non completato di nuovo.',
+    signInEnded: 'Il tuo accesso è scaduto. Accedi di nuovo: le modifiche non inviate sono conservate.',
+    signIn: 'Accedi',
+    unsentBeforeLogout:
+      "Alcune modifiche non sono ancora sul server del laboratorio. Vengono inviate prima, poi esci dall'account.",
+    sendThenLogout: 'Invia, poi esci',
+    keepSignedIn: 'Resta connesso',
+    waitingForNetwork: 'In attesa della rete per inviare le modifiche…',
   };
 }

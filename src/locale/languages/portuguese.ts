@@ -130,5 +130,16 @@ export function portugueseStatus(): StatusTable {
     noFacilities: 'Ainda sem serviços',
     noPrice: 'Sem preço',
     saving: 'A guardar…',
+    lastUpdated: 'Última atualização {time}',
+    waitingToSend: 'A aguardar envio: guardado neste dispositivo até o servidor estar acessível.',
+    notSent: 'Não enviado: o servidor recusou. Os seus dados são mantidos.',
+    completedElsewhere: 'Já concluído noutro lado; não foi concluído outra vez.',
+    signInEnded: 'A sua sessão terminou. Inicie sessão de novo: as alterações por enviar são mantidas.',
+    signIn: 'Iniciar sessão',
+    unsentBeforeLogout:
+      'Algumas alterações ainda não estão no servidor do laboratório. São enviadas primeiro e depois a sessão é terminada.',
+    sendThenLogout: 'Enviar e terminar sessão',
+    keepSignedIn: 'Manter sessão',
+    waitingForNetwork: 'A aguardar a rede para enviar as suas alterações…',
   };
 }

@@ -130,5 +130,16 @@ export function romanianStatus(): StatusTable {
     noFacilities: 'Încă niciun serviciu',
     noPrice: 'Fără preț',
     saving: 'Se salvează…',
+    lastUpdated: 'Actualizat ultima dată {time}',
+    waitingToSend: 'Așteaptă trimiterea: păstrat pe acest dispozitiv până când serverul poate fi accesat.',
+    notSent: 'Netrimis: serverul l-a refuzat. Datele introduse sunt păstrate.',
+    completedElsewhere: 'Deja finalizat în altă parte; nu a fost finalizat din nou.',
+    signInEnded: 'Autentificarea a expirat. Autentificați-vă din nou: modificările netrimise sunt păstrate.',
+    signIn: 'Autentificare',
+    unsentBeforeLogout:
+      'Unele modificări nu sunt încă pe serverul laboratorului. Sunt trimise mai întâi, apoi sunteți deconectat.',
+    sendThenLogout: 'Trimite, apoi deconectează',
+    keepSignedIn: 'Rămâi autentificat',
+    waitingForNetwork: 'Se așteaptă rețeaua pentru a trimite modificările…',
   };
 }

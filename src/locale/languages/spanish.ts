@@ -130,5 +130,16 @@ export function spanishStatus(): StatusTable {
     noFacilities: 'Aún no hay servicios',
     noPrice: 'Sin precio',
     saving: 'Guardando…',
+    lastUpdated: 'Última actualización {time}',
+    waitingToSend: 'Pendiente de envío: guardado en este dispositivo hasta que se pueda llegar al servidor.',
+    notSent: 'No enviado: el servidor lo rechazó. Sus datos se conservan.',
+    completedElsewhere: 'Ya completado en otro lugar; no se completó de nuevo.',
+    signInEnded: 'Su sesión ha terminado. Inicie sesión de nuevo: sus cambios sin enviar se conservan.',
+    signIn: 'Iniciar sesión',
+    unsentBeforeLogout:
+      'Algunos cambios aún no están en el servidor del laboratorio. Se envían primero y luego se cierra la sesión.',
+    sendThenLogout: 'Enviar y cerrar sesión',
+    keepSignedIn: 'Seguir conectado',
+    waitingForNetwork: 'Esperando la red para enviar sus cambios…',
   };
 }

@@ -128,5 +128,16 @@ export function swahiliStatus(): StatusTable {
     noFacilities: 'Bado hakuna huduma',
     noPrice: 'Hakuna bei',
     saving: 'Inahifadhi…',
+    lastUpdated: 'Imesasishwa mwisho {time}',
+    waitingToSend: 'Inasubiri kutumwa: imehifadhiwa kwenye kifaa hiki hadi seva ipatikane.',
+    notSent: 'Haikutumwa: seva imeikataa. Ulichoingiza kimehifadhiwa.',
+    completedElsewhere: 'Tayari imekamilishwa mahali pengine; haikukamilishwa tena.',
+    signInEnded: 'Muda wako wa kuingia umeisha. Ingia tena: mabadiliko yasiyotumwa yamehifadhiwa.',
+    signIn: 'Ingia',
+    unsentBeforeLogout:
+      'Baadhi ya mabadiliko bado hayajafika kwenye seva ya maabara. Yanatumwa kwanza, kisha unatolewa.',
+    sendThenLogout: 'Tuma, kisha toka',
+    keepSignedIn: 'Endelea kuingia',
+    waitingForNetwork: 'Inasubiri mtandao ili kutuma mabadiliko yako…',
   };
 }

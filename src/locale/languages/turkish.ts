@@ -129,5 +129,16 @@ export function turkishStatus(): StatusTable {
     noFacilities: 'Henüz olanak yok',
     noPrice: 'Fiyat yok',
     saving: 'Kaydediliyor…',
+    lastUpdated: 'Son güncelleme {time}',
+    waitingToSend: 'Gönderilmeyi bekliyor: sunucuya ulaşılana kadar bu cihazda saklanır.',
+    notSent: 'Gönderilmedi: sunucu reddetti. Girdikleriniz saklanıyor.',
+    completedElsewhere: 'Başka yerde zaten tamamlandı; yeniden tamamlanmadı.',
+    signInEnded: 'Oturumunuz sona erdi. Yeniden giriş yapın: gönderilmemiş değişiklikleriniz saklanıyor.',
+    signIn: 'Giriş yap',
+    unsentBeforeLogout:
+      'Bazı değişiklikler henüz laboratuvarın sunucusunda değil. Önce gönderilir, sonra oturumunuz kapatılır.',
+    sendThenLogout: 'Gönder, sonra çıkış yap',
+    keepSignedIn: 'Oturumu açık tut',
+    waitingForNetwork: 'Değişikliklerinizi göndermek için ağ bekleniyor…',
   };
 }

@@ -1,0 +1,382 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import type { Appointment, Binary, Bundle, DiagnosticReport, Resource, Task } from 'fhir/r4';
+import { type FhirTestServer, startFhirServer } from '../fhir-test-server/server.ts';
+import { startSignInServer } from '../fhir-test-server/signInServer.ts';
+import { englishStatus } from '../src/locale/languages/english.ts';
+import {
+  closingSubscribeDialog,
+  expectTop,
+  menuEntry,
+  signInSkipping,
+  textsFor,
+  topRoute,
+} from './support/app.ts';
+import { type FolderHost, hostFolder } from './support/folderHost.ts';
+
+// The app built for a FHIR server behind the lab's sign-in (a real OpenID provider with a code
+// step), each started by this file on free ports. One build, one server, one journey at a time.
+test.describe.configure({ mode: 'serial' });
+
+const en = textsFor('en');
+const status = englishStatus();
+const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
+/** Access tokens live this many seconds: every journey here outlives a few of them. */
+const tokenLifetime = 5;
+
+let server: FhirTestServer;
+let out: string;
+let host: FolderHost;
+let issuer: string;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  out = mkdtempSync(join(tmpdir(), 'lab-signin-'));
+  // The host first (the sign-in must know where the app comes back to); the build lands in it after.
+  writeFileSync(join(out, 'index.html'), '');
+  host = await hostFolder(out, '/');
+  server = await startFhirServer({
+    signIn: (fhirBase) =>
+      startSignInServer({ fhirBase, redirectUris: [host.url], accessTokenTtl: tokenLifetime }),
+  });
+  issuer = server.signIn?.issuer ?? '';
+  // Into a folder of its own: Vite's lock against a second build of the project at once (other
+  // suites build theirs meanwhile) does not apply.
+  await promisify(execFile)(
+    process.execPath,
+    [vite, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    { env: { ...process.env, VITE_FHIR_BASE_URL: server.baseUrl, VITE_FHIR_SIGN_IN_ORIGIN: issuer } },
+  );
+});
+test.afterAll(async () => {
+  await host?.close();
+  await server?.close();
+  if (out?.startsWith(tmpdir())) rmSync(out, { recursive: true, force: true });
+});
+test.beforeEach(async () => {
+  await server.start();
+  await server.reset();
+});
+
+async function records<T extends Resource>(path: string): Promise<T[]> {
+  return ((await server.direct<Bundle>(path)).entry ?? []).map((entry) => entry.resource as T);
+}
+
+const home = (page: Page) => page.locator('[data-route="home_screen"]');
+const card = (page: Page, name: string) => home(page).getByRole('button', { name: new RegExp(name) });
+
+/** The tokens the sign-in gave the page, as they went by. */
+function watchTokens(page: Page) {
+  const seen = { access: [] as string[], refresh: [] as string[], grants: [] as string[] };
+  page.on('request', (request) => {
+    if (request.url() === `${issuer}/token`) {
+      seen.grants.push(new URLSearchParams(request.postData() ?? '').get('grant_type') ?? '');
+    }
+  });
+  page.on('response', async (response) => {
+    if (response.url() !== `${issuer}/token` || !response.ok()) return;
+    const body = (await response.json()) as { access_token?: string; refresh_token?: string };
+    if (body.access_token) seen.access.push(body.access_token);
+    if (body.refresh_token) seen.refresh.push(body.refresh_token);
+  });
+  return seen;
+}
+
+/** On the lab's sign-in page: the code sent to the phone (asking for the phone first when no hint came). */
+async function enterCode(page: Page, phone: string) {
+  await page.waitForURL((url) => url.origin === issuer);
+  const phoneField = page.getByLabel('Phone number');
+  const code = page.getByLabel('Code');
+  await expect(phoneField.or(code)).toBeVisible();
+  if (await phoneField.isVisible()) {
+    await phoneField.fill(phone);
+    await page.getByRole('button', { name: 'Send code' }).click();
+  }
+  await expect(page.getByRole('heading', { name: 'Enter the code' })).toBeVisible();
+  await code.fill(server.signIn?.codeFor(phone) ?? '');
+  await page.getByRole('button', { name: 'Verify' }).click();
+}
+
+/** Language, then the phone number and Continue; the lab's code page; back on the dashboard. */
+async function signIn(page: Page, phone = '+1 987 654 3210') {
+  await page.goto(host.url);
+  await closingSubscribeDialog(page, en, async () => {
+    await topRoute(page).getByRole('radio', { name: en.displayName }).check();
+    await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
+    await expectTop(page, 'login/');
+    await topRoute(page).getByRole('textbox', { name: en.t.enterMobileNumber }).fill(phone);
+    await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
+    await enterCode(page, phone);
+  });
+
+  // Back from the sign-in page the app lands on its dashboard, not on its first screen.
+  await expectTop(page, 'home_screen');
+  await expect(card(page, 'Duradava Dazuz').first()).toBeVisible();
+}
+
+async function openDetails(page: Page, name: string): Promise<Locator> {
+  await card(page, name).first().click();
+  await expectTop(page, 'appointment_details');
+  const details = topRoute(page);
+  await expect(details.getByText(en.t.listOfTests)).toBeVisible();
+  return details;
+}
+
+async function uploadReport(page: Page, details: Locator, name = 'blood-results.pdf') {
+  const chooser = page.waitForEvent('filechooser');
+  await details.getByRole('button', { name: en.t.uploadReport }).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') });
+  await expect(details.getByText(name)).toBeVisible();
+}
+
+/** The booked appointment of a patient of the seed, and its pickup task, on the server. */
+async function bookedOf(family: string) {
+  const [patient] = await records<Resource>(`Patient?family=${family}`);
+  const [appointment] = await records<Appointment>(
+    `Appointment?status=booked&patient=Patient/${patient?.id}`,
+  );
+  if (!appointment) throw new Error(`No booked appointment for ${family}`);
+  const [task] = await records<Task>(`Task?focus=Appointment/${appointment.id}`);
+  return { appointment, task };
+}
+
+/** What this app left in the browser: localStorage, its IndexedDB databases, Cache Storage addresses. */
+function deviceContents(page: Page) {
+  return page.evaluate(async () => {
+    const local = Object.fromEntries(Object.entries(localStorage));
+    const databases = (await indexedDB.databases()).map((d) => d.name);
+    const cached: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) cached.push(request.url);
+    }
+    const keysOf = (store: string) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('lab-pickup-device');
+        open.onsuccess = () => {
+          const db = open.result;
+          const keys = db.transaction(store).objectStore(store).getAllKeys();
+          keys.onsuccess = () => {
+            resolve(keys.result.map(String));
+            db.close();
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+        open.onerror = () => reject(open.error);
+      });
+    const kept = databases.includes('lab-pickup-device');
+    const outbox = kept ? (await keysOf('outbox')).length : 0;
+    const answers = kept ? (await keysOf('answers')).length : 0;
+    const secrets = kept ? await keysOf('secrets') : [];
+    return { local, databases, cached, outbox, answers, secrets };
+  });
+}
+
+/**
+ * A reconnect as the device sees it: the network back, and the `online` event the system sends
+ * then (the browser's offline emulation lifts without one).
+ */
+async function reconnect(page: Page, context: BrowserContext) {
+  await context.setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+}
+
+test('the build for a signed-in server connects to the FHIR server and its sign-in, and to no other lab origin', () => {
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const policy = (/http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '').replaceAll(
+    '&#39;',
+    "'",
+  );
+  const connect = (policy.split('; ').find((d) => d.startsWith('connect-src')) ?? '').split(' ').slice(1);
+  const others = connect.filter(
+    (source) => !["'self'", 'data:', 'blob:'].includes(source) && !/google|gstatic|ggpht/.test(source),
+  );
+  expect(others).toEqual([server.origin, issuer]);
+});
+
+test('signs in with the phone number and the code; short-lived tokens are renewed unseen; nothing secret in localStorage', async ({
+  page,
+}) => {
+  const tokens = watchTokens(page);
+  await signIn(page);
+  expect(tokens.grants).toEqual(['authorization_code']);
+  // Past a token's lifetime the app still reads: renewed ahead of expiry...
+  await expect
+    .poll(() => tokens.grants.filter((g) => g === 'refresh_token').length, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  // ...and, when the server takes a token no more, on its 401, without a word to the user.
+  server.signIn?.expireAccessTokens();
+  await menuEntry(page, en, en.t.editProfile);
+  await expectTop(page, 'my_profile');
+  await expect(topRoute(page).getByRole('textbox', { name: en.t.fullName })).toHaveValue('Dodo Vozo Rire');
+  await expect(page.getByTestId('sign-in-needed')).toHaveCount(0);
+
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const { local, cached } = await deviceContents(page);
+  // The service worker keeps the app's own files, no answer of the server or the sign-in.
+  expect(cached.length).toBeGreaterThan(0);
+  expect(cached.filter((url) => !url.startsWith(host.origin))).toEqual([]);
+  const stored = JSON.stringify(local);
+  for (const secret of [...tokens.access, ...tokens.refresh]) expect(stored).not.toContain(secret);
+  for (const patient of ['Duradava', 'Telvik', 'Dodo Vozo Rire']) expect(stored).not.toContain(patient);
+});
+
+test('a revoked sign-in asks for a new one and keeps what was queued, which goes once signed in', async ({
+  page,
+}) => {
+  await signIn(page);
+  const details = await openDetails(page, 'Duradava Dazuz');
+  await server.signIn?.revokeAll();
+  await uploadReport(page, details);
+  await expect(details.getByText(status.waitingToSend).first()).toBeVisible();
+  const bar = page.getByTestId('sign-in-needed');
+  await expect(bar).toContainText(status.signInEnded);
+  await bar.getByRole('button', { name: status.signIn }).click();
+  await enterCode(page, '+1 987 654 3210');
+  await expectTop(page, 'home_screen');
+  await expect.poll(async () => (await records<DiagnosticReport>('DiagnosticReport')).length).toBe(1);
+  expect(await records<Binary>('Binary')).toHaveLength(1);
+  expect((await deviceContents(page)).outbox).toBe(0);
+});
+
+test('offline: a report and a completion wait through a reload, then reach the server once each', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await openDetails(page, 'Duradava Dazuz');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const { appointment, task } = await bookedOf('Dazuz');
+
+  await context.setOffline(true);
+  const details = topRoute(page);
+  await uploadReport(page, details);
+  await expect(details.getByText(status.waitingToSend).first()).toBeVisible();
+  await details.getByRole('button', { name: en.t.markAsCompleted }).click();
+  await expectTop(page, 'home_screen');
+
+  await page.reload();
+  await signInSkipping(page, en);
+  await expect(home(page).getByText(/^Last updated /)).toBeVisible();
+  const again = await openDetails(page, 'Duradava Dazuz');
+  await expect(again.getByText('blood-results.pdf')).toBeVisible();
+  await expect(again.getByText(status.waitingToSend)).toHaveCount(3);
+  expect((await deviceContents(page)).outbox).toBe(2);
+
+  await reconnect(page, context);
+  await expect
+    .poll(async () => (await server.direct<Appointment>(`Appointment/${appointment.id}`)).status)
+    .toBe('fulfilled');
+  await expect.poll(async () => (await deviceContents(page)).outbox).toBe(0);
+  expect(await records<Binary>('Binary')).toHaveLength(1);
+  expect(await records<DiagnosticReport>('DiagnosticReport')).toHaveLength(1);
+  expect((await server.direct<Task>(`Task/${task?.id}`)).status).toBe('completed');
+});
+
+test('a write whose answer was lost is sent again and makes nothing twice', async ({ page, context }) => {
+  await signIn(page);
+  const details = await openDetails(page, 'Duradava Dazuz');
+  const { appointment } = await bookedOf('Dazuz');
+  // The server applies the report's first send and the completion's, and each time the
+  // connection drops before the answer arrives.
+  const cut: string[] = [];
+  await page.route(
+    (url) => url.href.startsWith(server.baseUrl),
+    async (route) => {
+      const request = route.request();
+      const kind = request.url().endsWith('/DiagnosticReport')
+        ? 'report'
+        : (request.postData() ?? '').includes('"transaction"')
+          ? 'completion'
+          : undefined;
+      if (!kind || request.method() !== 'POST' || cut.includes(kind)) return route.fallback();
+      await route.fetch();
+      cut.push(kind);
+      await route.abort('connectionreset');
+    },
+  );
+  await uploadReport(page, details);
+  await expect(details.getByText(status.waitingToSend).first()).toBeVisible();
+  // The next write sends the queue again in order: the report goes (and finds the one made).
+  await details.getByRole('button', { name: en.t.markAsCompleted }).click();
+  await expectTop(page, 'home_screen');
+  expect(cut).toEqual(['report', 'completion']);
+  expect(await records<DiagnosticReport>('DiagnosticReport')).toHaveLength(1);
+  expect((await server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('fulfilled');
+  expect((await deviceContents(page)).outbox).toBe(1);
+
+  await page.unrouteAll();
+  await context.setOffline(true);
+  await reconnect(page, context);
+  await expect.poll(async () => (await deviceContents(page)).outbox).toBe(0);
+  expect(await records<Binary>('Binary')).toHaveLength(1);
+  expect(await records<DiagnosticReport>('DiagnosticReport')).toHaveLength(1);
+  expect((await server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('fulfilled');
+});
+
+test('a change made by a second client while offline is told, and nothing is overwritten', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  const details = await openDetails(page, 'Moraya Telvik');
+  const { appointment, task } = await bookedOf('Telvik');
+  await context.setOffline(true);
+  await uploadReport(page, details, 'tube.pdf');
+  await details.getByRole('button', { name: en.t.markAsCompleted }).click();
+  await expectTop(page, 'home_screen');
+  // Meanwhile a second client puts the pickup on hold.
+  await server.direct(`Task/${task?.id}`, { method: 'PUT', body: { ...task, status: 'on-hold' } });
+  await reconnect(page, context);
+
+  await expect.poll(async () => (await records<DiagnosticReport>('DiagnosticReport')).length).toBe(1);
+  const reopened = await openDetails(page, 'Moraya Telvik');
+  await expect(reopened.getByRole('alert').filter({ hasText: status.notSent }).first()).toContainText(
+    status.changedElsewhere,
+  );
+  expect((await server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('booked');
+  expect((await server.direct<Task>(`Task/${task?.id}`)).status).toBe('on-hold');
+});
+
+test('logout with a write still queued says so, sends it once it can, revokes the sign-in and clears the device', async ({
+  page,
+  context,
+}) => {
+  const tokens = watchTokens(page);
+  await signIn(page);
+  const details = await openDetails(page, 'Duradava Dazuz');
+  await context.setOffline(true);
+  await uploadReport(page, details);
+  await topRoute(page).getByRole('button', { name: en.a11y.back }).click();
+  await expectTop(page, 'home_screen');
+  const before = await deviceContents(page);
+  expect(before.answers).toBeGreaterThan(0);
+  expect(before.secrets).toContain('refresh-token');
+  expect(before.outbox).toBe(1);
+
+  await menuEntry(page, en, en.t.logout);
+  const dialog = page.getByRole('dialog', { name: en.t.logout });
+  await expect(dialog.getByText(status.unsentBeforeLogout)).toBeVisible();
+  await dialog.getByRole('button', { name: status.sendThenLogout }).click();
+  await expect(dialog.getByText(status.waitingForNetwork)).toBeVisible();
+  await reconnect(page, context);
+
+  // Signed out: back on the first screen, the report on the server, the device empty.
+  await expect(page.getByRole('radio', { name: en.displayName })).toBeVisible();
+  expect(await records<DiagnosticReport>('DiagnosticReport')).toHaveLength(1);
+  const left = await deviceContents(page);
+  // The app started afresh may have opened a new store (under a new key), with nothing of before
+  // in it; at most the server's sign-in settings, which it has just asked for again.
+  expect([left.outbox, left.answers]).toEqual([0, 0]);
+  expect(left.secrets.filter((key) => key !== 'sign-in-server')).toEqual([]);
+  expect(left.cached.filter((url) => url.startsWith(server.origin) || url.startsWith(issuer))).toEqual([]);
+  for (const token of tokens.access) expect(await server.signIn?.verify(token)).toBeNull();
+});

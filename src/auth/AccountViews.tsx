@@ -1,0 +1,141 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { CustomButton } from '../components/CustomButton';
+import { type Account, account } from '../data/account';
+import { useAppLocalizations } from '../locale/locale';
+import { useNavigator } from '../platform/navigation';
+
+/**
+ * The sign-in's own views, in a build for a lab's server that asks for one: the bar that asks for
+ * a new sign-in, and the logout that sends what is queued first. Loaded with the FHIR code.
+ */
+
+function useAccount(): Account | null {
+  const [found, setFound] = useState<Account | null>(null);
+  useEffect(() => {
+    let live = true;
+    void account().then((a) => {
+      if (live) setFound(a);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return found;
+}
+
+const noAccount = { subscribe: () => () => {}, state: 'signed-out' as const, unsent: 0 };
+
+/** The sign-in has ended: a bar over the foot of every screen, with a way to sign in again. */
+export function SignInNeededBar() {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const found = useAccount();
+  const source = found ?? noAccount;
+  const state = useSyncExternalStore(
+    (listener) => source.subscribe(listener),
+    () => source.state,
+  );
+  if (!found || state !== 'needs-sign-in') return null;
+  return (
+    <Box
+      role="alert"
+      data-testid="sign-in-needed"
+      sx={{
+        position: 'absolute',
+        insetInline: 0,
+        bottom: 0,
+        zIndex: 1400,
+        px: '20px',
+        pt: '12px',
+        pb: 'calc(12px + env(safe-area-inset-bottom))',
+        bgcolor: theme.palette.background.paper,
+        color: theme.palette.app.text,
+        boxShadow: theme.shadows[8],
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
+    >
+      <Typography variant="bodyMedium">{t.signInEnded}</Typography>
+      <CustomButton label={t.signIn} onTap={() => void found.signIn()} />
+    </Box>
+  );
+}
+
+/** Leaves the app's sign-in: the tokens revoked, the device cleared, the app started afresh. */
+async function signOutAndLeave(found: Account) {
+  await found.signOut();
+  window.location.replace(new URL('./', window.location.href).href);
+}
+
+/**
+ * Logout with a sign-in: straight out when nothing waits to be sent; else a dialog says so first,
+ * and its button sends the queue (as soon as the network lets it) before signing out.
+ */
+export async function logOut(found: Account, showDialog: () => void) {
+  if ((await found.flush()) === 0 && found.unsent === 0) await signOutAndLeave(found);
+  else showDialog();
+}
+
+export function UnsentDialog({ found }: { found: Account }) {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const [waiting, setWaiting] = useState(false);
+  const [cancelled] = useState(() => ({ now: false }));
+
+  const sendThenLeave = async () => {
+    setWaiting(true);
+    // Sent when the network comes back; what the server refused is not waited for.
+    while ((await found.flush()) > 0) {
+      if (cancelled.now) return;
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          window.removeEventListener('online', done);
+          clearTimeout(timer);
+          resolve();
+        };
+        const timer = setTimeout(done, 5_000);
+        window.addEventListener('online', done);
+      });
+    }
+    if (!cancelled.now) await signOutAndLeave(found);
+  };
+  const cancel = () => {
+    cancelled.now = true;
+    navigator.pop();
+  };
+
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        insetInline: '24px',
+        top: '30%',
+        p: '20px',
+        borderRadius: '8px',
+        bgcolor: theme.palette.background.paper,
+        color: theme.palette.app.text,
+        boxShadow: theme.shadows[24],
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '16px',
+      }}
+    >
+      <Typography variant="bodyLarge" component="h2" sx={{ fontWeight: 700 }}>
+        {t.logout}
+      </Typography>
+      <Typography variant="bodyMedium">{t.unsentBeforeLogout}</Typography>
+      {waiting ? (
+        <Typography variant="bodyMedium" role="status">
+          {t.waitingForNetwork}
+        </Typography>
+      ) : null}
+      <CustomButton label={t.sendThenLogout} onTap={() => void sendThenLeave()} />
+      <CustomButton label={t.keepSignedIn} onTap={cancel} />
+    </Box>
+  );
+}

@@ -1,0 +1,127 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { createContext, type ReactNode, useContext } from 'react';
+import type { QueryState } from '../data/Query';
+import type { WriteState } from '../data/types';
+import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
+
+/**
+ * What a screen's data says about the device (a build for a lab's server only): shown from the
+ * answer kept on the device (`asOf`), and changes of it waiting in the device's queue, or refused
+ * by the server and kept aside with its reason.
+ */
+export interface DeviceNote {
+  readonly asOf?: number;
+  readonly held?: WriteState;
+  readonly reason?: string;
+}
+
+const NoteContext = createContext<DeviceNote | null>(null);
+
+/** The note of the screen's read, for the frame to show under the app bar. */
+export function DeviceNoteProvider({ note, children }: { note: DeviceNote | null; children: ReactNode }) {
+  return <NoteContext.Provider value={note}>{children}</NoteContext.Provider>;
+}
+
+export function useDeviceNote(): DeviceNote | null {
+  return useContext(NoteContext);
+}
+
+interface Held {
+  readonly pending?: boolean | { readonly report?: WriteState; readonly complete?: WriteState };
+  readonly parkedReason?: string;
+}
+
+function heldOf(item: unknown): { held?: WriteState; reason?: string } {
+  if (!item || typeof item !== 'object') return {};
+  const { pending, parkedReason } = item as Held;
+  if (parkedReason !== undefined) return { held: 'parked', reason: parkedReason };
+  if (pending === true) return { held: 'pending' };
+  if (pending && typeof pending === 'object') {
+    if (pending.report === 'parked' || pending.complete === 'parked') return { held: 'parked' };
+    if (pending.report || pending.complete) return { held: 'pending' };
+  }
+  return {};
+}
+
+/** The note a read's state carries; null when there is nothing to say (always, on the sample data). */
+export function deviceNoteOf(state: QueryState<unknown>): DeviceNote | null {
+  if (state.status !== 'ready') return null;
+  const items = Array.isArray(state.data) ? state.data : [state.data];
+  const held = items.map(heldOf);
+  const parked = held.find((h) => h.held === 'parked');
+  const found = parked ?? held.find((h) => h.held === 'pending');
+  if (state.asOf === undefined && !found) return null;
+  return {
+    ...(state.asOf !== undefined ? { asOf: state.asOf } : {}),
+    ...(found?.held ? { held: found.held } : {}),
+    ...(found?.reason !== undefined ? { reason: found.reason } : {}),
+  };
+}
+
+/** A refusal's reason in the user's words: the app's own reasons are in the catalogue. */
+export function reasonText(t: AppLocalizations, reason: string | undefined): string | undefined {
+  if (reason === 'changed-elsewhere') return t.changedElsewhere;
+  if (reason === 'completed-elsewhere') return t.completedElsewhere;
+  return reason || undefined;
+}
+
+/** A line of a kept-data note: small, in the screen's grey. */
+function NoteLine({ children, alert }: { children: ReactNode; alert?: boolean }) {
+  return (
+    <Typography
+      variant="bodySmall"
+      role={alert ? 'alert' : undefined}
+      sx={{ color: (theme) => (alert ? theme.palette.app.text : theme.palette.app.greyText) }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** The state of one write (a row's): waiting to be sent, or refused with the reason. */
+export function WriteStateNote({ held, reason }: { held?: WriteState; reason?: string }) {
+  const t = useAppLocalizations();
+  if (!held) return null;
+  if (held === 'pending') return <NoteLine>{t.waitingToSend}</NoteLine>;
+  const why = reasonText(t, reason);
+  return (
+    <NoteLine alert>
+      {t.notSent}
+      {why && (
+        <>
+          {' '}
+          <bdi>{why}</bdi>
+        </>
+      )}
+    </NoteLine>
+  );
+}
+
+/** The screen's note: when its data was last fetched, and what waits to be sent. */
+export function DeviceNotes({ note }: { note: DeviceNote }) {
+  const t = useAppLocalizations();
+  const theme = useTheme();
+  const time =
+    note.asOf === undefined
+      ? undefined
+      : new Intl.DateTimeFormat(t.locale.languageCode, { dateStyle: 'medium', timeStyle: 'short' }).format(
+          new Date(note.asOf),
+        );
+  return (
+    <Box
+      data-testid="device-note"
+      role="status"
+      sx={{
+        px: '20px',
+        py: '8px',
+        bgcolor: theme.palette.app.background,
+        borderBottom: `1px solid ${theme.palette.app.divider}`,
+      }}
+    >
+      {time && <NoteLine>{t.lastUpdated.replace('{time}', time)}</NoteLine>}
+      <WriteStateNote held={note.held} reason={note.reason} />
+    </Box>
+  );
+}

@@ -1,0 +1,294 @@
+// @vitest-environment node
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LabRepository } from '../../LabRepository';
+import { type DataError, failed, type Outcome, ok } from '../../Outcome';
+import { Query, type QueryState } from '../../Query';
+import type { Appointment, LabTest } from '../../types';
+import { AnswerCache } from './answerCache';
+import {
+  changedElsewhere,
+  completedElsewhere,
+  type OfflineRepository,
+  offlineRepository,
+  type Sending,
+  sender,
+  settled,
+} from './offlineRepository';
+import { Outbox } from './outbox';
+import { SealedDb } from './sealedDb';
+
+/**
+ * A server in memory standing below the seam: versions bump on each write, a write on an old
+ * version is a conflict, and `online` false answers every call unreachable.
+ */
+function fakeServer() {
+  const unreachable: DataError = { kind: 'unreachable' };
+  const server = {
+    online: true,
+    appointment: {
+      id: 'a1',
+      version: '1',
+      status: 'booked',
+      patientName: 'Duradava Dazuz',
+      time: { iso: '2026-12-21T09:00:00Z' },
+      tests: [],
+    } as Appointment,
+    tests: [
+      {
+        id: 't1',
+        version: '1',
+        name: { text: 'Prothrombin Time' },
+        offered: true,
+        price: { value: 10, currency: 'USD' },
+      },
+      {
+        id: 't2',
+        version: '1',
+        name: { text: 'Lipid Panel' },
+        offered: false,
+        price: { value: 20, currency: 'USD' },
+      },
+    ] as LabTest[],
+    uploads: [] as Array<{ actionId: string; name: string; text: string }>,
+    completes: 0,
+  };
+  const answer = async <T>(make: () => Outcome<T>): Promise<Outcome<T>> =>
+    server.online ? make() : failed(unreachable);
+  const read = <T>(make: () => T) => Query.fetching(() => answer(() => ok(structuredClone(make()))));
+  const bump = (v: string) => String(Number(v) + 1);
+  const live: LabRepository & Sending = {
+    reportNeedsFile: true,
+    appointment: () => read(() => server.appointment),
+    labTests: () => read<readonly LabTest[]>(() => server.tests),
+    uploadReport: () => {
+      throw new Error('the outbox sends uploads with their id');
+    },
+    uploadReportAs: (actionId, appointment, file) =>
+      answer(() =>
+        appointment.version === server.appointment.version
+          ? ok({ fileName: file.name })
+          : failed({ kind: 'conflict' }),
+      ).then(async (outcome) => {
+        if (outcome.ok && !server.uploads.some((u) => u.actionId === actionId)) {
+          server.uploads.push({ actionId, name: file.name, text: await file.text() });
+        }
+        return outcome;
+      }),
+    complete: (appointment) =>
+      answer(() => {
+        if (appointment.version !== server.appointment.version) return failed({ kind: 'conflict' });
+        server.completes++;
+        server.appointment = {
+          ...server.appointment,
+          status: 'fulfilled',
+          version: bump(server.appointment.version),
+        };
+        return ok(undefined);
+      }),
+    saveLabTests: (changed) =>
+      answer(() => {
+        for (const c of changed) {
+          const now = server.tests.find((t) => t.id === c.id);
+          if (!now || now.version !== c.version) return failed({ kind: 'conflict' });
+        }
+        server.tests = server.tests.map((t) => {
+          const c = changed.find((x) => x.id === t.id);
+          return c ? { ...c, version: bump(t.version), pending: undefined } : t;
+        });
+        return ok(server.tests);
+      }),
+    dashboard: () => {
+      throw new Error('not used');
+    },
+    labProfile: () => {
+      throw new Error('not used');
+    },
+    updateLabProfile: () => {
+      throw new Error('not used');
+    },
+    facilities: () => {
+      throw new Error('not used');
+    },
+    saveFacilities: () => {
+      throw new Error('not used');
+    },
+    location: () => {
+      throw new Error('not used');
+    },
+    saveLocation: () => {
+      throw new Error('not used');
+    },
+  };
+  return { server, live };
+}
+
+let db: SealedDb;
+let fake: ReturnType<typeof fakeServer>;
+let repository: OfflineRepository;
+
+async function openRepository() {
+  const cache = new AnswerCache(db);
+  const outbox = await Outbox.open(
+    db,
+    sender(fake.live, () => repository.refreshAll()),
+  );
+  repository = offlineRepository(fake.live, { cache, outbox });
+  return repository;
+}
+
+/** States a query goes through until it settles. */
+async function statesOf<T>(query: Query<T>): Promise<QueryState<T>[]> {
+  const states: QueryState<T>[] = [query.state];
+  query.subscribe((s) => states.push(s));
+  await new Promise((r) => setTimeout(r, 30));
+  query.close();
+  return states;
+}
+
+beforeEach(async () => {
+  db = await SealedDb.open();
+  fake = fakeServer();
+  await openRepository();
+});
+
+afterEach(async () => {
+  repository.outbox.stop();
+  await SealedDb.clear(db);
+});
+
+describe('reads with no network', () => {
+  it('show the last answer kept on the device, with its time, and refresh it when the server answers', async () => {
+    const first = await settled(repository.labTests());
+    expect(first.ok).toBe(true);
+
+    fake.server.online = false;
+    const offline = await statesOf(repository.labTests());
+    const last = offline.at(-1);
+    expect(last?.status).toBe('ready');
+    expect(last?.status === 'ready' && last.asOf).toBeGreaterThan(0);
+    expect(last?.status === 'ready' && last.data.map((t) => t.id)).toEqual(['t1', 't2']);
+
+    fake.server.online = true;
+    fake.server.tests = fake.server.tests.map((t) => ({ ...t, offered: true }));
+    const online = await statesOf(repository.labTests());
+    const fresh = online.at(-1);
+    expect(fresh?.status === 'ready' && fresh.asOf).toBeUndefined();
+    expect(fresh?.status === 'ready' && fresh.data.every((t) => t.offered)).toBe(true);
+  });
+
+  it('with nothing kept, no network is the error state', async () => {
+    fake.server.online = false;
+    expect((await statesOf(repository.appointment('a1'))).at(-1)).toEqual({
+      status: 'error',
+      error: { kind: 'unreachable' },
+    });
+  });
+});
+
+describe('writes with the server at hand', () => {
+  it('answer what the server said: done, or a refusal told at once and not kept', async () => {
+    const query = repository.appointment('a1');
+    await settled(repository.appointment('a1'));
+    const file = new File(['%PDF-1.4'], 'r.pdf', { type: 'application/pdf' });
+    expect(await repository.uploadReport({ id: 'a1', version: '1' }, file)).toEqual({
+      ok: true,
+      value: { fileName: 'r.pdf' },
+    });
+    fake.server.appointment = { ...fake.server.appointment, status: 'fulfilled', version: '2' };
+    expect(await repository.complete({ id: 'a1', version: '1' })).toEqual({
+      ok: false,
+      error: { kind: 'conflict' },
+    });
+    expect(fake.server.completes).toBe(0);
+    expect(repository.outbox.queued).toEqual([]);
+    const shown = query.state.status === 'ready' ? query.state.data : undefined;
+    expect(shown?.pending).toBeUndefined();
+    query.close();
+  });
+});
+
+describe('writes with no network', () => {
+  it('upload and complete are kept through a reopen, shown pending, then sent once each in order', async () => {
+    await settled(repository.appointment('a1'));
+    fake.server.online = false;
+    const file = new File(['%PDF-1.4 result'], 'result.pdf', { type: 'application/pdf' });
+    expect(await repository.uploadReport({ id: 'a1', version: '1' }, file)).toEqual({
+      ok: true,
+      value: { fileName: 'result.pdf' },
+      pending: true,
+    });
+    await repository.complete({ id: 'a1', version: '1' });
+    await repository.outbox.flush();
+    expect(repository.outbox.queued.map((a) => a.kind)).toEqual(['uploadReport', 'complete']);
+
+    // The app is closed and opened again, still offline.
+    db.close();
+    db = await SealedDb.open();
+    await openRepository();
+    const shown = (await statesOf(repository.appointment('a1'))).at(-1);
+    expect(shown?.status === 'ready' && shown.data).toMatchObject({
+      status: 'fulfilled',
+      report: { fileName: 'result.pdf' },
+      pending: { report: 'pending', complete: 'pending' },
+    });
+
+    fake.server.online = true;
+    await repository.outbox.flush();
+    await repository.outbox.flush(); // a second flush (a timer, a reconnect) sends nothing again
+    expect(fake.server.uploads).toEqual([
+      { actionId: expect.any(String), name: 'result.pdf', text: '%PDF-1.4 result' },
+    ]);
+    expect(fake.server.completes).toBe(1);
+    expect(fake.server.appointment.status).toBe('fulfilled');
+    expect(repository.outbox.queued).toEqual([]);
+  });
+
+  it('an appointment completed elsewhere meanwhile is not completed again; the action is kept with the reason', async () => {
+    fake.server.online = false;
+    await repository.complete({ id: 'a1', version: '1' });
+    fake.server.appointment = { ...fake.server.appointment, status: 'fulfilled', version: '2' };
+    fake.server.online = true;
+    await repository.outbox.flush();
+    expect(fake.server.completes).toBe(0);
+    expect(repository.outbox.queued).toMatchObject([
+      { kind: 'complete', state: 'parked', reason: completedElsewhere },
+    ]);
+  });
+
+  it.each([
+    // what changed elsewhere meanwhile -> what becomes of the user's new price of t1 (15): sent or
+    // kept aside, and t1's price and tick on the server after the flush
+    ['nothing', (t: LabTest) => t, 'sent', 15, true],
+    [
+      'the tick of the same test',
+      (t: LabTest) => (t.id === 't1' ? { ...t, offered: false, version: '2' } : t),
+      'sent',
+      15,
+      false,
+    ],
+    [
+      'the same price, to another amount',
+      (t: LabTest) => (t.id === 't1' ? { ...t, price: { value: 12, currency: 'USD' }, version: '2' } : t),
+      'kept',
+      12,
+      true,
+    ],
+  ] as const)(
+    'a price edited offline, with %s changed elsewhere: %s',
+    async (_what, elsewhere, fate, onServer, offeredOnServer) => {
+      const tests = await settled(repository.labTests());
+      const t1 = (tests.ok ? tests.value : [])[0] as LabTest;
+      fake.server.online = false;
+      await repository.saveLabTests([{ ...t1, price: { value: 15, currency: 'USD' } }]);
+      fake.server.tests = fake.server.tests.map(elsewhere);
+      fake.server.online = true;
+      await repository.outbox.flush();
+      const price = fake.server.tests[0]?.price;
+      expect(price && 'value' in price && price.value).toBe(onServer);
+      expect(fake.server.tests[0]?.offered).toBe(offeredOnServer);
+      if (fate === 'sent') expect(repository.outbox.queued).toEqual([]);
+      else expect(repository.outbox.queued).toMatchObject([{ state: 'parked', reason: changedElsewhere }]);
+    },
+  );
+});
