@@ -327,7 +327,7 @@ test('a write whose answer was lost is sent again and makes nothing twice', asyn
   expect((await server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('fulfilled');
   expect((await deviceContents(page)).outbox).toBe(1);
 
-  await page.unrouteAll();
+  // The route stays: it has cut the one answer of each, the replays pass.
   await reconnect(page, context);
   await expect.poll(async () => (await deviceContents(page)).outbox).toBe(0);
   expect(await records<Binary>('Binary')).toHaveLength(1);
