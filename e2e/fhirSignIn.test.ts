@@ -182,6 +182,20 @@ function deviceContents(page: Page) {
  */
 async function reconnect(page: Page, context: BrowserContext) {
   await context.setOffline(false);
+  // The event once the network carries requests again, as a device's comes once it is up.
+  const metadata = `${server.baseUrl}/metadata`;
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (url) =>
+          fetch(url).then(
+            (response) => response.ok,
+            () => false,
+          ),
+        metadata,
+      ),
+    )
+    .toBe(true);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
 }
 
@@ -313,8 +327,7 @@ test('a write whose answer was lost is sent again and makes nothing twice', asyn
   expect((await server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('fulfilled');
   expect((await deviceContents(page)).outbox).toBe(1);
 
-  await page.unrouteAll();
-  await context.setOffline(true);
+  // The route stays: it has cut the one answer of each, the replays pass.
   await reconnect(page, context);
   await expect.poll(async () => (await deviceContents(page)).outbox).toBe(0);
   expect(await records<Binary>('Binary')).toHaveLength(1);

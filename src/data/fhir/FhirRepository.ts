@@ -38,7 +38,7 @@ import {
   laboratoryReport,
   specimenCollection,
 } from './codes';
-import type { Sending } from './device/offlineRepository';
+import { completedElsewhere, type Sending } from './device/offlineRepository';
 import {
   basePrice,
   decodeVersion,
@@ -373,6 +373,9 @@ export class FhirRepository implements LabRepository, Sending {
       const task = taskReference ? await this.#at<Task>(taskReference) : undefined;
       const tag = { system: actionSystem, code: actionValue(actionId) };
       if (record.meta?.tag?.some((t) => t.system === tag.system && t.code === tag.code)) return;
+      if (record.status === 'fulfilled') {
+        throw new Failure({ kind: 'refused', reason: completedElsewhere });
+      }
       if (task && !openTask.has(task.status)) throw new Failure({ kind: 'conflict' });
       const now = this.#now().toISOString();
       const fulfilled = {

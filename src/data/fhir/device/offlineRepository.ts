@@ -242,6 +242,10 @@ async function again(
       const fresh = await settled(live.appointment(action.payload.appointment.id));
       if (!fresh.ok) return fresh;
       if (action.kind === 'complete' && fresh.value.status === 'fulfilled') {
+        // Completed by this very action (an answer lost on the way) or elsewhere: the live
+        // repository tells them apart where it marks its writes.
+        if (live.completeAs)
+          return live.completeAs(queued.id, { id: fresh.value.id, version: fresh.value.version });
         return { ok: false, error: { kind: 'refused', reason: completedElsewhere } };
       }
       const appointment = { id: fresh.value.id, version: fresh.value.version };
