@@ -1,15 +1,10 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type {
   ActivityDefinition,
   Appointment,
   Binary,
-  Bundle,
   ChargeItemDefinition,
   DiagnosticReport,
   HealthcareService,
@@ -20,6 +15,7 @@ import type {
 import { type FhirTestServer, startFhirServer } from '../fhir-test-server/server.ts';
 import { englishStatus } from '../src/locale/languages/english.ts';
 import { expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
+import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts';
 import { FIRST_SCREEN_GZIP_BUDGET, firstScreenFiles, gzipSize } from './support/firstScreen.ts';
 import { type FolderHost, hostFolder } from './support/folderHost.ts';
 import { answerGoogle } from './support/maps.ts';
@@ -31,7 +27,6 @@ test.describe.configure({ mode: 'serial' });
 
 const en = textsFor('en');
 const status = englishStatus();
-const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 
 let server: FhirTestServer;
 let out: string;
@@ -40,34 +35,25 @@ let host: FolderHost;
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   server = await startFhirServer();
-  out = mkdtempSync(join(tmpdir(), 'lab-fhir-'));
-  await promisify(execFile)(
-    process.execPath,
-    [vite, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-    {
-      // A placeholder Maps key: the set-location map runs on a stand-in for the Maps script.
-      env: {
-        ...process.env,
-        VITE_FHIR_BASE_URL: server.baseUrl,
-        VITE_GOOGLE_MAPS_API_KEY: 'e2e-placeholder-key',
-      },
-    },
-  );
+  out = buildFolder('lab-fhir-');
+  // A placeholder Maps key: the set-location map runs on a stand-in for the Maps script.
+  await buildApp(out, {
+    VITE_FHIR_BASE_URL: server.baseUrl,
+    VITE_GOOGLE_MAPS_API_KEY: 'e2e-placeholder-key',
+  });
   host = await hostFolder(out, '/');
 });
 test.afterAll(async () => {
   await host?.close();
   await server?.close();
-  if (out?.startsWith(tmpdir())) rmSync(out, { recursive: true, force: true });
+  removeBuild(out);
 });
 test.beforeEach(async () => {
   await server.start();
   await server.reset();
 });
 
-async function records<T extends Resource>(path: string): Promise<T[]> {
-  return ((await server.direct<Bundle>(path)).entry ?? []).map((entry) => entry.resource as T);
-}
+const records = <T extends Resource>(path: string) => found<T>(server, path);
 
 const home = (page: Page) => page.locator('[data-route="home_screen"]');
 

@@ -1,11 +1,7 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import type { Appointment, Binary, Bundle, DiagnosticReport, Resource, Task } from 'fhir/r4';
+import type { Appointment, Binary, DiagnosticReport, Resource, Task } from 'fhir/r4';
 import { type FhirTestServer, startFhirServer } from '../fhir-test-server/server.ts';
 import { startSignInServer } from '../fhir-test-server/signInServer.ts';
 import { englishStatus } from '../src/locale/languages/english.ts';
@@ -17,6 +13,7 @@ import {
   textsFor,
   topRoute,
 } from './support/app.ts';
+import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts';
 import { type FolderHost, hostFolder } from './support/folderHost.ts';
 
 // The app built for a FHIR server behind the lab's sign-in (a real OpenID provider with a code
@@ -25,7 +22,6 @@ test.describe.configure({ mode: 'serial' });
 
 const en = textsFor('en');
 const status = englishStatus();
-const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 /** Access tokens live this many seconds: every journey here outlives a few of them. */
 const tokenLifetime = 5;
 
@@ -36,7 +32,7 @@ let issuer: string;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  out = mkdtempSync(join(tmpdir(), 'lab-signin-'));
+  out = buildFolder('lab-signin-');
   // The host first (the sign-in must know where the app comes back to); the build lands in it after.
   writeFileSync(join(out, 'index.html'), '');
   host = await hostFolder(out, '/');
@@ -45,27 +41,19 @@ test.beforeAll(async () => {
       startSignInServer({ fhirBase, redirectUris: [host.url], accessTokenTtl: tokenLifetime }),
   });
   issuer = server.signIn?.issuer ?? '';
-  // Into a folder of its own: Vite's lock against a second build of the project at once (other
-  // suites build theirs meanwhile) does not apply.
-  await promisify(execFile)(
-    process.execPath,
-    [vite, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-    { env: { ...process.env, VITE_FHIR_BASE_URL: server.baseUrl, VITE_FHIR_SIGN_IN_ORIGIN: issuer } },
-  );
+  await buildApp(out, { VITE_FHIR_BASE_URL: server.baseUrl, VITE_FHIR_SIGN_IN_ORIGIN: issuer });
 });
 test.afterAll(async () => {
   await host?.close();
   await server?.close();
-  if (out?.startsWith(tmpdir())) rmSync(out, { recursive: true, force: true });
+  removeBuild(out);
 });
 test.beforeEach(async () => {
   await server.start();
   await server.reset();
 });
 
-async function records<T extends Resource>(path: string): Promise<T[]> {
-  return ((await server.direct<Bundle>(path)).entry ?? []).map((entry) => entry.resource as T);
-}
+const records = <T extends Resource>(path: string) => found<T>(server, path);
 
 const home = (page: Page) => page.locator('[data-route="home_screen"]');
 const card = (page: Page, name: string) => home(page).getByRole('button', { name: new RegExp(name) });

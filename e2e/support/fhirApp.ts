@@ -1,0 +1,34 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { Bundle, Resource } from 'fhir/r4';
+import type { FhirTestServer } from '../../fhir-test-server/server.ts';
+
+const vite = fileURLToPath(new URL('../../node_modules/vite/bin/vite.js', import.meta.url));
+
+/** A folder of its own in the system's temporary folder, for one build of the app. */
+export const buildFolder = (prefix: string): string => mkdtempSync(join(tmpdir(), prefix));
+
+/**
+ * Builds the app into `out` with these settings. Into a folder of its own, Vite's lock against a
+ * second build of the project at once (other suites build theirs meanwhile) does not apply.
+ */
+export async function buildApp(out: string, settings: Record<string, string>): Promise<void> {
+  await promisify(execFile)(
+    process.execPath,
+    [vite, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    { env: { ...process.env, ...settings } },
+  );
+}
+
+export function removeBuild(out: string | undefined): void {
+  if (out?.startsWith(tmpdir())) rmSync(out, { recursive: true, force: true });
+}
+
+/** What a search finds on the test server, asked of its engine directly. */
+export async function found<T extends Resource>(server: FhirTestServer, path: string): Promise<T[]> {
+  return ((await server.direct<Bundle>(path)).entry ?? []).map((entry) => entry.resource as T);
+}
