@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapViewProps } from '../platform/services';
 import { createFakeServices, type FakeServices } from '../test/fakeServices';
@@ -98,6 +98,40 @@ describe('set-location screen', () => {
     expect(onSetLocation()).toBe(false);
     expect(view.navigator.routes).toHaveLength(1);
     expect(screen.getByText('profile')).toBeVisible();
+  });
+
+  it('a double tap on Save while the map says where its middle is saves and leaves once', async () => {
+    const user = userEvent.setup();
+    const services = createFakeServices();
+    const centre = gate<{ lat: number; lng: number } | null>();
+    const load = services.mapView.load.bind(services.mapView);
+    const mapView = {
+      load: async () => {
+        const FakeMapView = await load();
+        return function MapViewWithCentre(props: MapViewProps) {
+          const onMapCreated = props.onMapCreated;
+          const withCentre = useMemo(
+            () => (controller: Parameters<typeof onMapCreated>[0]) =>
+              onMapCreated({ ...controller, center: () => centre.promise }),
+            [onMapCreated],
+          );
+          return <FakeMapView {...props} onMapCreated={withCentre} />;
+        };
+      },
+    };
+    const view = await renderScreen(<p>home</p>, {
+      services: { ...services, mapView },
+      routes: { my_profile: () => <p>profile</p>, add_address: () => <AddAddress /> },
+    });
+    await act(async () => {
+      void view.navigator.pushNamed('my_profile');
+      void view.navigator.pushNamed('add_address');
+    });
+    await screen.findByTestId('fake-map');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await user.dblClick(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => centre.open({ lat: 40.7, lng: -74 }));
+    expect(view.navigator.routes.map((route) => route.name)).toEqual([expect.anything(), 'my_profile']);
   });
 
   it.each([

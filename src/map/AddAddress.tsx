@@ -113,6 +113,7 @@ export function SetLocation() {
   const [cardShown, setCardShown] = useState(false);
   const [controllerPromise] = useState(() => deferred<MapController>());
   const mapController = useRef<MapController | null>(null);
+  const askingCentre = useRef(false);
   const [markers] = useState<ReadonlySet<MapMarker>>(() => new Set());
   // The style text the map has now, so a second arrival of the same text is not applied again.
   const appliedStyle = useRef<string | null>(null);
@@ -157,9 +158,18 @@ export function SetLocation() {
           () => query.retry(),
         );
       // The map says where its middle is (it may have been dragged); without a map the place stays.
+      // A second tap while the map answers is the same Save, not another one.
+      if (askingCentre.current) return;
       const asking = mapController.current?.center?.();
-      if (asking) void asking.then((at) => write(at ?? location.position));
-      else write(location.position);
+      if (!asking) {
+        write(location.position);
+        return;
+      }
+      askingCentre.current = true;
+      void asking.then((at) => {
+        askingCentre.current = false;
+        write(at ?? location.position);
+      });
     }
     // The pressed button shows at once; the card (and the map giving it room) follows.
     else startTransition(() => setCardShown(true));
