@@ -168,6 +168,23 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
     `${baseUrl}/${resource.resourceType}/${resource.id}` +
     (resource.meta?.versionId ? `/_history/${resource.meta.versionId}` : '');
 
+  /**
+   * A search's page names itself and, when the engine found more than it holds, the next page
+   * (`_offset` moved on by `_count`), as a paging server does; the engine itself gives no links.
+   */
+  const linkPages = (bundle: Bundle, search: string) => {
+    if (bundle.type !== 'searchset' || bundle.total === undefined) return;
+    const url = new URL(search, `${baseUrl}/`);
+    const count = Number.parseInt(url.searchParams.get('_count') ?? '', 10);
+    const offset = Number.parseInt(url.searchParams.get('_offset') ?? '0', 10) || 0;
+    const link: NonNullable<Bundle['link']> = [{ relation: 'self', url: url.href }];
+    if (count > 0 && offset + count < bundle.total) {
+      url.searchParams.set('_offset', String(offset + count));
+      link.push({ relation: 'next', url: url.href });
+    }
+    bundle.link = link;
+  };
+
   /** Entries of searches get their full URL; entries of batch answers their version and location. */
   const completeBundle = (bundle: Bundle) => {
     for (const entry of bundle.entry ?? []) {
@@ -339,7 +356,19 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
       send(response, answer.status, rest as Binary, headers);
       return;
     }
-    if (resource.resourceType === 'Bundle') completeBundle(resource as Bundle);
+    if (resource.resourceType === 'Bundle') {
+      const bundle = resource as Bundle;
+      if (method === 'GET') linkPages(bundle, path + url.search);
+      const asked = (body as Bundle | undefined)?.entry;
+      if (method === 'POST' && path === '' && (body as Bundle | undefined)?.type === 'batch') {
+        bundle.entry?.forEach((entry, i) => {
+          const request = asked?.[i]?.request;
+          if (entry.resource?.resourceType === 'Bundle' && request?.method === 'GET')
+            linkPages(entry.resource as Bundle, request.url);
+        });
+      }
+      completeBundle(bundle);
+    }
     send(response, answer.status, resource, headers);
   };
 

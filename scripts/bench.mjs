@@ -4,7 +4,7 @@
 // JSON to bench-results/, and exits non-zero when a budget fails.
 //
 // Options: --runs N (default 5), --walks N (default 20), --no-build (measure the last build),
-//          --only startup,firstvisit,firstlang,fhir,switch,inp,leaks (a subset of the measures),
+//          --only startup,firstvisit,firstlang,fhir,fhirload,switch,inp,leaks (a subset of the measures),
 //          --lighthouse (also Lighthouse's mobile profile on the app and the bare page).
 import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { bundleReport } from '../bench/bundleReport.mjs';
 import { fhirDashboard } from '../bench/fhirDashboard.mjs';
+import { fhirLoad } from '../bench/fhirLoad.mjs';
 import { firstLanguage } from '../bench/firstLanguage.mjs';
 import { firstVisits, PHONE_NETWORK } from '../bench/firstVisit.mjs';
 import { LIGHTHOUSE_CATEGORIES, LIGHTHOUSE_VERSION, lighthouseScores } from '../bench/lighthouse.mjs';
@@ -40,6 +41,10 @@ const BUDGET = {
   lighthousePerformance: 98,
   lighthouseOthers: 100,
   fhirRoundTrips: 3,
+  fhirSwitchVsSample: 1.5,
+  firstCard300Vs5: 1.3,
+  afterWriteAnswerMs: 300,
+  longHomeLastCardMs: 10_000,
 };
 
 function parseArgs(argv) {
@@ -330,6 +335,91 @@ function firstLanguageRows(chosen, verdict) {
   return rows;
 }
 
+/** The table rows of a busy day in FHIR mode: each figure beside what it is measured against. */
+function fhirLoadRows(load, verdict) {
+  const rows = [];
+  const spread = (s) => `${ms(s.min)}-${ms(s.max)}`;
+  for (const [key, label] of [
+    ['language', 'language switch from the menu'],
+    ['theme', 'theme switch from the menu'],
+  ]) {
+    const fhir = summary(load.switchFhir[key]);
+    const sample = summary(load.switchSample[key]);
+    const ratio = fhir.median / sample.median;
+    rows.push({
+      figure: `FHIR mode, 100 cards: ${label}`,
+      median: ms(fhir.median),
+      spread: spread(fhir),
+      budget: '(shown)',
+      result: '',
+    });
+    rows.push({
+      figure: '  sample build',
+      median: ms(sample.median),
+      spread: spread(sample),
+      budget: '',
+      result: '',
+    });
+    rows.push({
+      figure: '  FHIR / sample',
+      median: ratio.toFixed(2),
+      spread: '',
+      budget: `<= ${BUDGET.fhirSwitchVsSample.toFixed(2)}`,
+      result: verdict(ratio <= BUDGET.fhirSwitchVsSample),
+    });
+  }
+  const many = summary(load.firstCard300);
+  const few = summary(load.firstCard5);
+  const cardRatio = many.median / few.median;
+  rows.push({
+    figure: 'FHIR mode: Skip Login to the first card, 300 upcoming',
+    median: ms(many.median),
+    spread: spread(many),
+    budget: '(shown)',
+    result: '',
+  });
+  rows.push({ figure: '  5 upcoming', median: ms(few.median), spread: spread(few), budget: '', result: '' });
+  rows.push({
+    figure: '  300 / 5',
+    median: cardRatio.toFixed(2),
+    spread: '',
+    budget: `<= ${BUDGET.firstCard300Vs5.toFixed(2)}`,
+    result: verdict(cardRatio <= BUDGET.firstCard300Vs5),
+  });
+  for (const [key, total, label] of [
+    ['uploadAfterAnswer', 'uploadMs', 'Upload Report: server answer to Mark as completed'],
+    ['completeAfterAnswer', 'completeMs', 'Mark as completed: server answer to home'],
+  ]) {
+    const after = summary(load.writes.map((w) => w[key] ?? Number.POSITIVE_INFINITY));
+    const whole = summary(load.writes.map((w) => w[total]));
+    rows.push({
+      figure: `FHIR mode, local server: ${label}`,
+      median: ms(after.median),
+      spread: `${spread(after)}; from the ${key.startsWith('upload') ? 'file chosen' : 'tap'} ${ms(whole.median)}`,
+      budget: `<= ${ms(BUDGET.afterWriteAnswerMs)}`,
+      result: verdict(after.max <= BUDGET.afterWriteAnswerMs),
+    });
+  }
+  const first = summary(load.longHome.map((r) => r.firstMs));
+  const last = summary(load.longHome.map((r) => r.lastMs ?? Number.POSITIVE_INFINITY));
+  const shown = Math.min(...load.longHome.map((r) => r.shown));
+  rows.push({
+    figure: 'FHIR mode, slow 4G, 300 upcoming: Skip Login to the first card',
+    median: ms(first.median),
+    spread: spread(first),
+    budget: '(shown)',
+    result: '',
+  });
+  rows.push({
+    figure: '  to the 300th card, scrolling down',
+    median: Number.isFinite(last.median) ? ms(last.median) : `never (${shown} shown)`,
+    spread: Number.isFinite(last.max) ? spread(last) : `at most ${shown} cards`,
+    budget: `<= ${ms(BUDGET.longHomeLastCardMs)}`,
+    result: verdict(last.max <= BUDGET.longHomeLastCardMs),
+  });
+  return rows;
+}
+
 /** The table rows of the Lighthouse scores: the app's median beside the bare page's, with the budgets. */
 function lighthouseRows(lighthouse, verdict) {
   const { app, reference } = lighthouse.scores;
@@ -543,6 +633,19 @@ async function main() {
         budget: `<= ${BUDGET.fhirRoundTrips}`,
         result: verdict(trips.max <= BUDGET.fhirRoundTrips),
       });
+    }
+
+    if (wanted('fhirload')) {
+      console.log(`FHIR mode on a busy day, 4x CPU: ${options.runs} runs of each...`);
+      const load = await fhirLoad(browser, {
+        root,
+        runs: options.runs,
+        sampleUrl: `${origin}${PAGES.app.path}`,
+        texts,
+        log: console.log,
+      });
+      results.fhirLoad = load;
+      rows.push(...fhirLoadRows(load, verdict));
     }
 
     if (options.lighthouse) {

@@ -1,9 +1,35 @@
 import type { Moment, Price } from './types';
 
+// Building an Intl formatter costs far more than using one (a list of a hundred cards spent most of
+// a language switch building them), so each is built once per language (and currency) and kept.
+const moneyFormats = new Map<string, Intl.NumberFormat>();
+const momentFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The money format of a language and currency, built on first use; throws for an unknown currency. */
+export function moneyFormat(language: string, currency: string): Intl.NumberFormat {
+  const key = `${language}|${currency}`;
+  let format = moneyFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(language, { style: 'currency', currency });
+    moneyFormats.set(key, format);
+  }
+  return format;
+}
+
+/** The date-and-time format of a language, built on first use. */
+export function momentFormat(language: string): Intl.DateTimeFormat {
+  let format = momentFormats.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' });
+    momentFormats.set(language, format);
+  }
+  return format;
+}
+
 /** A price as shown: the sample's text as it is, a server's amount in the language's money format. */
 export function formatPrice(price: Price, language: string): string {
   if ('text' in price) return price.text;
-  return new Intl.NumberFormat(language, { style: 'currency', currency: price.currency }).format(price.value);
+  return moneyFormat(language, price.currency).format(price.value);
 }
 
 /** A moment as shown: the sample's text as it is, a server's instant as the language writes date and time. */
@@ -11,7 +37,7 @@ export function formatMoment(moment: Moment, language: string): string {
   if ('text' in moment) return moment.text;
   const date = new Date(moment.iso);
   if (Number.isNaN(date.getTime())) return moment.iso;
-  return new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(date);
+  return momentFormat(language).format(date);
 }
 
 /**

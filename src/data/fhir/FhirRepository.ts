@@ -19,6 +19,7 @@ import { Query } from '../Query';
 import type {
   Appointment,
   Dashboard,
+  DashboardList,
   Facility,
   Id,
   LabLocation,
@@ -58,6 +59,7 @@ import {
   toSummary,
   type VersionedReference,
 } from './mappers';
+import { appendById, firstPageCount, pagingOf } from './pages';
 
 const token = (coding: { system: string; code: string }) => `${coding.system}|${coding.code}`;
 const get = (url: string): EntryRequest => ({ method: 'GET', url });
@@ -80,6 +82,19 @@ const openTask = new Set<Task['status']>([
 ]);
 
 const idOf = (reference: string) => reference.slice(reference.indexOf('/') + 1);
+
+/** The searches for the patients and homes that a list of cards names. */
+function cardRequests(appointments: readonly FhirAppointment[]): EntryRequest[] {
+  const named = (type: string) => [
+    ...new Set(appointments.map((a) => plainReference(participant(a, type))).filter((r): r is string => !!r)),
+  ];
+  const requests: EntryRequest[] = [];
+  for (const type of ['Patient', 'Location']) {
+    const references = named(type);
+    if (references.length) requests.push(search(type, { _id: references.map(idOf).join(',') }));
+  }
+  return requests;
+}
 
 /** Each step's outcome in turn; the first failure ends the chain. */
 class Failure extends Error {
@@ -170,10 +185,13 @@ export class FhirRepository implements LabRepository, Sending {
   // ---- Dashboard ----
 
   dashboard(): Query<Dashboard> {
-    return Query.fetching((signal) => attempt(() => this.#dashboard(signal)));
+    return Query.fetching(
+      (signal, shown) => attempt(() => this.#dashboard(signal, shown)),
+      (data, part, signal) => attempt(() => this.#nextPage(data, part as DashboardList, signal)),
+    );
   }
 
-  async #dashboard(signal: AbortSignal): Promise<Dashboard> {
+  async #dashboard(signal: AbortSignal, shown?: Dashboard): Promise<Dashboard> {
     const [dayStart, dayEnd] = localDay(this.#now());
     const collection = token(specimenCollection);
     const orders = { category: token(laboratoryProcedure), _summary: 'count' };
@@ -184,13 +202,15 @@ export class FhirRepository implements LabRepository, Sending {
           status: 'booked',
           date: `ge${dayStart}`,
           _sort: 'date',
-          _count: '50',
+          _count: firstPageCount(shown?.upcoming.length),
+          _total: 'accurate',
         }),
         search('Appointment', {
           'service-type': collection,
           status: 'fulfilled',
           _sort: '-date',
-          _count: '50',
+          _count: firstPageCount(shown?.past.length),
+          _total: 'accurate',
         }),
         get(
           `ServiceRequest?${new URLSearchParams({ ...orders, authored: `ge${dayStart}` })}&authored=lt${dayEnd}`,
@@ -212,17 +232,8 @@ export class FhirRepository implements LabRepository, Sending {
     const service = matches<HealthcareService>(services as Bundle)[0];
 
     // The cards' patients and homes, and the lab's name, in one more round trip.
-    const named = (type: string) => [
-      ...new Set(
-        appointments.map((a) => plainReference(participant(a, type))).filter((r): r is string => !!r),
-      ),
-    ];
-    const patients = named('Patient');
-    const homes = named('Location');
     const organization = plainReference(service?.providedBy?.reference);
-    const more: EntryRequest[] = [];
-    if (patients.length) more.push(search('Patient', { _id: patients.map(idOf).join(',') }));
-    if (homes.length) more.push(search('Location', { _id: homes.map(idOf).join(',') }));
+    const more = cardRequests(appointments);
     if (organization) more.push(get(organization));
     const records = new Map<string, Resource>();
     let labName = service?.name ?? '';
@@ -237,12 +248,38 @@ export class FhirRepository implements LabRepository, Sending {
       if (lab?.name) labName = lab.name;
     }
     const card = (a: FhirAppointment) => toSummary(a, records);
+    const base = this.#client.baseUrl;
     return {
       labName,
       bookedToday: (booked as Bundle).total ?? 0,
       pickupToday: (pickup as Bundle).total ?? 0,
       upcoming: matches<FhirAppointment>(upcoming as Bundle).map(card),
       past: matches<FhirAppointment>(past as Bundle).map(card),
+      paging: { upcoming: pagingOf(upcoming as Bundle, base), past: pagingOf(past as Bundle, base) },
+    };
+  }
+
+  /** The next page of one list: its appointments, then their patients and homes in one batch. */
+  async #nextPage(data: Dashboard, list: DashboardList, signal: AbortSignal): Promise<Dashboard> {
+    const paging = data.paging?.[list];
+    if (!paging?.next) return data;
+    const page = value(await this.#client.request<Bundle>('GET', paging.next, { signal }));
+    const appointments = matches<FhirAppointment>(page);
+    const records = new Map<string, Resource>();
+    const requests = cardRequests(appointments);
+    if (requests.length) {
+      const answer = await this.#batch(requests, signal);
+      requests.forEach((_, i) => {
+        for (const r of matches(value(entryOutcome<Bundle>(answer, i)))) records.set(referenceTo(r), r);
+      });
+    }
+    return {
+      ...data,
+      [list]: appendById(
+        data[list],
+        appointments.map((a) => toSummary(a, records)),
+      ),
+      paging: { ...data.paging, [list]: pagingOf(page, this.#client.baseUrl, paging.total) },
     };
   }
 

@@ -121,6 +121,7 @@ export function arabicStatus(): StatusTable {
     changedElsewhere: 'تم التغيير في مكان آخر وأُعيد التحميل. لم يُستبدل شيء؛ تحقّق وحاول مرة أخرى.',
     noUpcoming: 'لا توجد مواعيد قادمة',
     noPast: 'لا توجد مواعيد سابقة',
+    appointmentCount: 'المواعيد: {count}',
     noTestsOrdered: 'لا توجد فحوصات مطلوبة',
     noLabTests: 'لا توجد فحوصات بعد',
     noFacilities: 'لا توجد مرافق بعد',

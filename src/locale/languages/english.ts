@@ -127,6 +127,7 @@ const englishStatusTable = {
   changedElsewhere: 'Changed elsewhere, reloaded. Nothing was overwritten; check and try again.',
   noUpcoming: 'No upcoming appointments',
   noPast: 'No past appointments',
+  appointmentCount: '{count} appointments',
   noTestsOrdered: 'No tests ordered',
   noLabTests: 'No tests yet',
   noFacilities: 'No facilities yet',

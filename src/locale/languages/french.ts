@@ -123,6 +123,7 @@ export function frenchStatus(): StatusTable {
     changedElsewhere: 'Modifié ailleurs, rechargé. Rien n’a été écrasé ; vérifiez et réessayez.',
     noUpcoming: 'Aucun rendez-vous à venir',
     noPast: 'Aucun rendez-vous passé',
+    appointmentCount: '{count} rendez-vous',
     noTestsOrdered: 'Aucune analyse prescrite',
     noLabTests: 'Aucune analyse pour l’instant',
     noFacilities: 'Aucun service pour l’instant',

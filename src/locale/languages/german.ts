@@ -125,6 +125,7 @@ export function germanStatus(): StatusTable {
       'Anderswo geändert, neu geladen. Nichts wurde überschrieben; prüfen und erneut versuchen.',
     noUpcoming: 'Keine anstehenden Termine',
     noPast: 'Keine vergangenen Termine',
+    appointmentCount: '{count} Termine',
     noTestsOrdered: 'Keine Tests angefordert',
     noLabTests: 'Noch keine Tests',
     noFacilities: 'Noch keine Einrichtungen',

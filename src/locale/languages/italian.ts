@@ -124,6 +124,7 @@ export function italianStatus(): StatusTable {
     changedElsewhere: 'Modificato altrove, ricaricato. Nulla è stato sovrascritto; controlla e riprova.',
     noUpcoming: 'Nessun appuntamento in arrivo',
     noPast: 'Nessun appuntamento passato',
+    appointmentCount: '{count} appuntamenti',
     noTestsOrdered: 'Nessun esame richiesto',
     noLabTests: 'Ancora nessun esame',
     noFacilities: 'Ancora nessun servizio',

@@ -125,6 +125,7 @@ export function portugueseStatus(): StatusTable {
       'Alterado noutro lugar, recarregado. Nada foi substituído; verifique e tente novamente.',
     noUpcoming: 'Sem marcações futuras',
     noPast: 'Sem marcações anteriores',
+    appointmentCount: '{count} agendamentos',
     noTestsOrdered: 'Nenhum exame pedido',
     noLabTests: 'Ainda sem exames',
     noFacilities: 'Ainda sem serviços',

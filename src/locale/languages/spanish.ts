@@ -125,6 +125,7 @@ export function spanishStatus(): StatusTable {
       'Cambiado en otro lugar, recargado. No se sobrescribió nada; revise e inténtelo de nuevo.',
     noUpcoming: 'No hay citas próximas',
     noPast: 'No hay citas pasadas',
+    appointmentCount: '{count} citas',
     noTestsOrdered: 'No hay pruebas solicitadas',
     noLabTests: 'Aún no hay pruebas',
     noFacilities: 'Aún no hay servicios',

@@ -124,6 +124,7 @@ export function turkishStatus(): StatusTable {
       'Başka yerde değiştirildi, yeniden yüklendi. Hiçbir şeyin üzerine yazılmadı; kontrol edip yeniden deneyin.',
     noUpcoming: 'Yaklaşan randevu yok',
     noPast: 'Geçmiş randevu yok',
+    appointmentCount: '{count} randevu',
     noTestsOrdered: 'İstenen test yok',
     noLabTests: 'Henüz test yok',
     noFacilities: 'Henüz olanak yok',

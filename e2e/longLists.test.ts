@@ -1,0 +1,151 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import type { Appointment, Patient } from 'fhir/r4';
+import { busyDayBundle } from '../fhir-test-server/busyDay.ts';
+import { type FhirTestServer, startFhirServer } from '../fhir-test-server/server.ts';
+import { englishStatus } from '../src/locale/languages/english.ts';
+import { signInSkipping, textsFor } from './support/app.ts';
+import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts';
+import { type FolderHost, hostFolder } from './support/folderHost.ts';
+
+// A lab's busy day on the test server: 300 upcoming pickups (the seed's 3 and 297 more), more
+// than the server gives in one page. One build, one server and one host for the journeys here,
+// one journey at a time (one stops the server).
+test.describe.configure({ mode: 'serial' });
+
+const en = textsFor('en');
+const status = englishStatus();
+const upcomingCount = 300;
+
+let server: FhirTestServer;
+let out: string;
+let host: FolderHost;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  server = await startFhirServer();
+  out = buildFolder('lab-long-');
+  await buildApp(out, { VITE_FHIR_BASE_URL: server.baseUrl });
+  host = await hostFolder(out, '/');
+});
+test.afterAll(async () => {
+  await host?.close();
+  await server?.close();
+  removeBuild(out);
+});
+test.beforeEach(async () => {
+  await server.start();
+  await server.reset();
+  await server.direct('', {
+    method: 'POST',
+    body: busyDayBundle(new Date(), { upcoming: upcomingCount - 3 }),
+  });
+});
+
+const home = (page: Page) => page.locator('[data-route="home_screen"]');
+/** The Upcoming list's rows: the first list of home. */
+const upcomingRows = (page: Page) => home(page).locator('ul').first().locator(':scope > li');
+
+/** The patients' names of every booked appointment on the server, as the cards name them. */
+async function bookedNames(): Promise<string[]> {
+  const appointments = await found<Appointment>(server, `Appointment?status=booked&_count=1000`);
+  const patients = await found<Patient>(server, 'Patient?_count=1000');
+  const byId = new Map(patients.map((p) => [`Patient/${p.id}`, p]));
+  return appointments.map((a) => {
+    const patient = byId.get(
+      a.participant?.find((p) => p.actor?.reference?.startsWith('Patient/'))?.actor?.reference ?? '',
+    );
+    const name = patient?.name?.[0];
+    return [...(name?.given ?? []), name?.family].filter(Boolean).join(' ');
+  });
+}
+
+/** Opens the app and skips the sign-in, to the first card of the server's list. */
+async function toHome(page: Page) {
+  await page.goto(host.url);
+  await signInSkipping(page, en);
+  await expect(upcomingRows(page).first()).toBeVisible();
+}
+
+/** Scrolls home down as a finger's wheel would, a screen at a time, until `rows` rows are drawn. */
+async function scrollUntil(page: Page, rows: number) {
+  await page.mouse.move(195, 600);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 800);
+        return upcomingRows(page).count();
+      },
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBeGreaterThanOrEqual(rows);
+}
+
+test('every upcoming pickup of a busy day is reached by scrolling, each once, with its count on screen', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await toHome(page);
+  await expect(home(page).getByTestId('list-count').first()).toHaveText(
+    status.appointmentCount.replace('{count}', String(upcomingCount)),
+  );
+  // Drawn as they come into view: far fewer rows than the server's first page at first.
+  expect(await upcomingRows(page).count()).toBeLessThan(50);
+
+  await scrollUntil(page, upcomingCount);
+  const names = await upcomingRows(page).evaluateAll((rows) =>
+    rows.map((row) => row.querySelector('button span')?.textContent ?? ''),
+  );
+  expect(names).toHaveLength(upcomingCount);
+  expect(new Set(names).size).toBe(upcomingCount);
+  expect([...names].sort()).toEqual((await bookedNames()).sort());
+  const last = upcomingRows(page).last();
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  await expect(last).toHaveAttribute('aria-posinset', String(upcomingCount));
+  await expect(last).toHaveAttribute('aria-setsize', String(upcomingCount));
+  // The past list follows the whole upcoming one.
+  await expect(home(page).getByRole('heading', { name: en.t.past })).toBeAttached();
+});
+
+test('a long list reads to screen readers and keyboards as a whole: place and count, tabbing on past its drawn end', async ({
+  page,
+}) => {
+  await toHome(page);
+  const first = upcomingRows(page).first();
+  await expect(first).toHaveAttribute('aria-setsize', String(upcomingCount));
+  const drawn = await upcomingRows(page).count();
+  await first.getByRole('button').focus();
+  for (let i = 1; i < drawn + 5; i++) await page.keyboard.press('Tab');
+  // Focus went on from the last row drawn at first into rows drawn as it came near them.
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-posinset') ?? null),
+    )
+    .toBe(String(drawn + 5));
+
+  const axe = await new AxeBuilder({ page })
+    .include('[data-route="home_screen"]')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['color-contrast'])
+    .analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+});
+
+test('a next page that gets no answer says so at the end of the list, and Try again goes on', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await toHome(page);
+  await server.stop();
+  await scrollUntil(page, 50);
+  const failure = home(page).getByRole('alert');
+  await page.mouse.wheel(0, 2000);
+  await expect(failure).toContainText(status.serverUnreachable);
+  expect(await upcomingRows(page).count()).toBe(50);
+
+  await server.start();
+  await failure.getByRole('button', { name: status.tryAgain }).click();
+  await expect(failure).toHaveCount(0);
+  await scrollUntil(page, 100);
+});

@@ -1,0 +1,38 @@
+import type { Bundle } from 'fhir/r4';
+import type { Id, ListPaging } from '../types';
+
+/** How many appointments a page of the dashboard's lists asks for. */
+export const pageSize = 50;
+
+/** Read again, a list asks for as many as it shows (a page at least, 500 at most): nothing shrinks. */
+export const firstPageCount = (shown = 0) => String(Math.min(500, Math.max(pageSize, shown)));
+
+/**
+ * A search page's count and next page. The next link is followed only when it lies under the
+ * server's own base: a link elsewhere would carry the collector's token to another host.
+ */
+export function pagingOf(page: Bundle, baseUrl: string, knownTotal?: number): ListPaging {
+  const next = page.link?.find((link) => link.relation === 'next')?.url;
+  const total = page.total ?? knownTotal;
+  return {
+    ...(total !== undefined ? { total } : {}),
+    ...(next && isUnder(next, baseUrl) ? { next } : {}),
+  };
+}
+
+function isUnder(url: string, baseUrl: string): boolean {
+  try {
+    const link = new URL(url, `${baseUrl}/`);
+    const base = new URL(`${baseUrl}/`);
+    return link.origin === base.origin && link.pathname.startsWith(base.pathname);
+  } catch {
+    return false;
+  }
+}
+
+/** The list with the page's entries added after it, each id once (a page may repeat what moved). */
+export function appendById<T extends { readonly id: Id }>(list: readonly T[], page: readonly T[]): T[] {
+  const seen = new Set(list.map((entry) => entry.id));
+  const added = page.filter((entry) => !seen.has(entry.id) && seen.add(entry.id));
+  return [...list, ...added];
+}
