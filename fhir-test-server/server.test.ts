@@ -65,7 +65,8 @@ describe('the test FHIR server', () => {
 
   it('links the next page of a search until the last, alone and inside a batch', async () => {
     const ids: string[] = [];
-    let next: string | undefined = `${server.baseUrl}/Appointment?service-type=${collection}&_sort=date&_count=4`;
+    let next: string | undefined =
+      `${server.baseUrl}/Appointment?service-type=${collection}&_sort=date&_count=4`;
     const pages: number[] = [];
     while (next) {
       const page = (await (await fetch(next, { headers: { Accept: fhirJson } })).json()) as Bundle;
