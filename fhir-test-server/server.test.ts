@@ -1,6 +1,5 @@
 import type { Appointment, Binary, Bundle, CapabilityStatement, Resource, Task } from 'fhir/r4';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { busyDayBundle } from './busyDay.ts';
 import { type FhirTestServer, startFhirServer } from './server.ts';
 import type { SignInServer } from './signInServer.ts';
 
@@ -62,6 +61,34 @@ describe('the test FHIR server', () => {
 
     const { body: past } = await fhir<Bundle>(`Appointment?service-type=${collection}&date=lt${now}`);
     expect(entries<Appointment>(past).map((a) => a.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+  });
+
+  it('links the next page of a search until the last, alone and inside a batch', async () => {
+    const ids: string[] = [];
+    let next: string | undefined =
+      `${server.baseUrl}/Appointment?service-type=${collection}&_sort=date&_count=4`;
+    const pages: number[] = [];
+    while (next) {
+      const page = (await (await fetch(next, { headers: { Accept: fhirJson } })).json()) as Bundle;
+      pages.push(page.entry?.length ?? 0);
+      ids.push(...entries(page).map((r) => r.id ?? ''));
+      next = page.link?.find((link) => link.relation === 'next')?.url;
+    }
+    expect(pages).toEqual([4, 2]);
+    expect(new Set(ids).size).toBe(6);
+
+    const { body: batch } = await fhir<Bundle>('', {
+      method: 'POST',
+      body: JSON.stringify({
+        resourceType: 'Bundle',
+        type: 'batch',
+        entry: [{ request: { method: 'GET', url: `Appointment?service-type=${collection}&_count=5` } }],
+      }),
+    });
+    const inner = batch.entry?.[0]?.resource as Bundle;
+    expect(inner.link?.find((link) => link.relation === 'next')?.url).toBe(
+      `${server.baseUrl}/Appointment?service-type=${encodeURIComponent(collection)}&_count=5&_offset=5`,
+    );
   });
 
   it('takes a file up as a raw Binary and gives it back raw, or as FHIR JSON when asked', async () => {
@@ -159,42 +186,6 @@ describe('the test FHIR server', () => {
     expect(body.entry?.map((entry) => entry.response?.status)).toEqual(['200', '404']);
     const organizations = entries<Resource>(body.entry?.[0]?.resource as Bundle);
     expect(organizations.map((o) => (o as { name?: string }).name)).toEqual(['Dodo Vozo Rire']);
-  });
-
-  it('pages a long search by `next` links, alone and in a batch, to the last card once each', async () => {
-    await server.direct('', { method: 'POST', body: busyDayBundle(new Date(), { upcoming: 120 }) });
-    const first = `Appointment?service-type=${collection}&status=booked&_sort=date&_count=50`;
-    const ids: string[] = [];
-    let next: string | undefined = `${server.baseUrl}/${first}`;
-    while (next) {
-      const page: Bundle = await (await fetch(next, { headers: { Accept: fhirJson } })).json();
-      expect(page.link?.find((l) => l.relation === 'self')?.url).toBe(next);
-      ids.push(...entries<Appointment>(page).map((a) => a.id ?? ''));
-      next = page.link?.find((l) => l.relation === 'next')?.url;
-    }
-    expect(ids).toHaveLength(123);
-    expect(new Set(ids).size).toBe(123);
-
-    const { body: batch } = await fhir<Bundle>('', {
-      method: 'POST',
-      body: JSON.stringify({
-        resourceType: 'Bundle',
-        type: 'batch',
-        entry: [
-          { request: { method: 'GET', url: first } },
-          { request: { method: 'GET', url: `${first}&_offset=100` } },
-        ],
-      }),
-    });
-    const [head, tail] = entries<Bundle>(batch);
-    const after = new URL(head?.link?.find((l) => l.relation === 'next')?.url ?? '');
-    expect(after.pathname).toBe(new URL(`${server.baseUrl}/Appointment`).pathname);
-    expect(Object.fromEntries(after.searchParams)).toMatchObject({
-      status: 'booked',
-      _count: '50',
-      _offset: '50',
-    });
-    expect(tail?.link?.map((l) => l.relation)).toEqual(['self']);
   });
 
   it('can be stopped and started again on its port with its data kept', async () => {

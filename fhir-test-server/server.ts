@@ -139,7 +139,7 @@ function headerValue(value: string | string[] | undefined): string | undefined {
 /**
  * Starts Medplum's FHIR engine on an in-memory repository behind a small HTTP face of its own: CORS
  * for a browser app on another origin, `/metadata`, raw `Binary` up and down, `ETag`, `Location`
- * and `Last-Modified`, batch and all-or-nothing transaction bundles.
+ * and `Last-Modified`, batch and all-or-nothing transaction bundles, `next` links on search pages.
  *
  * ```ts
  * const server = await startFhirServer();
@@ -168,23 +168,6 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
     `${baseUrl}/${resource.resourceType}/${resource.id}` +
     (resource.meta?.versionId ? `/_history/${resource.meta.versionId}` : '');
 
-  /**
-   * A search's page names itself and, when the engine found more than it holds, the next page
-   * (`_offset` moved on by `_count`), as a paging server does; the engine itself gives no links.
-   */
-  const linkPages = (bundle: Bundle, search: string) => {
-    if (bundle.type !== 'searchset' || bundle.total === undefined) return;
-    const url = new URL(search, `${baseUrl}/`);
-    const count = Number.parseInt(url.searchParams.get('_count') ?? '', 10);
-    const offset = Number.parseInt(url.searchParams.get('_offset') ?? '0', 10) || 0;
-    const link: NonNullable<Bundle['link']> = [{ relation: 'self', url: url.href }];
-    if (count > 0 && offset + count < bundle.total) {
-      url.searchParams.set('_offset', String(offset + count));
-      link.push({ relation: 'next', url: url.href });
-    }
-    bundle.link = link;
-  };
-
   /** Entries of searches get their full URL; entries of batch answers their version and location. */
   const completeBundle = (bundle: Bundle) => {
     for (const entry of bundle.entry ?? []) {
@@ -197,6 +180,22 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
         entry.response.location = locationOf(resource);
       }
     }
+  };
+
+  /**
+   * A page of a search that more records follow gets a `next` link to them (the engine honours
+   * `_count` and `_offset` but links no pages).
+   */
+  const linkNextPage = (bundle: Bundle, asked: string) => {
+    if (bundle.type !== 'searchset' || bundle.link?.some((link) => link.relation === 'next')) return;
+    const [path = '', query = ''] = asked.split('?');
+    const params = new URLSearchParams(query);
+    const shown = (bundle.entry ?? []).filter((entry) => entry.search?.mode !== 'include').length;
+    const offset = Number(params.get('_offset') ?? 0);
+    if (!shown || bundle.total === undefined || offset + shown >= bundle.total) return;
+    params.set('_offset', String(offset + shown));
+    params.set('_count', params.get('_count') ?? String(shown));
+    bundle.link = [...(bundle.link ?? []), { relation: 'next', url: `${baseUrl}/${path}?${params}` }];
   };
 
   const send = (
@@ -358,16 +357,15 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
     }
     if (resource.resourceType === 'Bundle') {
       const bundle = resource as Bundle;
-      if (method === 'GET') linkPages(bundle, path + url.search);
-      const asked = (body as Bundle | undefined)?.entry;
-      if (method === 'POST' && path === '' && (body as Bundle | undefined)?.type === 'batch') {
+      completeBundle(bundle);
+      if (method === 'GET') linkNextPage(bundle, path + url.search);
+      else if (bundle.type === 'batch-response') {
         bundle.entry?.forEach((entry, i) => {
-          const request = asked?.[i]?.request;
-          if (entry.resource?.resourceType === 'Bundle' && request?.method === 'GET')
-            linkPages(entry.resource as Bundle, request.url);
+          const asked = (body as Bundle | undefined)?.entry?.[i]?.request;
+          if (entry.resource?.resourceType === 'Bundle' && asked?.method === 'GET')
+            linkNextPage(entry.resource as Bundle, asked.url);
         });
       }
-      completeBundle(bundle);
     }
     send(response, answer.status, resource, headers);
   };
