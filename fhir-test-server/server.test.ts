@@ -63,6 +63,34 @@ describe('the test FHIR server', () => {
     expect(entries<Appointment>(past).map((a) => a.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
   });
 
+  it('links the next page of a search until the last, alone and inside a batch', async () => {
+    const ids: string[] = [];
+    let next: string | undefined =
+      `${server.baseUrl}/Appointment?service-type=${collection}&_sort=date&_count=4`;
+    const pages: number[] = [];
+    while (next) {
+      const page = (await (await fetch(next, { headers: { Accept: fhirJson } })).json()) as Bundle;
+      pages.push(page.entry?.length ?? 0);
+      ids.push(...entries(page).map((r) => r.id ?? ''));
+      next = page.link?.find((link) => link.relation === 'next')?.url;
+    }
+    expect(pages).toEqual([4, 2]);
+    expect(new Set(ids).size).toBe(6);
+
+    const { body: batch } = await fhir<Bundle>('', {
+      method: 'POST',
+      body: JSON.stringify({
+        resourceType: 'Bundle',
+        type: 'batch',
+        entry: [{ request: { method: 'GET', url: `Appointment?service-type=${collection}&_count=5` } }],
+      }),
+    });
+    const inner = batch.entry?.[0]?.resource as Bundle;
+    expect(inner.link?.find((link) => link.relation === 'next')?.url).toBe(
+      `${server.baseUrl}/Appointment?service-type=${encodeURIComponent(collection)}&_count=5&_offset=5`,
+    );
+  });
+
   it('takes a file up as a raw Binary and gives it back raw, or as FHIR JSON when asked', async () => {
     const bytes = new Uint8Array([37, 80, 68, 70, 45, 0, 255, 10]);
     const created = await fetch(`${server.baseUrl}/Binary`, {
