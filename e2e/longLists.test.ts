@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import type { Appointment, Patient } from 'fhir/r4';
+import type { ActivityDefinition, Appointment, Patient } from 'fhir/r4';
 import { busyDayBundle } from '../fhir-test-server/busyDay.ts';
 import { type FhirTestServer, startFhirServer } from '../fhir-test-server/server.ts';
 import { englishStatus } from '../src/locale/languages/english.ts';
-import { signInSkipping, textsFor } from './support/app.ts';
+import { expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
 import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts';
 import { type FolderHost, hostFolder } from './support/folderHost.ts';
 
@@ -16,6 +16,8 @@ test.describe.configure({ mode: 'serial' });
 const en = textsFor('en');
 const status = englishStatus();
 const upcomingCount = 300;
+/** More tests in the catalogue than a screen of them, fewer than one read of the server's. */
+const busyTests = 150;
 
 let server: FhirTestServer;
 let out: string;
@@ -38,7 +40,7 @@ test.beforeEach(async () => {
   await server.reset();
   await server.direct('', {
     method: 'POST',
-    body: busyDayBundle(new Date(), { upcoming: upcomingCount - 3 }),
+    body: busyDayBundle(new Date(), { upcoming: upcomingCount - 3, tests: busyTests }),
   });
 });
 
@@ -148,4 +150,45 @@ test('a next page that gets no answer says so at the end of the list, and Try ag
   await failure.getByRole('button', { name: status.tryAgain }).click();
   await expect(failure).toHaveCount(0);
   await scrollUntil(page, 100);
+});
+
+test('a long catalogue of tests is drawn as it is scrolled to, and a test far down is ticked and saved', async ({
+  page,
+}) => {
+  await toHome(page);
+  await menuEntry(page, en, en.t.editProfile);
+  await expectTop(page, 'my_profile');
+  const profile = topRoute(page);
+  await profile.getByRole('button', { name: `${en.t.edit} ${en.t.listOfTests}` }).click();
+  await expectTop(page, 'add_lab_test');
+  const tests = topRoute(page);
+  const rows = tests.locator('ul > li');
+  await expect(rows.first()).toBeVisible();
+  const all = busyTests + 10;
+  expect(await rows.count()).toBeLessThan(all);
+  await expect(rows.first()).toHaveAttribute('aria-setsize', String(all));
+
+  const far = tests.getByRole('checkbox', { name: 'Busy Test 140' });
+  await page.mouse.move(195, 500);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 800);
+        return far.count();
+      },
+      { timeout: 20_000, intervals: [100] },
+    )
+    .toBe(1);
+  await far.scrollIntoViewIfNeeded();
+  await far.check();
+  const sheet = tests.getByRole('dialog', { name: en.t.setLabTestPriceFor });
+  await sheet.getByRole('textbox').fill('7');
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await expect(sheet).toHaveCount(0);
+  await tests.getByRole('button', { name: en.t.done }).click();
+  await expectTop(page, 'my_profile');
+  const [saved] = await found<ActivityDefinition>(server, 'ActivityDefinition?title=Busy Test 140');
+  expect(saved?.status).toBe('active');
+  const [neighbour] = await found<ActivityDefinition>(server, 'ActivityDefinition?title=Busy Test 139');
+  expect(neighbour?.status).toBe('retired');
 });

@@ -1,4 +1,4 @@
-import type { Appointment, Bundle, BundleEntry, Patient } from 'fhir/r4';
+import type { ActivityDefinition, Appointment, Bundle, BundleEntry, Patient } from 'fhir/r4';
 
 const minute = 60_000;
 const specimenCollection = {
@@ -10,16 +10,17 @@ const specimenCollection = {
 /**
  * A busy day for the bench and the journeys: `upcoming` booked pickups from the next full hour on,
  * ten minutes apart, and `past` fulfilled ones before now, each with a patient of its own whose
- * name carries its place ("Busy Upcoming 007"), so that a test can tell every card apart. A batch
- * of `PUT`s under ids of its own: load it into a running server in one request, next to the seed.
+ * name carries its place ("Busy Upcoming 007"), so that a test can tell every card apart; and
+ * `tests` more tests in the lab's catalogue ("Busy Test 001", not offered). A batch of `PUT`s
+ * under ids of its own: load it into a running server in one request, next to the seed.
  */
 export function busyDayBundle(
   now: Date,
-  { upcoming = 0, past = 0 }: { upcoming?: number; past?: number },
+  { upcoming = 0, past = 0, tests = 0 }: { upcoming?: number; past?: number; tests?: number },
 ): Bundle {
   const firstSlot = Math.ceil(now.getTime() / (60 * minute)) * 60 * minute;
   const entries: BundleEntry[] = [];
-  const put = (resource: Patient | Appointment) =>
+  const put = (resource: Patient | Appointment | ActivityDefinition) =>
     entries.push({ resource, request: { method: 'PUT', url: `${resource.resourceType}/${resource.id}` } });
   const add = (list: 'upcoming' | 'past', count: number) => {
     for (let i = 1; i <= count; i++) {
@@ -46,5 +47,16 @@ export function busyDayBundle(
   };
   add('upcoming', upcoming);
   add('past', past);
+  for (let i = 1; i <= tests; i++) {
+    const place = String(i).padStart(3, '0');
+    put({
+      resourceType: 'ActivityDefinition',
+      id: `busy-test-${place}`,
+      title: `Busy Test ${place}`,
+      status: 'retired',
+      kind: 'ServiceRequest',
+      code: { coding: [{ system: 'http://example.org/fhir/CodeSystem/busy-tests', code: place }] },
+    });
+  }
   return { resourceType: 'Bundle', type: 'batch', entry: entries };
 }
