@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 /** A list with more entries than this is long: drawn as it comes into view, its count shown. */
 export const longList = 20;
+/** How many rows a long list draws at first: a screen's worth and a little more. */
+export const firstWindow = 8;
 /** How many more rows a long list draws each time its end comes near the view. */
 export const windowStep = 20;
 /** How far below the view the end of a list counts as near: about a screen. */
@@ -15,9 +17,10 @@ export interface GrowingWindow {
 }
 
 /**
- * The rows of a long list drawn as the user comes to them: `windowStep` at first, `windowStep`
- * more whenever the list's end comes within about a screen of the view, then `fetchMore` once
- * every entry at hand is drawn and `canFetch` says more may be asked for. Rows once drawn stay
+ * The rows of a long list drawn as the user comes to them: `firstWindow` at first, `windowStep`
+ * more whenever the list's end comes within about a screen of the view, and `fetchMore` (when
+ * `canFetch` says more may be asked for) once fewer than two steps of the entries at hand are
+ * left to draw, so that the next page is mostly in before the user gets there. Rows once drawn stay
  * (tab order and a screen reader's reading find every row above the end). Where the browser cannot
  * tell what is in view, everything at hand is drawn.
  *
@@ -27,7 +30,7 @@ export interface GrowingWindow {
  */
 export function useGrowingWindow(length: number, canFetch: boolean, fetchMore: () => void): GrowingWindow {
   const observable = typeof IntersectionObserver !== 'undefined';
-  const [shown, setShown] = useState(observable ? windowStep : Number.POSITIVE_INFINITY);
+  const [shown, setShown] = useState(observable ? firstWindow : Number.POSITIVE_INFINITY);
   const [near, setNear] = useState(false);
   const [end, setEnd] = useState<HTMLElement | null>(null);
   const observer = useRef<IntersectionObserver | null>(null);
@@ -58,13 +61,11 @@ export function useGrowingWindow(length: number, canFetch: boolean, fetchMore: (
   const drawn = Math.min(shown, length);
   useEffect(() => {
     if (!near) return;
+    if (canFetch && length - drawn < 2 * windowStep) fetchMore();
     if (drawn < length) {
       setNear(false);
       setShown(drawn + windowStep);
-    } else if (canFetch) {
-      setNear(false);
-      fetchMore();
-    }
+    } else if (canFetch) setNear(false);
   }, [near, drawn, length, canFetch, fetchMore]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: looks again whenever rows were added or arrived
@@ -88,5 +89,42 @@ export function keysById(entries: readonly { readonly id: string }[]): string[] 
     const times = seen.get(id) ?? 0;
     seen.set(id, times + 1);
     return times === 0 ? id : `${id}#${times}`;
+  });
+}
+
+/**
+ * The entries, each one that equals (field by field, one level down) the entry of the same id in
+ * the list given before given back as that same object: a read again that brings the same cards
+ * leaves every memoised row as it is, and only a changed card is drawn again.
+ */
+export function useSameEntries<T extends { readonly id: string }>(entries: readonly T[]): readonly T[] {
+  const before = useRef<ReadonlyMap<string, T>>(new Map());
+  const kept = useMemo(() => {
+    const previous = before.current;
+    let reused = false;
+    const list = entries.map((entry) => {
+      const old = previous.get(entry.id);
+      if (!old || old === entry || !sameFields(old, entry)) return entry;
+      reused = true;
+      return old;
+    });
+    return reused ? list : entries;
+  }, [entries]);
+  useEffect(() => {
+    before.current = new Map(kept.map((entry) => [entry.id, entry]));
+  }, [kept]);
+  return kept;
+}
+
+function sameFields(a: object, b: object, depth = 1): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => {
+    const x = (a as Record<string, unknown>)[key];
+    const y = (b as Record<string, unknown>)[key];
+    if (Object.is(x, y)) return true;
+    return (
+      depth > 0 && typeof x === 'object' && typeof y === 'object' && !!x && !!y && sameFields(x, y, depth - 1)
+    );
   });
 }

@@ -9,12 +9,12 @@ import Typography from '@mui/material/Typography';
 import { memo, type UIEvent, useCallback, useRef } from 'react';
 import { EmptyList, Loading, QueryContent, ReadFailed } from '../components/DataStates';
 import { DeviceNotes, deviceNoteOf } from '../components/DeviceNotes';
-import { keysById, longList, useGrowingWindow } from '../components/growingWindow';
+import { keysById, longList, useGrowingWindow, useSameEntries } from '../components/growingWindow';
 import { Scaffold, ScrollArea } from '../components/Scaffold';
 import { formatMoment } from '../data/format';
 import type { DataError } from '../data/Outcome';
 import { useQuery, useReadAgainOnTop } from '../data/react';
-import type { AppointmentSummary, DashboardList, ListPaging } from '../data/types';
+import type { AppointmentSummary, ListPaging } from '../data/types';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { assetUrl } from '../platform/assetUrl';
@@ -61,7 +61,8 @@ export function Home() {
     (id: string) => void navigator.pushNamed('appointment_details', { id }),
     [navigator],
   );
-  const extend = useCallback((list: DashboardList) => query.extend(list), [query]);
+  const moreUpcoming = useCallback(() => query.extend('upcoming'), [query]);
+  const morePast = useCallback(() => query.extend('past'), [query]);
   // More of a list on its way, or the last try at it unanswered: one list asks at a time.
   const more =
     dashboard.status === 'ready'
@@ -186,7 +187,7 @@ export function Home() {
                 emptyText={t.noUpcoming}
                 onOpen={open}
                 paging={dashboard.data.paging?.upcoming}
-                onMore={() => extend('upcoming')}
+                onMore={moreUpcoming}
                 more={more}
               />
               <Box sx={{ bgcolor: background }}>
@@ -198,7 +199,7 @@ export function Home() {
                 emptyText={t.noPast}
                 onOpen={open}
                 paging={dashboard.data.paging?.past}
-                onMore={() => extend('past')}
+                onMore={morePast}
                 more={more}
               />
             </>
@@ -294,9 +295,18 @@ const noMore = () => {};
  * drawn as the user scrolls to it, its next page fetched when its drawn end comes near; rows once
  * drawn stay, each telling its place and the list's count to screen readers.
  */
-function AppointmentList({ t, appointments, emptyText, onOpen, paging, onMore, more }: AppointmentListProps) {
+function AppointmentList({
+  t,
+  appointments: given,
+  emptyText,
+  onOpen,
+  paging,
+  onMore,
+  more,
+}: AppointmentListProps) {
   const theme = useTheme();
   const { pageBackground, divider } = theme.palette.app;
+  const appointments = useSameEntries(given);
   const hasNext = !!paging?.next && !!onMore;
   const { shown, endRef } = useGrowingWindow(
     appointments.length,
@@ -323,7 +333,8 @@ function AppointmentList({ t, appointments, emptyText, onOpen, paging, onMore, m
           appointment={appointment}
           onOpen={onOpen}
           divider={index === 0 ? undefined : divider}
-          place={long ? { index: index + 1, of } : undefined}
+          place={long ? index + 1 : undefined}
+          of={long ? of : undefined}
         />
       ))}
     </Box>
@@ -344,16 +355,17 @@ interface RowProps extends AppointmentCardProps {
   /** The line above every card but the first. */
   divider?: string;
   /** In a long list: the row's place and the list's count, for screen readers. */
-  place?: { readonly index: number; readonly of: number };
+  place?: number;
+  of?: number;
 }
 
 /** One card's row, drawn again only when its own appointment, the language or the theme changes. */
-const Row = memo(function Row({ t, appointment, onOpen, divider, place }: RowProps) {
+const Row = memo(function Row({ t, appointment, onOpen, divider, place, of }: RowProps) {
   return (
     <Box
       component="li"
-      aria-posinset={place?.index}
-      aria-setsize={place?.of}
+      aria-posinset={place}
+      aria-setsize={of}
       sx={{ borderTop: divider ? `6px solid ${divider}` : undefined }}
     >
       <AppointmentCard t={t} appointment={appointment} onOpen={onOpen} />

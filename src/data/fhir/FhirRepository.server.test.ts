@@ -66,13 +66,20 @@ describe('the FHIR repository on the test server', () => {
     expect(shown.upcoming).toHaveLength(50);
     expect(shown.paging?.upcoming?.total).toBe(120);
     expect(shown.upcoming[0]?.patientName).not.toBe('');
+    server.clearLog();
+    let pages = 0;
     while (shown.paging?.upcoming?.next) {
-      server.clearLog();
       query.extend('upcoming');
       shown = await next();
-      // The page, then its patients and homes.
-      expect(server.requests.filter((r) => r.method !== 'OPTIONS')).toHaveLength(2);
+      pages += 1;
     }
+    // Each page once (the next one asked for ahead), and one batch of its patients and homes.
+    const asked = server.requests.filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.url}`);
+    const pageReads = asked.filter((r) => r.startsWith('GET Appointment?'));
+    expect(pages).toBe(2);
+    expect(pageReads).toHaveLength(2);
+    expect(new Set(pageReads).size).toBe(2);
+    expect(asked.filter((r) => r === 'POST ')).toHaveLength(2);
     const ids = shown.upcoming.map((a) => a.id);
     expect(ids).toHaveLength(120);
     expect(new Set(ids).size).toBe(120);

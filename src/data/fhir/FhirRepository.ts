@@ -61,7 +61,7 @@ import {
   toSummary,
   type VersionedReference,
 } from './mappers';
-import { appendById, firstPageCount, pagingOf } from './pages';
+import { appendById, firstPageCount, PageAhead, pagingOf } from './pages';
 import { wholeAnswer } from './transactionAnswer';
 
 const token = (coding: { system: string; code: string }) => `${coding.system}|${coding.code}`;
@@ -144,6 +144,7 @@ export class FhirRepository implements LabRepository, Sending {
   readonly reportNeedsFile = true;
   readonly #client: FhirClient;
   readonly #now: () => Date;
+  readonly #pageAhead = new PageAhead((url) => this.#client.request<Bundle>('GET', url));
   /** Every record read, by `Type/id/version`: a write starts from the record as the screen saw it. */
   readonly #read = new Map<string, Resource>();
 
@@ -206,6 +207,7 @@ export class FhirRepository implements LabRepository, Sending {
   }
 
   async #dashboard(signal: AbortSignal, shown?: Dashboard): Promise<Dashboard> {
+    this.#pageAhead.clear();
     const [dayStart, dayEnd] = localDay(this.#now());
     const collection = token(specimenCollection);
     const orders = { category: token(laboratoryProcedure), _summary: 'count' };
@@ -277,7 +279,10 @@ export class FhirRepository implements LabRepository, Sending {
   async #nextPage(data: Dashboard, list: DashboardList, signal: AbortSignal): Promise<Dashboard> {
     const paging = data.paging?.[list];
     if (!paging?.next) return data;
-    const page = value(await this.#client.request<Bundle>('GET', paging.next, { signal }));
+    const page = value(await this.#pageAhead.take(paging.next));
+    signal.throwIfAborted();
+    const following = pagingOf(page, this.#client.baseUrl, paging.total);
+    if (following.next) this.#pageAhead.askAhead(following.next);
     const appointments = matches<FhirAppointment>(page);
     const records = new Map<string, Resource>();
     const requests = cardRequests(appointments);
@@ -293,7 +298,7 @@ export class FhirRepository implements LabRepository, Sending {
         data[list],
         appointments.map((a) => toSummary(a, records)),
       ),
-      paging: { ...data.paging, [list]: pagingOf(page, this.#client.baseUrl, paging.total) },
+      paging: { ...data.paging, [list]: following },
     };
   }
 

@@ -1,4 +1,5 @@
 import type { Bundle } from 'fhir/r4';
+import type { Outcome } from '../Outcome';
 import type { Id, ListPaging } from '../types';
 
 /** How many appointments a page of the dashboard's lists asks for. */
@@ -35,4 +36,31 @@ export function appendById<T extends { readonly id: Id }>(list: readonly T[], pa
   const seen = new Set(list.map((entry) => entry.id));
   const added = page.filter((entry) => !seen.has(entry.id) && seen.add(entry.id));
   return [...list, ...added];
+}
+
+/**
+ * The next page of a list asked for ahead, while the user is still reading the one before: the
+ * next links come one from the other, so asking for page N+1 as soon as page N names it takes one
+ * round trip off every page. Holds one page; a read again of the list drops it (`clear`).
+ */
+export class PageAhead {
+  #ahead: { readonly url: string; readonly page: Promise<Outcome<Bundle>> } | null = null;
+
+  constructor(private readonly fetchPage: (url: string) => Promise<Outcome<Bundle>>) {}
+
+  /** The page at `url`: the one asked for ahead when it is that one, else asked for now. */
+  take(url: string): Promise<Outcome<Bundle>> {
+    const ahead = this.#ahead;
+    this.#ahead = null;
+    return ahead?.url === url ? ahead.page : this.fetchPage(url);
+  }
+
+  /** Asks for the page at `url` now, for a later `take`. */
+  askAhead(url: string): void {
+    if (this.#ahead?.url !== url) this.#ahead = { url, page: this.fetchPage(url) };
+  }
+
+  clear(): void {
+    this.#ahead = null;
+  }
 }
