@@ -5,6 +5,7 @@ import type {
   Bundle,
   BundleEntry,
   ChargeItemDefinition,
+  FhirResource,
   HealthcareService,
   Patient,
   Resource,
@@ -53,10 +54,10 @@ test.beforeEach(async () => {
 });
 
 const records = <T extends Resource>(path: string) => found<T>(server, path);
-const put = (resource: Resource) =>
+const put = (resource: FhirResource) =>
   server.direct(`${resource.resourceType}/${resource.id}`, { method: 'PUT', body: resource });
 /** Many records in one request: `PUT`s under ids of the test's own. */
-const putAll = (resources: Resource[]) =>
+const putAll = (resources: FhirResource[]) =>
   server.direct<Bundle>('', {
     method: 'POST',
     body: {
@@ -281,7 +282,7 @@ test('on a day with many orders the counters are the tests of today’s pickups,
   dayStart.setHours(0, 0, 0, 0);
   const at = (minutes: number) => new Date(dayStart.getTime() + minutes * 60_000).toISOString();
   const nextWeek = new Date(dayStart.getTime() + 7 * 86_400_000).toISOString();
-  const resources: Resource[] = [];
+  const resources: FhirResource[] = [];
   const pickup = (id: string, status: 'booked' | 'fulfilled', start: string, tests: number) => {
     const orders = Array.from({ length: tests }, (_, i) => `${id}-order-${i}`);
     for (const order of orders) {
