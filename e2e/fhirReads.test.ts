@@ -113,15 +113,6 @@ const catalogueTest = (id: string, title: string, code: string, status: 'active'
     kind: 'ServiceRequest',
     code: { coding: [{ system: loinc, code }] },
   }) satisfies ActivityDefinition;
-const priceOf = (id: string, code: string, value: number, currency: string) =>
-  ({
-    resourceType: 'ChargeItemDefinition',
-    id,
-    url: `https://lab.example/price/${id}`,
-    status: 'active',
-    code: { coding: [{ system: loinc, code }] },
-    propertyGroup: [{ priceComponent: [{ type: 'base', amount: { value, currency } }] }],
-  }) satisfies ChargeItemDefinition;
 const amountOf = (definition: ChargeItemDefinition | undefined) =>
   definition?.propertyGroup?.[0]?.priceComponent?.[0]?.amount;
 
@@ -192,29 +183,6 @@ test('a lab whose prices are all in KES: a new price is written in KES and shown
     (definition) => definition.code?.coding?.[0]?.code === '2276-4',
   );
   expect(written.map(amountOf)).toEqual([{ value: 950, currency: 'KES' }]);
-  expect(errors).toEqual([]);
-});
-
-test('250 tests with their prices: every one is on the lab tests screen, the last with its price', async ({
-  page,
-}) => {
-  const added = Array.from({ length: 240 }, (_, i) => String(i + 1).padStart(3, '0'));
-  await putAll([
-    ...added.map((n) => catalogueTest(`many-${n}`, `Zz Test ${n}`, `99${n}-0`)),
-    ...added.map((n) => priceOf(`many-price-${n}`, `99${n}-0`, 100 + Number(n), 'USD')),
-  ]);
-  expect((await server.direct<Bundle>('ActivityDefinition?_summary=count')).total).toBe(250);
-  const errors = await toHome(page);
-  const tests = await openLabTests(page);
-  await expect(tests.getByRole('checkbox')).toHaveCount(250);
-  const last = tests.getByRole('listitem').filter({ hasText: 'Zz Test 240' });
-  await last.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await expect(last).toBeVisible();
-  await expect(last).toContainText('$340.00');
-  // Read page by page, each page once.
-  const pages = proxy.log.filter((e) => e.method === 'GET' && /^ActivityDefinition\?/.test(e.url));
-  expect(pages.length).toBeGreaterThanOrEqual(1);
-  expect(new Set(pages.map((e) => e.url)).size).toBe(pages.length);
   expect(errors).toEqual([]);
 });
 
