@@ -36,8 +36,8 @@ describe('the server check on the test server', () => {
     console.log(formatReport(report));
     expect(notMet(report)).toEqual([]);
     expect(report.ok).toBe(true);
-    // The screens' own searches were sent: the counters among them.
-    expect(report.requests.some((r) => r.url.includes('_summary=count'))).toBe(true);
+    // The screens' own searches were sent: the counters' (today's pickups) among them.
+    expect(report.requests.some((r) => /^Appointment\?.*status=booked%2Cfulfilled/.test(r.url))).toBe(true);
     expect(point(report, 'if-match')?.result).toBe('skipped');
     const methods = new Set(server.requests.map((r) => (r.method === 'POST' ? `POST ${r.url}` : r.method)));
     expect([...methods].sort()).toEqual(['GET', 'OPTIONS', 'POST ']);
