@@ -170,6 +170,77 @@ describe('the test FHIR server', () => {
     expect((await fhir<Appointment>(`Appointment/${two.id}`)).body.status).toBe('fulfilled');
   });
 
+  it('started non-atomic, keeps the entries of a failed transaction before the failing one', async () => {
+    const loose = await startFhirServer({ atomic: false });
+    try {
+      const booked = (await loose.direct<Bundle>('Appointment?status=booked')).entry ?? [];
+      const [one, two] = booked.map((entry) => entry.resource as Appointment) as [Appointment, Appointment];
+      const update = (appointment: Appointment, version: string | undefined) => ({
+        resource: { ...appointment, status: 'fulfilled' },
+        request: { method: 'PUT', url: `Appointment/${appointment.id}`, ifMatch: `W/"${version}"` },
+      });
+      const transaction = (entry: unknown[]) =>
+        fetch(loose.baseUrl, {
+          method: 'POST',
+          headers: { 'Content-Type': fhirJson },
+          body: JSON.stringify({ resourceType: 'Bundle', type: 'transaction', entry }),
+        });
+      const refused = await transaction([update(one, one.meta?.versionId), update(two, 'not-the-version')]);
+      expect(refused.status).toBe(412);
+      expect((await loose.direct<Appointment>(`Appointment/${one.id}`)).status).toBe('fulfilled');
+      expect((await loose.direct<Appointment>(`Appointment/${two.id}`)).status).toBe('booked');
+      // A reset keeps the kind of server it started as.
+      await loose.reset();
+      const again = (await loose.direct<Bundle>('Appointment?status=booked')).entry ?? [];
+      const [first, second] = again.map((entry) => entry.resource as Appointment) as [
+        Appointment,
+        Appointment,
+      ];
+      await transaction([update(first, first.meta?.versionId), update(second, 'not-the-version')]);
+      expect((await loose.direct<Appointment>(`Appointment/${first.id}`)).status).toBe('fulfilled');
+    } finally {
+      await loose.close();
+    }
+  });
+
+  it('makes a conditional create of a transaction once, up to 8 entries', async () => {
+    const price = (n: number) => ({
+      resource: {
+        resourceType: 'ChargeItemDefinition',
+        status: 'active',
+        url: `urn:uuid:0b1c6f0e-0000-4000-8000-00000000000${n}-price`,
+        identifier: [{ system: 'urn:ietf:rfc:3986', value: 'urn:uuid:0b1c6f0e-1111-4000-8000-000000000000' }],
+      },
+      request: {
+        method: 'POST',
+        url: 'ChargeItemDefinition',
+        ifNoneExist: new URLSearchParams({
+          identifier: 'urn:ietf:rfc:3986|urn:uuid:0b1c6f0e-1111-4000-8000-000000000000',
+          url: `urn:uuid:0b1c6f0e-0000-4000-8000-00000000000${n}-price`,
+        }).toString(),
+      },
+    });
+    const send = (entry: unknown[]) =>
+      fhir<Bundle>('', {
+        method: 'POST',
+        body: JSON.stringify({ resourceType: 'Bundle', type: 'transaction', entry }),
+      });
+    const first = await send([price(1), price(2)]);
+    expect(first.body.entry?.map((e) => e.response?.status)).toEqual(['201', '201']);
+    const second = await send([price(1), price(2)]);
+    expect(second.body.entry?.map((e) => e.response?.status.slice(0, 3))).toEqual(['200', '200']);
+    expect(
+      (
+        await fhir<Bundle>(
+          'ChargeItemDefinition?identifier=urn:ietf:rfc:3986|urn:uuid:0b1c6f0e-1111-4000-8000-000000000000',
+        )
+      ).body.entry,
+    ).toHaveLength(2);
+    // Nine entries with a conditional create are refused whole.
+    const nine = await send([1, 2, 3, 4, 5, 6, 7, 8, 9].map(price));
+    expect(nine.response.status).toBe(400);
+  });
+
   it('answers a batch entry by entry', async () => {
     const { body } = await fhir<Bundle>('', {
       method: 'POST',

@@ -22,6 +22,12 @@ export interface FhirTestServerOptions {
   /** Loads the sample data (with its dates moved to now); on unless false. */
   seed?: boolean;
   /**
+   * All-or-nothing transactions (the default). `false` starts a server whose transactions apply
+   * their entries in turn until one fails and keep those applied (as the engine's own in-memory
+   * repository does, and some servers do).
+   */
+  atomic?: boolean;
+  /**
    * Puts the server behind the lab's sign-in: made with the server's base (the tokens' audience),
    * it is published in `/.well-known/smart-configuration`, and every other request but `/metadata`
    * needs one of its access tokens (401 without, 403 beyond its scopes).
@@ -150,7 +156,7 @@ function headerValue(value: string | string[] | undefined): string | undefined {
 export async function startFhirServer(options: FhirTestServerOptions = {}): Promise<FhirTestServer> {
   const host = options.host ?? '127.0.0.1';
   const basePath = (options.basePath ?? '/fhir').replace(/\/+$/, '');
-  const engine = new FhirEngine();
+  const engine = new FhirEngine({ atomic: options.atomic !== false });
   const requests: LoggedRequest[] = [];
   let baseUrl = '';
   let signIn: SignInServer | undefined;
