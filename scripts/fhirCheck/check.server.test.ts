@@ -51,6 +51,7 @@ describe('the server check on the test server', () => {
     expect(report.ok).toBe(true);
     expect(report.probes.map((p) => p.split('/')[0]).sort()).toEqual([
       'Binary',
+      'ChargeItemDefinition',
       'DiagnosticReport',
       'Location',
       'Location',
@@ -60,6 +61,23 @@ describe('the server check on the test server', () => {
     const tag = `_tag=${probeTag.system}|${probeTag.code}`;
     expect(await count(`Location?${tag}`)).toBe(0);
     expect(await count(`DiagnosticReport?${tag}`)).toBe(0);
+    expect(await count(`ChargeItemDefinition?${tag}`)).toBe(0);
+  });
+});
+
+describe('the server check on a server whose transactions are not all-or-nothing', () => {
+  it('says so, and passes the rest', async () => {
+    const loose = await startFhirServer({ atomic: false });
+    try {
+      const report = await runCheck({ base: loose.baseUrl, origin, write: true });
+      expect(notMet(report)).toEqual(['transaction-atomic']);
+      expect(point(report, 'transaction-atomic')?.detail).toMatch(
+        /^not all-or-nothing: .*kept the first entry/,
+      );
+      expect(point(report, 'probes-removed')?.result).toBe('pass');
+    } finally {
+      await loose.close();
+    }
   });
 });
 
@@ -191,6 +209,6 @@ describe('the server check on a server behind a sign-in', () => {
   it('checks everything with a token', async () => {
     const report = await runCheck({ base: gated.baseUrl, origin, token, write: true });
     expect(notMet(report)).toEqual([]);
-    expect(report.probes).toHaveLength(4);
+    expect(report.probes).toHaveLength(5);
   });
 });
