@@ -3,6 +3,7 @@ import type {
   Bundle,
   BundleEntry,
   ChargeItemDefinition,
+  Coding,
   DiagnosticReport,
   Appointment as FhirAppointment,
   HealthcareService,
@@ -38,6 +39,7 @@ import {
   laboratoryReport,
   specimenCollection,
 } from './codes';
+import { completedTask, completionLeft, fulfilledBy, openTask, tagged, undone } from './completion';
 import { completedElsewhere, type Sending } from './device/offlineRepository';
 import {
   basePrice,
@@ -58,6 +60,7 @@ import {
   toSummary,
   type VersionedReference,
 } from './mappers';
+import { wholeAnswer } from './transactionAnswer';
 
 const token = (coding: { system: string; code: string }) => `${coding.system}|${coding.code}`;
 const get = (url: string): EntryRequest => ({ method: 'GET', url });
@@ -69,15 +72,25 @@ function plainReference(reference: string | undefined): string | undefined {
   return match ? `${match[1]}/${match[2]}` : undefined;
 }
 
-/** The states of a pickup that may still be completed. */
-const openTask = new Set<Task['status']>([
-  'draft',
-  'requested',
-  'received',
-  'accepted',
-  'ready',
-  'in-progress',
-]);
+/** The most entries a transaction that holds a conditional create is given. */
+const conditionalTransactionLimit = 8;
+
+/** A first price, created unless this action has made it already. */
+function newPriceEntry(price: ChargeItemDefinition, actionId: string): BundleEntry {
+  const identifier = { system: actionSystem, value: actionValue(actionId) };
+  const resource: ChargeItemDefinition = { ...price, identifier: [identifier] };
+  return {
+    resource,
+    request: {
+      method: 'POST',
+      url: 'ChargeItemDefinition',
+      ifNoneExist: new URLSearchParams({
+        identifier: `${identifier.system}|${identifier.value}`,
+        url: price.url ?? '',
+      }).toString(),
+    },
+  };
+}
 
 const idOf = (reference: string) => reference.slice(reference.indexOf('/') + 1);
 
@@ -159,8 +172,9 @@ export class FhirRepository implements LabRepository, Sending {
     return value(await this.#client.batch(requests, signal));
   }
 
+  /** Writes that belong together; done only when the answer says so of every entry. */
   async #transaction(entries: readonly BundleEntry[]): Promise<Bundle> {
-    return value(await this.#client.transaction(entries));
+    return value(wholeAnswer(value(await this.#client.transaction(entries)), entries.length));
   }
 
   #update(resource: Resource): BundleEntry {
@@ -359,8 +373,10 @@ export class FhirRepository implements LabRepository, Sending {
   /**
    * The appointment fulfilled (tagged with `actionId`) and its pickup completed, in one transaction
    * over the versions read. Refused as changed elsewhere when the pickup is no longer open (put on
-   * hold, cancelled); a refusal over a version whose appointment carries this action's tag is the
-   * answer of an earlier send of the same action that got lost: done.
+   * hold, cancelled). Done only once the server holds both: after an answer that is not whole (a
+   * refusal, a partial answer, an answer lost on an earlier send of the same action) what the
+   * server holds is read back; a pickup left open is completed, and an appointment fulfilled over
+   * a pickup that can no longer be completed is put back as it was (`completion.ts`).
    */
   completeAs(
     actionId: string,
@@ -372,39 +388,62 @@ export class FhirRepository implements LabRepository, Sending {
       const taskReference = version('Task');
       const task = taskReference ? await this.#at<Task>(taskReference) : undefined;
       const tag = { system: actionSystem, code: actionValue(actionId) };
-      if (record.meta?.tag?.some((t) => t.system === tag.system && t.code === tag.code)) return;
+      if (tagged(record, tag)) return this.#settleCompletion(record, task, tag, { kind: 'conflict' });
       if (record.status === 'fulfilled') {
         throw new Failure({ kind: 'refused', reason: completedElsewhere });
       }
       if (task && !openTask.has(task.status)) throw new Failure({ kind: 'conflict' });
-      const now = this.#now().toISOString();
-      const fulfilled = {
-        ...record,
-        status: 'fulfilled',
-        meta: { ...record.meta, tag: [...(record.meta?.tag ?? []), tag] },
-      } as FhirAppointment;
-      const entries = [this.#update(fulfilled)];
-      if (task) {
-        const done: Task = {
-          ...task,
-          status: 'completed',
-          lastModified: now,
-          executionPeriod: { ...task.executionPeriod, end: now },
-        };
-        entries.push(this.#update(done));
-      }
+      const entries = [this.#update(fulfilledBy(record, tag))];
+      if (task) entries.push(this.#update(completedTask(task, this.#now().toISOString())));
       const written = await this.#client.transaction(entries);
-      if (written.ok) return;
-      if (written.error.kind === 'conflict') {
-        const current = await this.#client.read<FhirAppointment>('Appointment', appointment.id);
-        if (
-          current.ok &&
-          current.value.meta?.tag?.some((t) => t.system === tag.system && t.code === tag.code)
-        )
-          return;
-      }
-      throw new Failure(written.error);
+      const whole = written.ok ? wholeAnswer(written.value, entries.length) : written;
+      if (whole.ok) return;
+      // No answer: nothing is known; the next send reads back what landed.
+      if (whole.error.kind === 'unreachable') throw new Failure(whole.error);
+      return this.#settleCompletion(record, task, tag, whole.error);
     });
+  }
+
+  /**
+   * Reads back the appointment and its pickup and finishes or undoes what this completion left
+   * there; `failure` is what to answer when nothing of it landed.
+   */
+  async #settleCompletion(before: FhirAppointment, task: Task | undefined, tag: Coding, failure: DataError) {
+    const requests = [get(referenceTo(before)), ...(task ? [get(referenceTo(task))] : [])];
+    const answer = await this.#batch(requests);
+    const current = this.#keep(value(entryOutcome<FhirAppointment>(answer, 0)));
+    const pickup = task ? this.#keep(value(entryOutcome<Task>(answer, 1))) : undefined;
+    switch (completionLeft(current, pickup, tag)) {
+      case 'none':
+        throw new Failure(failure);
+      case 'done':
+        return;
+      case 'finish': {
+        const finished = await this.#client.request<Task>('PUT', referenceTo(pickup as Task), {
+          body: completedTask(pickup as Task, this.#now().toISOString()),
+          headers: { 'If-Match': ifMatch(pickup as Task) },
+        });
+        if (finished.ok || finished.error.kind === 'unreachable') {
+          value(finished);
+          return;
+        }
+        // The pickup changed again in between: the appointment waits for it no longer.
+        await this.#undo(current, before, tag);
+        throw new Failure(finished.error);
+      }
+      case 'undo':
+        await this.#undo(current, before, tag);
+        throw new Failure({ kind: 'conflict' });
+    }
+  }
+
+  async #undo(current: FhirAppointment, before: FhirAppointment, tag: Coding) {
+    value(
+      await this.#client.request<FhirAppointment>('PUT', referenceTo(current), {
+        body: undone(current, before, tag),
+        headers: { 'If-Match': ifMatch(current) },
+      }),
+    );
   }
 
   // ---- The lab ----
@@ -495,15 +534,25 @@ export class FhirRepository implements LabRepository, Sending {
   }
 
   saveLabTests(changed: readonly LabTest[]): Promise<Outcome<readonly LabTest[]>> {
+    return this.saveLabTestsAs(crypto.randomUUID(), changed);
+  }
+
+  /**
+   * The ticks and prices in one transaction over the versions read; a test's first price is
+   * created on condition that this action has not made it yet, so a send whose answer was lost
+   * makes it once when sent again.
+   */
+  saveLabTestsAs(actionId: string, changed: readonly LabTest[]): Promise<Outcome<readonly LabTest[]>> {
     return attempt(async () => {
-      const entries: BundleEntry[] = [];
+      const updates: BundleEntry[] = [];
+      const creates: BundleEntry[] = [];
       for (const change of changed) {
         const version = this.#versions(change.version);
         const test = await this.#at<ActivityDefinition>(version('ActivityDefinition'));
         const priceAt = version('ChargeItemDefinition');
         const definition = priceAt ? await this.#at<ChargeItemDefinition>(priceAt) : undefined;
         const status = change.offered ? 'active' : 'retired';
-        if (test.status !== status) entries.push(this.#update({ ...test, status } as ActivityDefinition));
+        if (test.status !== status) updates.push(this.#update({ ...test, status } as ActivityDefinition));
         const before = basePrice(definition);
         const currency = before && 'currency' in before ? before.currency : 'USD';
         const amount = moneyOf(change.price, currency);
@@ -515,14 +564,20 @@ export class FhirRepository implements LabRepository, Sending {
           before.currency === amount.currency
         )
           continue;
-        const next = priceWrite(test, definition, amount);
-        entries.push(
-          definition
-            ? this.#update(next)
-            : { resource: next, request: { method: 'POST', url: 'ChargeItemDefinition' } },
-        );
+        if (definition) updates.push(this.#update(priceWrite(test, definition, amount)));
+        else creates.push(newPriceEntry(priceWrite(test, undefined, amount), actionId));
       }
-      if (entries.length) await this.#transaction(entries);
+      // A server may hold a transaction with a conditional create to a few entries (the test
+      // engine: 8); beyond them the creates go first, as a batch, each still made once.
+      if (creates.length && creates.length + updates.length > conditionalTransactionLimit) {
+        const batch: Bundle = { resourceType: 'Bundle', type: 'batch', entry: creates };
+        value(
+          wholeAnswer(value(await this.#client.request<Bundle>('POST', '', { body: batch })), creates.length),
+        );
+        if (updates.length) await this.#transaction(updates);
+      } else if (creates.length + updates.length) {
+        await this.#transaction([...creates, ...updates]);
+      }
       return this.#labTests();
     });
   }
