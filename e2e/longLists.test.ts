@@ -108,6 +108,30 @@ test('every upcoming pickup of a busy day is reached by scrolling, each once, wi
   await expect(last).toHaveAttribute('aria-setsize', String(upcomingCount));
   // The past list follows the whole upcoming one.
   await expect(home(page).getByRole('heading', { name: en.t.past })).toBeAttached();
+
+  // The counters count the tests of today's cards: booked or done today, and done today.
+  const today = new Intl.DateTimeFormat('en', { dateStyle: 'medium' }).format(new Date());
+  const testsToday = (list: number) =>
+    home(page)
+      .locator('ul')
+      .nth(list)
+      .locator(':scope > li')
+      .evaluateAll(
+        (rows, day) =>
+          rows
+            .map((row) => row.textContent ?? '')
+            .filter((text) => text.includes(day))
+            .reduce((sum, text) => sum + Number(/(\d+) Tests/.exec(text)?.[1] ?? 0), 0),
+        today,
+      );
+  const [upcomingToday, pastToday] = [await testsToday(0), await testsToday(1)];
+  const counter = (n: number) => `${String(n).padStart(2, '0')} ${en.t.tests}`;
+  await expect(
+    home(page).getByText(en.t.bookedToday, { exact: true }).locator('xpath=preceding-sibling::*[1]'),
+  ).toHaveText(counter(upcomingToday + pastToday));
+  await expect(
+    home(page).getByText(en.t.pickupToday, { exact: true }).locator('xpath=preceding-sibling::*[1]'),
+  ).toHaveText(counter(pastToday));
 });
 
 test('a long list reads to screen readers and keyboards as a whole: place and count, tabbing on past its drawn end', async ({

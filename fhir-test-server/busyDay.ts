@@ -10,7 +10,8 @@ const specimenCollection = {
 /**
  * A busy day for the bench and the journeys: `upcoming` booked pickups from the next full hour on,
  * ten minutes apart, and `past` fulfilled ones before now, each with a patient of its own whose
- * name carries its place ("Busy Upcoming 007"), so that a test can tell every card apart; and
+ * name carries its place ("Busy Upcoming 007"), so that a test can tell every card apart, and one to
+ * three tests (orders named, not loaded); and
  * `tests` more tests in the lab's catalogue ("Busy Test 001", not offered). A batch of `PUT`s
  * under ids of its own: load it into a running server in one request, next to the seed.
  */
@@ -42,6 +43,10 @@ export function busyDayBundle(
         start: new Date(start).toISOString(),
         end: new Date(start + 30 * minute).toISOString(),
         participant: [{ actor: { reference: `Patient/${id}` }, status: 'accepted' }],
+        // One to three tests each, so the cards and the counters count something.
+        basedOn: Array.from({ length: (i % 3) + 1 }, (_, k) => ({
+          reference: `ServiceRequest/${id}-${k + 1}`,
+        })),
       });
     }
   };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FhirClient } from './client';
 import { appendById, firstPageCount, pagingOf } from './pages';
 
 const base = 'https://lab.example/fhir';
@@ -25,7 +26,8 @@ describe('paging of a search', () => {
     ],
     ['a next link beside the base path', page('https://lab.example/other/Appointment', 300), { total: 300 }],
   ])('%s', (_, bundle, expected) => {
-    expect(pagingOf(bundle, base, 120)).toEqual(expected);
+    const client = new FhirClient({ baseUrl: base });
+    expect(pagingOf(bundle, (b) => client.nextPage(b), 120)).toEqual(expected);
   });
 
   it('adds a page after the list with every id once, and reads again as much as is shown', () => {

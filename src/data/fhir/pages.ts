@@ -9,26 +9,21 @@ export const pageSize = 50;
 export const firstPageCount = (shown = 0) => String(Math.min(500, Math.max(pageSize, shown)));
 
 /**
- * A search page's count and next page. The next link is followed only when it lies under the
- * server's own base: a link elsewhere would carry the collector's token to another host.
+ * A search page's count and next page. The next link is followed only where `nextOf` finds it on
+ * the server (`FhirClient.nextPage`: below the base, on its origin); a link elsewhere would carry
+ * the collector's token to another host, so the list ends there, its count still shown.
  */
-export function pagingOf(page: Bundle, baseUrl: string, knownTotal?: number): ListPaging {
-  const next = page.link?.find((link) => link.relation === 'next')?.url;
+export function pagingOf(
+  page: Bundle,
+  nextOf: (page: Bundle) => Outcome<string | undefined>,
+  knownTotal?: number,
+): ListPaging {
+  const next = nextOf(page);
   const total = page.total ?? knownTotal;
   return {
     ...(total !== undefined ? { total } : {}),
-    ...(next && isUnder(next, baseUrl) ? { next } : {}),
+    ...(next.ok && next.value ? { next: next.value } : {}),
   };
-}
-
-function isUnder(url: string, baseUrl: string): boolean {
-  try {
-    const link = new URL(url, `${baseUrl}/`);
-    const base = new URL(`${baseUrl}/`);
-    return link.origin === base.origin && link.pathname.startsWith(base.pathname);
-  } catch {
-    return false;
-  }
 }
 
 /** The list with the page's entries added after it, each id once (a page may repeat what moved). */

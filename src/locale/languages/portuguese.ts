@@ -118,6 +118,8 @@ export function portugueseStatus(): StatusTable {
     serverUnreachable:
       'Não é possível contactar o servidor do laboratório. Verifique a ligação e tente novamente.',
     tryAgain: 'Tentar novamente',
+    screenFailed: 'Algo correu mal neste ecrã. O resto da aplicação continua a funcionar.',
+    goBack: 'Voltar',
     serverRefused: 'O servidor recusou isto.',
     notSavedUnreachable:
       'Não guardado: não é possível contactar o servidor do laboratório. Os seus dados foram mantidos; tente novamente.',
@@ -127,6 +129,7 @@ export function portugueseStatus(): StatusTable {
     noPast: 'Sem marcações anteriores',
     appointmentCount: '{count} agendamentos',
     noTestsOrdered: 'Nenhum exame pedido',
+    unnamedPatient: 'Nome não indicado',
     noLabTests: 'Ainda sem exames',
     noFacilities: 'Ainda sem serviços',
     noPrice: 'Sem preço',

@@ -118,6 +118,8 @@ export function romanianStatus(): StatusTable {
     serverUnreachable:
       'Serverul laboratorului nu poate fi contactat. Verificați conexiunea și încercați din nou.',
     tryAgain: 'Încercați din nou',
+    screenFailed: 'Ceva nu a mers bine pe acest ecran. Restul aplicației funcționează în continuare.',
+    goBack: 'Înapoi',
     serverRefused: 'Serverul a refuzat cererea.',
     notSavedUnreachable:
       'Nesalvat: serverul laboratorului nu poate fi contactat. Datele introduse sunt păstrate; încercați din nou.',
@@ -127,6 +129,7 @@ export function romanianStatus(): StatusTable {
     noPast: 'Nicio programare trecută',
     appointmentCount: 'Programări: {count}',
     noTestsOrdered: 'Niciun test cerut',
+    unnamedPatient: 'Nume neindicat',
     noLabTests: 'Încă niciun test',
     noFacilities: 'Încă niciun serviciu',
     noPrice: 'Fără preț',

@@ -117,6 +117,8 @@ export function turkishStatus(): StatusTable {
     loading: 'Yükleniyor…',
     serverUnreachable: 'Laboratuvar sunucusuna ulaşılamıyor. Bağlantıyı kontrol edip yeniden deneyin.',
     tryAgain: 'Yeniden dene',
+    screenFailed: 'Bu ekranda bir sorun oluştu. Uygulamanın geri kalanı çalışmaya devam ediyor.',
+    goBack: 'Geri dön',
     serverRefused: 'Sunucu bunu reddetti.',
     notSavedUnreachable:
       'Kaydedilmedi: laboratuvar sunucusuna ulaşılamıyor. Girdikleriniz korundu; yeniden deneyin.',
@@ -126,6 +128,7 @@ export function turkishStatus(): StatusTable {
     noPast: 'Geçmiş randevu yok',
     appointmentCount: '{count} randevu',
     noTestsOrdered: 'İstenen test yok',
+    unnamedPatient: 'Ad belirtilmemiş',
     noLabTests: 'Henüz test yok',
     noFacilities: 'Henüz olanak yok',
     noPrice: 'Fiyat yok',
