@@ -119,9 +119,9 @@ test('every upcoming pickup of a busy day is reached by scrolling, each once, wi
       .evaluateAll(
         (rows, day) =>
           rows
-            .map((row) => row.textContent ?? '')
+            .map((row) => (row as HTMLElement).innerText)
             .filter((text) => text.includes(day))
-            .reduce((sum, text) => sum + Number(/(\d+) Tests/.exec(text)?.[1] ?? 0), 0),
+            .reduce((sum, text) => sum + Number(/^(\d+) Tests$/m.exec(text)?.[1] ?? 0), 0),
         today,
       );
   const [upcomingToday, pastToday] = [await testsToday(0), await testsToday(1)];
