@@ -81,6 +81,21 @@ describe('the server check on a server whose transactions are not all-or-nothing
   });
 });
 
+describe('the server check on a server that answers one origin by CORS', () => {
+  it('fails the CORS points for another origin, and passes them for that one', async () => {
+    const lab = await startFhirServer({ appOrigin: 'https://pickup.lab.example' });
+    try {
+      const elsewhere = await runCheck({ base: lab.baseUrl, origin });
+      expect(notMet(elsewhere)).toEqual(['cors-preflight', 'cors-expose']);
+      expect(point(elsewhere, 'cors-expose')?.detail).toMatch(/do not allow http:\/\/127\.0\.0\.1:5173/);
+      const own = await runCheck({ base: lab.baseUrl, origin: 'https://pickup.lab.example' });
+      expect(notMet(own)).toEqual([]);
+    } finally {
+      await lab.close();
+    }
+  });
+});
+
 describe('the server check on the test server behind the fault proxy', () => {
   const cases: { name: string; write: boolean; faults: Fault[]; id: string; detail: RegExp }[] = [
     {

@@ -161,7 +161,7 @@ function countPoint(requests: readonly SentRequest[]): Promise<Point> {
   return check('summary-count', 'Counts: _summary=count answers a total', true, async () => {
     const counts = requests.filter((r) => /[?&]_summary=count\b/.test(r.url));
     // The counters sum the tests of today's pickups, read in full: a screen may ask no count.
-    if (!counts.length) return pass('the screens ask for no count');
+    if (!counts.length) return { result: 'skipped', detail: 'not tried: the screens ask for no count' };
     const problems: string[] = [];
     for (const r of counts) {
       const bundle = r.resource as Bundle | undefined;
