@@ -113,6 +113,15 @@ const catalogueTest = (id: string, title: string, code: string, status: 'active'
     kind: 'ServiceRequest',
     code: { coding: [{ system: loinc, code }] },
   }) satisfies ActivityDefinition;
+const priceOf = (id: string, code: string, value: number, currency: string) =>
+  ({
+    resourceType: 'ChargeItemDefinition',
+    id,
+    url: `https://lab.example/price/${id}`,
+    status: 'active',
+    code: { coding: [{ system: loinc, code }] },
+    propertyGroup: [{ priceComponent: [{ type: 'base', amount: { value, currency } }] }],
+  }) satisfies ChargeItemDefinition;
 const amountOf = (definition: ChargeItemDefinition | undefined) =>
   definition?.propertyGroup?.[0]?.priceComponent?.[0]?.amount;
 
@@ -183,6 +192,40 @@ test('a lab whose prices are all in KES: a new price is written in KES and shown
     (definition) => definition.code?.coding?.[0]?.code === '2276-4',
   );
   expect(written.map(amountOf)).toEqual([{ value: 950, currency: 'KES' }]);
+  expect(errors).toEqual([]);
+});
+
+test('250 tests with their prices: every one is on the lab tests screen, the last with its price', async ({
+  page,
+}) => {
+  const added = Array.from({ length: 240 }, (_, i) => String(i + 1).padStart(3, '0'));
+  await putAll([
+    ...added.map((n) => catalogueTest(`many-${n}`, `Zz Test ${n}`, `99${n}-0`)),
+    ...added.map((n) => priceOf(`many-price-${n}`, `99${n}-0`, 100 + Number(n), 'USD')),
+  ]);
+  expect((await server.direct<Bundle>('ActivityDefinition?_summary=count')).total).toBe(250);
+  const errors = await toHome(page);
+  const tests = await openLabTests(page);
+  // Scrolled to the end as a user would, until the last test is there (a long list may draw its
+  // rows as they come into view).
+  const last = tests.getByRole('listitem').filter({ hasText: 'Zz Test 240' });
+  const scroller = tests.locator('.scroll-area');
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return last.count();
+    })
+    .toBe(1);
+  await expect(last).toContainText('$340.00');
+  await expect(tests.getByRole('checkbox')).toHaveCount(250);
+  // Read page by page, each page once.
+  for (const type of ['ActivityDefinition', 'ChargeItemDefinition']) {
+    const pages = proxy.log
+      .filter((e) => e.method === 'GET' && e.url.startsWith(`${type}?`))
+      .map((e) => e.url);
+    expect(pages.length).toBeGreaterThanOrEqual(1);
+    expect(new Set(pages).size).toBe(pages.length);
+  }
   expect(errors).toEqual([]);
 });
 
