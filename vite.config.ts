@@ -25,6 +25,21 @@ function cspMeta(mapFrame: boolean, fhirBaseUrl?: string, signInOrigin?: string)
   };
 }
 
+/**
+ * A build for a lab's server sends no `Referer`: the sign-in comes back to the page with `?code`
+ * and `state` in its address, and every request the page made after it (its files, the token
+ * endpoint, the FHIR server) carried that address until the app took them out.
+ */
+function noReferrer(fhirBaseUrl?: string): Plugin {
+  return {
+    name: 'no-referrer',
+    transformIndexHtml: () =>
+      fhirBaseUrl
+        ? [{ tag: 'meta', attrs: { name: 'referrer', content: 'no-referrer' }, injectTo: 'head-prepend' }]
+        : [],
+  };
+}
+
 /** The bundler's runtime chunk, which `index.html` loads by a script tag of its own. */
 const bundlerRuntime = /(^|\/)rolldown-runtime-[\w-]+\.js$/;
 
@@ -42,6 +57,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       cspMeta(mapFrame, env.VITE_FHIR_BASE_URL || undefined, env.VITE_FHIR_SIGN_IN_ORIGIN || undefined),
+      noReferrer(env.VITE_FHIR_BASE_URL || undefined),
       VitePWA({
         registerType: 'autoUpdate',
         // Registered by the app once its first screen is complete (src/platform/serviceWorker.ts).

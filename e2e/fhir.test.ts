@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type {
@@ -34,14 +34,16 @@ let host: FolderHost;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  server = await startFhirServer();
   out = buildFolder('lab-fhir-');
+  // The host first (the server answers CORS for the app's origin alone); the build lands in it after.
+  writeFileSync(join(out, 'index.html'), '');
+  host = await hostFolder(out, '/');
+  server = await startFhirServer({ appOrigin: new URL(host.url).origin });
   // A placeholder Maps key: the set-location map runs on a stand-in for the Maps script.
   await buildApp(out, {
     VITE_FHIR_BASE_URL: server.baseUrl,
     VITE_GOOGLE_MAPS_API_KEY: 'e2e-placeholder-key',
   });
-  host = await hostFolder(out, '/');
 });
 test.afterAll(async () => {
   await host?.close();

@@ -48,6 +48,31 @@ describe('the test FHIR server', () => {
     expect(response.headers.get('access-control-expose-headers')).toMatch(/ETag.*Location/);
   });
 
+  it("answers CORS for the app's origin alone when it is told that origin", async () => {
+    const app = 'http://127.0.0.1:5173';
+    const own = await startFhirServer({ appOrigin: app, seed: false });
+    try {
+      const allowed = async (origin: string, method: string) => {
+        const response = await fetch(`${own.baseUrl}/metadata`, {
+          method,
+          headers: {
+            Origin: origin,
+            ...(method === 'OPTIONS' ? { 'Access-Control-Request-Method': 'GET' } : {}),
+          },
+        });
+        return response.headers.get('access-control-allow-origin');
+      };
+      for (const method of ['OPTIONS', 'GET']) {
+        expect(await allowed(app, method)).toBe(app);
+        for (const other of ['http://127.0.0.1:9', 'http://127.0.0.1:5173.evil.example', 'null']) {
+          expect(await allowed(other, method), `${method} from ${other}`).toBeNull();
+        }
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
   it('holds the sample appointments around now, upcoming ones booked and sorted by date', async () => {
     const now = new Date().toISOString();
     const { body: upcoming } = await fhir<Bundle>(
@@ -107,6 +132,9 @@ describe('the test FHIR server', () => {
 
     const raw = await fetch(`${server.baseUrl}/Binary/${binary.id}`);
     expect(raw.headers.get('content-type')).toBe('application/pdf');
+    // Never sniffed into another type, and saved rather than shown on the server's origin.
+    expect(raw.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(raw.headers.get('content-disposition')).toBe(`attachment; filename="${binary.id}"`);
     expect(new Uint8Array(await raw.arrayBuffer())).toEqual(bytes);
 
     const { body } = await fhir<Binary>(`Binary/${binary.id}`);

@@ -33,6 +33,11 @@ export interface FhirTestServerOptions {
    * needs one of its access tokens (401 without, 403 beyond its scopes).
    */
   signIn?: (baseUrl: string) => Promise<SignInServer>;
+  /**
+   * The app's origin (`http://127.0.0.1:5173`): the one origin CORS answers. Without it, any
+   * origin is answered (tests that do not care where the app comes from).
+   */
+  appOrigin?: string;
 }
 
 /** One request as the server received it: method and the path below the base, with its query. */
@@ -223,7 +228,10 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
     const url = new URL(request.url ?? '/', baseUrl);
     const method = (request.method ?? 'GET').toUpperCase();
     const origin = headerValue(request.headers.origin);
-    response.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+    // A page of another origin than the app's gets no CORS answer: its browser keeps it out.
+    if (!options.appOrigin || origin === options.appOrigin) {
+      response.setHeader('Access-Control-Allow-Origin', options.appOrigin ?? origin ?? '*');
+    }
     response.setHeader('Vary', 'Origin');
     response.setHeader(
       'Access-Control-Expose-Headers',
@@ -347,10 +355,13 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
     if (resource.resourceType === 'Binary' && method === 'GET' && !wantsFhirJson(request.headers.accept)) {
       const binary = resource as Binary;
       const bytes = Buffer.from(binary.data ?? '', 'base64');
+      // Taken as the type it names, never sniffed, and saved rather than shown on this origin.
       response.writeHead(answer.status, {
         ...headers,
         'Content-Type': binary.contentType,
         'Content-Length': bytes.length,
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Disposition': `attachment; filename="${binary.id ?? 'file'}"`,
       });
       response.end(bytes);
       return;

@@ -1,9 +1,10 @@
 import type { Bundle } from 'fhir/r4';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fault, type FaultProxy, startFaultProxy } from '../../fhir-test-server/faultProxy.ts';
 import { type FhirTestServer, startFhirServer } from '../../fhir-test-server/server.ts';
 import { startSignInServer } from '../../fhir-test-server/signInServer.ts';
 import { type CheckReport, formatReport, runCheck } from './check.ts';
+import { main } from './cli.ts';
 import { probeTag } from './writes.ts';
 
 const origin = 'http://127.0.0.1:5173';
@@ -36,8 +37,8 @@ describe('the server check on the test server', () => {
     console.log(formatReport(report));
     expect(notMet(report)).toEqual([]);
     expect(report.ok).toBe(true);
-    // The screens' own searches were sent: the counters among them.
-    expect(report.requests.some((r) => r.url.includes('_summary=count'))).toBe(true);
+    // The screens' own searches were sent: the counters' (today's pickups) among them.
+    expect(report.requests.some((r) => /^Appointment\?.*status=booked%2Cfulfilled/.test(r.url))).toBe(true);
     expect(point(report, 'if-match')?.result).toBe('skipped');
     const methods = new Set(server.requests.map((r) => (r.method === 'POST' ? `POST ${r.url}` : r.method)));
     expect([...methods].sort()).toEqual(['GET', 'OPTIONS', 'POST ']);
@@ -50,6 +51,7 @@ describe('the server check on the test server', () => {
     expect(report.ok).toBe(true);
     expect(report.probes.map((p) => p.split('/')[0]).sort()).toEqual([
       'Binary',
+      'ChargeItemDefinition',
       'DiagnosticReport',
       'Location',
       'Location',
@@ -59,6 +61,38 @@ describe('the server check on the test server', () => {
     const tag = `_tag=${probeTag.system}|${probeTag.code}`;
     expect(await count(`Location?${tag}`)).toBe(0);
     expect(await count(`DiagnosticReport?${tag}`)).toBe(0);
+    expect(await count(`ChargeItemDefinition?${tag}`)).toBe(0);
+  });
+});
+
+describe('the server check on a server whose transactions are not all-or-nothing', () => {
+  it('says so, and passes the rest', async () => {
+    const loose = await startFhirServer({ atomic: false });
+    try {
+      const report = await runCheck({ base: loose.baseUrl, origin, write: true });
+      expect(notMet(report)).toEqual(['transaction-atomic']);
+      expect(point(report, 'transaction-atomic')?.detail).toMatch(
+        /^not all-or-nothing: .*kept the first entry/,
+      );
+      expect(point(report, 'probes-removed')?.result).toBe('pass');
+    } finally {
+      await loose.close();
+    }
+  });
+});
+
+describe('the server check on a server that answers one origin by CORS', () => {
+  it('fails the CORS points for another origin, and passes them for that one', async () => {
+    const lab = await startFhirServer({ appOrigin: 'https://pickup.lab.example' });
+    try {
+      const elsewhere = await runCheck({ base: lab.baseUrl, origin });
+      expect(notMet(elsewhere)).toEqual(['cors-preflight', 'cors-expose']);
+      expect(point(elsewhere, 'cors-expose')?.detail).toMatch(/do not allow http:\/\/127\.0\.0\.1:5173/);
+      const own = await runCheck({ base: lab.baseUrl, origin: 'https://pickup.lab.example' });
+      expect(notMet(own)).toEqual([]);
+    } finally {
+      await lab.close();
+    }
   });
 });
 
@@ -99,6 +133,13 @@ describe('the server check on the test server behind the fault proxy', () => {
       detail: /S256/,
     },
     {
+      name: 'a next page that fails',
+      write: false,
+      faults: [{ method: 'GET', path: /^Appointment\?.*_offset=1/, action: { status: 500 } }],
+      id: 'paging',
+      detail: /next link answered 500/,
+    },
+    {
       name: 'If-Match ignored',
       write: true,
       // The stale PUT answered as written, as a server that ignores If-Match would.
@@ -128,6 +169,23 @@ describe('the server check on the test server behind the fault proxy', () => {
       if (write) expect(point(report, 'probes-removed')?.result).toBe('pass');
     },
   );
+});
+
+describe('fhir:check on the command line', () => {
+  it('exits 0 when every required point passed and 1 when one failed, with the report as JSON', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      expect(await main([server.baseUrl, '--json', '--origin', origin])).toBe(0);
+      proxy.inject({ path: 'metadata', action: { status: 404 } });
+      expect(await main([proxy.baseUrl, '--json'])).toBe(1);
+      const [passed, failed] = printed.mock.calls.map(([text]) => JSON.parse(String(text)) as CheckReport);
+      expect(passed?.ok).toBe(true);
+      expect(passed?.requests.length).toBeGreaterThan(10);
+      expect(failed?.points.find((p) => p.result === 'fail')?.id).toBe('fhir-r4');
+    } finally {
+      printed.mockRestore();
+    }
+  });
 });
 
 describe('the server check on a server behind a sign-in', () => {
@@ -166,6 +224,6 @@ describe('the server check on a server behind a sign-in', () => {
   it('checks everything with a token', async () => {
     const report = await runCheck({ base: gated.baseUrl, origin, token, write: true });
     expect(notMet(report)).toEqual([]);
-    expect(report.probes).toHaveLength(4);
+    expect(report.probes).toHaveLength(5);
   });
 });

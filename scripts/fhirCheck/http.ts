@@ -61,7 +61,7 @@ export class Http {
   }
 
   url(path: string): string {
-    return /^https?:\/\//i.test(path) ? path : path ? `${this.base}/${path.replace(/^\/+/, '')}` : this.base;
+    return /^https?:\/\//i.test(path) ? path : `${this.base}/${path.replace(/^\/+/, '')}`;
   }
 
   /** What the app puts on every request (its origin, the token). */

@@ -160,7 +160,8 @@ function batchPoint(requests: readonly SentRequest[]): Promise<Point> {
 function countPoint(requests: readonly SentRequest[]): Promise<Point> {
   return check('summary-count', 'Counts: _summary=count answers a total', true, async () => {
     const counts = requests.filter((r) => /[?&]_summary=count\b/.test(r.url));
-    if (!counts.length) throw new Unchecked('no count was asked (see the screens above)');
+    // The counters sum the tests of today's pickups, read in full: a screen may ask no count.
+    if (!counts.length) return { result: 'skipped', detail: 'not tried: the screens ask for no count' };
     const problems: string[] = [];
     for (const r of counts) {
       const bundle = r.resource as Bundle | undefined;

@@ -31,7 +31,8 @@ const entryStatus = (entry: BundleEntry | undefined) => Number.parseInt(entry?.r
 const fileSize = 1536 * 1024;
 
 /**
- * The writes the app makes, tried on records of the check's own (two Locations, a report, a file):
+ * The writes the app makes, tried on records of the check's own (two Locations, a report, a price,
+ * a file):
  * transactions, `If-Match` and 412, whether a failed transaction kept its first entry, paging,
  * conditional create and a raw `Binary`; then every probe is deleted and looked for again.
  */
@@ -184,6 +185,51 @@ export async function writePoints(http: Http): Promise<{ points: Point[]; probes
   );
 
   points.push(
+    await check('conditional-transaction', needOf('conditional-transaction'), true, async () => {
+      // As the app makes a test's first price: a conditional create inside a transaction.
+      const value = actionValue(randomUUID());
+      const url = actionValue(randomUUID());
+      const identifier = `${actionSystem}|${value}`;
+      const entry = {
+        resource: {
+          resourceType: 'ChargeItemDefinition',
+          meta: { tag: [probeTag] },
+          identifier: [{ system: actionSystem, value }],
+          url,
+          status: 'draft',
+        },
+        request: {
+          method: 'POST',
+          url: 'ChargeItemDefinition',
+          ifNoneExist: new URLSearchParams({ identifier, url }).toString(),
+        },
+      } as BundleEntry;
+      const statuses: string[] = [];
+      for (let send = 0; send < 2; send++) {
+        const answer = await transaction([entry]);
+        if (answer.status === 403)
+          throw new Unchecked('the token may not create a ChargeItemDefinition (403)');
+        const got = (answer.json as Bundle | undefined)?.entry?.[0];
+        const id =
+          got?.resource?.id ?? /ChargeItemDefinition\/([^/]+)/.exec(got?.response?.location ?? '')?.[1];
+        if (id && !made.includes(`ChargeItemDefinition/${id}`)) made.push(`ChargeItemDefinition/${id}`);
+        if (!ok(answer)) return fail(`a transaction with a conditional create answered ${said(answer)}`);
+        statuses.push(got?.response?.status ?? '?');
+      }
+      const found = await http.send(
+        'GET',
+        `ChargeItemDefinition?identifier=${encodeURIComponent(identifier)}&_summary=count`,
+      );
+      const total = (found.json as Bundle | undefined)?.total;
+      if (total !== 1)
+        return fail(
+          `the same transaction sent twice made ${total ?? 'an unknown number of'} prices (ifNoneExist ignored)`,
+        );
+      return pass(`the same transaction sent twice answered ${statuses.join(', then ')} and made one price`);
+    }),
+  );
+
+  points.push(
     await check('binary', needOf('binary'), true, async () => {
       const id = randomUUID();
       const bytes = randomBytes(fileSize);
@@ -214,6 +260,7 @@ const writeNeeds: [string, string][] = [
   ['transaction-atomic', 'A transaction is all or nothing'],
   ['paging', "Paging: a search's Bundle.link next leads to the next page"],
   ['conditional-create', 'Conditional create (If-None-Exist): a report sent twice is made once'],
+  ['conditional-transaction', 'Conditional create in a transaction: a first price sent twice is made once'],
   ['binary', 'A file as a raw Binary (PUT Binary/<new id>), read back as it went up'],
 ];
 const needOf = (id: string) => writeNeeds.find(([key]) => key === id)?.[1] ?? id;
