@@ -119,9 +119,11 @@ test('every upcoming pickup of a busy day is reached by scrolling, each once, wi
       .evaluateAll(
         (rows, day) =>
           rows
-            .map((row) => (row as HTMLElement).innerText)
-            .filter((text) => text.includes(day))
-            .reduce((sum, text) => sum + Number(/^(\d+) Tests$/m.exec(text)?.[1] ?? 0), 0),
+            .filter((row) => row.textContent?.includes(day))
+            // The card's own line of tests ("2 Tests"), apart from the name before it.
+            .flatMap((row) => [...row.querySelectorAll('*')].filter((e) => e.children.length === 0))
+            .map((leaf) => /^(\d+) Tests$/.exec(leaf.textContent ?? '')?.[1])
+            .reduce((sum, tests) => sum + Number(tests ?? 0), 0),
         today,
       );
   const [upcomingToday, pastToday] = [await testsToday(0), await testsToday(1)];
@@ -140,15 +142,13 @@ test('a long list reads to screen readers and keyboards as a whole: place and co
   await toHome(page);
   const first = upcomingRows(page).first();
   await expect(first).toHaveAttribute('aria-setsize', String(upcomingCount));
-  const drawn = await upcomingRows(page).count();
   await first.getByRole('button').focus();
-  for (let i = 1; i < drawn + 5; i++) await page.keyboard.press('Tab');
-  // Focus went on from the last row drawn at first into rows drawn as it came near them.
-  await expect
-    .poll(() =>
-      page.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-posinset') ?? null),
-    )
-    .toBe(String(drawn + 5));
+  // Tab after Tab with no pause: each row drawn before the focus needs it.
+  const presses = 40;
+  for (let i = 0; i < presses; i++) await page.keyboard.press('Tab');
+  const focused = () =>
+    page.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-posinset') ?? null);
+  expect(await focused()).toBe(String(presses + 1));
 
   const axe = await new AxeBuilder({ page })
     .include('[data-route="home_screen"]')

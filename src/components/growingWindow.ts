@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type FocusEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 /** A list with more entries than this is long: drawn as it comes into view, its count shown. */
 export const longList = 20;
@@ -14,6 +14,11 @@ export interface GrowingWindow {
   readonly shown: number;
   /** For an element just after the list's last row; its coming into view draws or fetches more. */
   readonly endRef: (element: HTMLElement | null) => void;
+  /**
+   * For the list's element (`onFocus`): focus on one of the last rows drawn draws the next ones
+   * within the same event, so the next Tab finds them however fast it comes.
+   */
+  readonly onFocus: (event: FocusEvent<HTMLElement>) => void;
 }
 
 /**
@@ -71,7 +76,19 @@ export function useGrowingWindow(length: number, canFetch: boolean, fetchMore: (
   // biome-ignore lint/correctness/useExhaustiveDependencies: looks again whenever rows were added or arrived
   useEffect(look, [look, drawn, length, canFetch]);
 
-  return { shown: drawn, endRef: setEnd };
+  const onFocus = useCallback(
+    (event: FocusEvent<HTMLElement>) => {
+      const list = event.currentTarget;
+      let row = event.target as Element | null;
+      while (row && row.parentElement !== list) row = row.parentElement;
+      if (!row) return;
+      const index = Array.prototype.indexOf.call(list.children, row);
+      if (index >= drawn - 2 && drawn < length) setShown(drawn + windowStep);
+    },
+    [drawn, length],
+  );
+
+  return { shown: drawn, endRef: setEnd, onFocus };
 }
 
 function scrollParent(element: HTMLElement): HTMLElement | null {

@@ -308,7 +308,7 @@ function AppointmentList({
   const { pageBackground, divider } = theme.palette.app;
   const appointments = useSameEntries(given);
   const hasNext = !!paging?.next && !!onMore;
-  const { shown, endRef } = useGrowingWindow(
+  const { shown, endRef, onFocus } = useGrowingWindow(
     appointments.length,
     hasNext && !more?.busy && !more?.failed,
     onMore ?? noMore,
@@ -325,7 +325,11 @@ function AppointmentList({
   const keys = keysById(rows);
   const of = Math.max(paging?.total ?? 0, appointments.length);
   const list = (
-    <Box component="ul" sx={{ bgcolor: pageBackground, m: 0, p: 0, listStyle: 'none' }}>
+    <Box
+      component="ul"
+      onFocus={long ? onFocus : undefined}
+      sx={{ bgcolor: pageBackground, m: 0, p: 0, listStyle: 'none' }}
+    >
       {rows.map((appointment, index) => (
         <Row
           key={keys[index]}
