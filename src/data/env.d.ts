@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_FHIR_CLIENT_ID?: string;
   /** The shells' app link the sign-in comes back to, e.g. `https://lab.example/app/signed-in`. */
   readonly VITE_SIGN_IN_REDIRECT_NATIVE?: string;
+  /** Minutes kept answers stay usable offline after the sign-in last answered; 720 when unset. */
+  readonly VITE_FHIR_KEEP_OFFLINE_MINUTES?: string;
 }
