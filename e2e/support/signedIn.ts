@@ -27,6 +27,7 @@ export async function startSignedInRig(
   writeFileSync(join(out, 'index.html'), '');
   const host = await hostFolder(out, '/');
   const server = await startFhirServer({
+    appOrigin: new URL(host.url).origin,
     signIn: (fhirBase) => startSignInServer({ fhirBase, redirectUris: [host.url], ...signIn }),
   });
   const issuer = server.signIn?.issuer ?? '';
@@ -115,6 +116,8 @@ export function deviceContents(page: Page) {
     const keysOf = (store: string) =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('lab-pickup-device');
+        // Looking makes nothing: a database the app has just deleted is not made anew, empty.
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onsuccess = () => {
           const db = open.result;
           const keys = db.transaction(store).objectStore(store).getAllKeys();
@@ -124,7 +127,7 @@ export function deviceContents(page: Page) {
           };
           keys.onerror = () => reject(keys.error);
         };
-        open.onerror = () => reject(open.error);
+        open.onerror = () => (open.error?.name === 'AbortError' ? resolve([]) : reject(open.error));
       });
     const kept = databases.includes('lab-pickup-device');
     const outbox = kept ? (await keysOf('outbox')).length : 0;

@@ -22,6 +22,7 @@ import { ThemeCubit } from '../theme/ThemeCubit';
 import { emotionCacheFor } from './emotionCaches';
 import { muiLocalizationsDelegate } from './muiLocales';
 import { PageRoutes } from './PageRoutes';
+import { ScreenBoundary } from './ScreenBoundary';
 import './app.css';
 
 /** The localization sources of the app frame: the app's catalogue, the promotion's, the component library's texts. */
@@ -51,6 +52,11 @@ export function MyApp() {
 
 function LocaleListener() {
   const locale = useBlocState(useBloc(LanguageCubit));
+  const home = (
+    <ScreenBoundary>
+      <LoginNavigator />
+    </ScreenBoundary>
+  );
   return (
     <Localizations locale={locale} delegates={localizationDelegates}>
       <ThemeListener>
@@ -59,10 +65,10 @@ function LocaleListener() {
         <ThemeVariables>
           {import.meta.env.VITE_FHIR_BASE_URL ? (
             <WithAccountBars>
-              <Navigator home={<LoginNavigator />} routes={PageRoutes.routes()} onReady={registerRoot} />
+              <Navigator home={home} routes={PageRoutes.routes()} onReady={registerRoot} />
             </WithAccountBars>
           ) : (
-            <Navigator home={<LoginNavigator />} routes={PageRoutes.routes()} onReady={registerRoot} />
+            <Navigator home={home} routes={PageRoutes.routes()} onReady={registerRoot} />
           )}
         </ThemeVariables>
       </ThemeListener>

@@ -13,6 +13,7 @@ import { Outbox } from './device/outbox';
 import { SealedDb } from './device/sealedDb';
 import { finishInterruptedWipe, markWipe, wipeDevice } from './device/wipe';
 import { FhirRepository } from './FhirRepository';
+import { labCodeSettings } from './settings';
 import { unavailableAccount } from './unavailableAccount';
 
 /** The app's registration at the lab's sign-in: a public client, no secret. */
@@ -68,7 +69,7 @@ export async function createFhirRepository(
       ? { fetch: () => Promise.reject(new Error("The lab server's sign-in settings cannot be read")) }
       : {}),
   });
-  const live = new FhirRepository(client);
+  const live = new FhirRepository(client, undefined, labCodeSettings(import.meta.env));
   let refreshAll = () => {};
   const outbox = await Outbox.open(
     db,
