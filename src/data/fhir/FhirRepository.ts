@@ -14,6 +14,7 @@ import type {
   ServiceRequest,
   Task,
 } from 'fhir/r4';
+import { profileProblems, serverEntries } from '../entries';
 import type { LabRepository } from '../LabRepository';
 import { type DataError, failed, type Outcome, ok } from '../Outcome';
 import { Query } from '../Query';
@@ -123,6 +124,7 @@ const localDay = (now: Date) => {
  */
 export class FhirRepository implements LabRepository, Sending {
   readonly reportNeedsFile = true;
+  readonly entryRules = serverEntries;
   readonly #client: FhirClient;
   readonly #now: () => Date;
   /** Every record read, by `Type/id/version`: a write starts from the record as the screen saw it. */
@@ -520,6 +522,10 @@ export class FhirRepository implements LabRepository, Sending {
 
   updateLabProfile(change: LabProfileChange): Promise<Outcome<LabProfile>> {
     return attempt(async () => {
+      // The fields check what is typed; nothing the server must refuse is sent even so.
+      const problems = profileProblems(serverEntries, change);
+      if (problems.length)
+        throw new Failure({ kind: 'refused', reason: `Not valid: ${problems.join(', ')}` });
       const version = this.#versions(change.version);
       const service = await this.#at<HealthcareService>(version('HealthcareService'));
       const organizationAt = version('Organization');
@@ -593,6 +599,7 @@ export class FhirRepository implements LabRepository, Sending {
         const before = basePrice(definition);
         const currency = before && 'currency' in before ? before.currency : await this.newPriceCurrency();
         const amount = moneyOf(change.price, currency);
+        if (amount === null) throw new Failure({ kind: 'refused', reason: 'Not a price' });
         if (!amount) continue;
         if (
           before &&

@@ -130,6 +130,12 @@ export function frenchStatus(): StatusTable {
     noLabTests: 'Aucune analyse pour l’instant',
     noFacilities: 'Aucun service pour l’instant',
     noPrice: 'Sans prix',
+    invalidTime: 'Saisissez une heure entre 00:00 et 23:59, par exemple 09:30 (24:00 pour fermer à minuit).',
+    invalidPrice: 'Saisissez le prix sous forme de montant, par exemple 18,50.',
+    invalidEmail: 'Saisissez une adresse e-mail comme lab@example.com, ou laissez le champ vide.',
+    invalidPhone:
+      'Saisissez un numéro de téléphone en chiffres, par exemple +1 987 654 3210, ou laissez le champ vide.',
+    nameRequired: 'Saisissez le nom du laboratoire.',
     saving: 'Enregistrement…',
     lastUpdated: 'Dernière mise à jour {time}',
     waitingToSend: "En attente d'envoi : gardé sur cet appareil jusqu'à ce que le serveur soit joignable.",

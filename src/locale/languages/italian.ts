@@ -131,6 +131,12 @@ export function italianStatus(): StatusTable {
     noLabTests: 'Ancora nessun esame',
     noFacilities: 'Ancora nessun servizio',
     noPrice: 'Senza prezzo',
+    invalidTime: 'Inserisci un orario tra 00:00 e 23:59, ad esempio 09:30 (24:00 chiude a mezzanotte).',
+    invalidPrice: 'Inserisci il prezzo come importo, ad esempio 18,50.',
+    invalidEmail: 'Inserisci un indirizzo e-mail come lab@example.com o lascia il campo vuoto.',
+    invalidPhone:
+      'Inserisci un numero di telefono in cifre, ad esempio +1 987 654 3210, o lascia il campo vuoto.',
+    nameRequired: 'Inserisci il nome del laboratorio.',
     saving: 'Salvataggio…',
     lastUpdated: 'Ultimo aggiornamento {time}',
     waitingToSend:

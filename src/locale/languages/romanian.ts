@@ -132,6 +132,12 @@ export function romanianStatus(): StatusTable {
     noLabTests: 'Încă niciun test',
     noFacilities: 'Încă niciun serviciu',
     noPrice: 'Fără preț',
+    invalidTime: 'Introduceți o oră între 00:00 și 23:59, de exemplu 09:30 (24:00 închide la miezul nopții).',
+    invalidPrice: 'Introduceți prețul ca sumă, de exemplu 18,50.',
+    invalidEmail: 'Introduceți o adresă de e-mail ca lab@example.com sau lăsați câmpul gol.',
+    invalidPhone:
+      'Introduceți un număr de telefon din cifre, de exemplu +1 987 654 3210, sau lăsați câmpul gol.',
+    nameRequired: 'Introduceți numele laboratorului.',
     saving: 'Se salvează…',
     lastUpdated: 'Actualizat ultima dată {time}',
     waitingToSend: 'Așteaptă trimiterea: păstrat pe acest dispozitiv până când serverul poate fi accesat.',

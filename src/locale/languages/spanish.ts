@@ -132,6 +132,12 @@ export function spanishStatus(): StatusTable {
     noLabTests: 'Aún no hay pruebas',
     noFacilities: 'Aún no hay servicios',
     noPrice: 'Sin precio',
+    invalidTime: 'Introduzca una hora entre 00:00 y 23:59, por ejemplo 09:30 (24:00 cierra a medianoche).',
+    invalidPrice: 'Introduzca el precio como importe, por ejemplo 18,50.',
+    invalidEmail: 'Introduzca un correo electrónico como lab@example.com o deje el campo vacío.',
+    invalidPhone:
+      'Introduzca un número de teléfono en cifras, por ejemplo +1 987 654 3210, o deje el campo vacío.',
+    nameRequired: 'Introduzca el nombre del laboratorio.',
     saving: 'Guardando…',
     lastUpdated: 'Última actualización {time}',
     waitingToSend: 'Pendiente de envío: guardado en este dispositivo hasta que se pueda llegar al servidor.',
