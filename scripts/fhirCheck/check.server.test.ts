@@ -150,6 +150,25 @@ describe('the server check on the test server behind the fault proxy', () => {
       detail: /S256/,
     },
     {
+      name: 'an appointment that cannot be read',
+      write: false,
+      faults: [
+        {
+          method: 'GET',
+          path: /^Appointment\/[^?/]+$/,
+          action: {
+            status: 503,
+            body: {
+              resourceType: 'OperationOutcome',
+              issue: [{ severity: 'error', code: 'transient', diagnostics: 'Down for upkeep' }],
+            },
+          },
+        },
+      ],
+      id: 'screen-details',
+      detail: /GET Appointment\/[^:]+: 503 \(Down for upkeep\)/,
+    },
+    {
       name: 'a next page that fails',
       write: false,
       faults: [{ method: 'GET', path: /^Appointment\?.*_offset=1/, action: { status: 500 } }],
