@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type {
   ActivityDefinition,
@@ -14,7 +15,7 @@ import type {
 import { type FaultProxy, startFaultProxy } from '../fhir-test-server/faultProxy.ts';
 import { type FhirTestServer, startFhirServer } from '../fhir-test-server/server.ts';
 import { englishStatus } from '../src/locale/languages/english.ts';
-import { expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
+import { entered, expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
 import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts';
 import { type FolderHost, hostFolder } from './support/folderHost.ts';
 
@@ -274,6 +275,16 @@ test('a screen that cannot draw what the server sent shows its boundary; Go back
   await expectTop(page, 'appointment_details');
   const failed = topRoute(page).getByRole('alert');
   await expect(failed).toContainText(status.screenFailed);
+  await entered(topRoute(page));
+  const axe = await new AxeBuilder({ page })
+    .include('[data-route="appointment_details"]')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(
+    axe.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`,
+    ),
+  ).toEqual([]);
   await topRoute(page).getByRole('button', { name: status.goBack }).click();
   await expectTop(page, 'home_screen');
   await expect(card(page, /Moraya Telvik/).first()).toBeVisible();
@@ -373,13 +384,20 @@ test('names, not codes: an unnamed patient shows a placeholder, a test ordered b
 });
 
 test('a past pickup takes a report, and then offers no Mark as completed', async ({ page }) => {
+  // A pickup done an hour ago, of a patient with no other pickup: its card is in Past alone.
+  await putAll([
+    { resourceType: 'Patient', id: 'done-once', name: [{ given: ['Pell'], family: 'Onceby' }] },
+    {
+      resourceType: 'Appointment',
+      id: 'done-once',
+      status: 'fulfilled',
+      serviceType: [{ coding: [collection] }],
+      start: new Date(Date.now() - 3_600_000).toISOString(),
+      participant: [{ actor: { reference: 'Patient/done-once' }, status: 'accepted' }],
+    },
+  ]);
   const errors = await toHome(page);
-  const past = await records<Appointment>('Appointment?status=fulfilled');
-  expect(past).toHaveLength(3);
-  // The Past list's first card: the newest done pickup.
-  const cards = home(page).getByRole('list').nth(1).getByRole('button');
-  await expect(cards).toHaveCount(3);
-  await cards.first().click();
+  await card(page, /Pell Onceby/).click();
   await expectTop(page, 'appointment_details');
   const details = topRoute(page);
   await expect(details.getByText(en.t.listOfTests)).toBeVisible();
