@@ -15,6 +15,7 @@ import {
 } from './support/app.ts';
 import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts';
 import { type FolderHost, hostFolder } from './support/folderHost.ts';
+import { viewReport, watchBlobs } from './support/reports.ts';
 
 // The app built for a FHIR server behind the lab's sign-in (a real OpenID provider with a code
 // step), each started by this file on free ports. One build, one server, one journey at a time.
@@ -245,6 +246,19 @@ test('signs in with the phone number and the code; no Referer carries the code; 
   const stored = JSON.stringify(local);
   for (const secret of [...tokens.access, ...tokens.refresh]) expect(stored).not.toContain(secret);
   for (const patient of ['Duradava', 'Telvik', 'Dodo Vozo Rire']) expect(stored).not.toContain(patient);
+});
+
+test('View of an uploaded report reads it with the sign-in and shows the PDF in the app', async ({
+  page,
+}) => {
+  await watchBlobs(page);
+  await signIn(page);
+  const details = await openDetails(page, 'Duradava Dazuz');
+  await uploadReport(page, details);
+  // The file is the server's, behind the sign-in: an address of it alone would get "Sign in first".
+  const shown = await viewReport(page, () => details.getByRole('button', { name: en.t.view }).click());
+  expect(shown).toMatchObject({ tag: 'iframe', type: 'application/pdf', bytes: Buffer.from('%PDF-1.4\n') });
+  expect(page.context().pages()).toHaveLength(1);
 });
 
 test('a revoked sign-in asks for a new one and keeps what was queued, which goes once signed in', async ({

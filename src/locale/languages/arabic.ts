@@ -117,6 +117,10 @@ export function arabicStatus(): StatusTable {
     serverUnreachable: 'تعذّر الوصول إلى خادم المختبر. تحقّق من الاتصال وحاول مرة أخرى.',
     tryAgain: 'حاول مرة أخرى',
     serverRefused: 'رفض الخادم هذا الطلب.',
+    reportFileRefused:
+      'لا يكون التقرير إلا ملف PDF أو صورة (JPEG أو PNG أو WebP أو GIF أو HEIC). هذا الملف ليس أيًّا منهما.',
+    reportElsewhere: 'هذا التقرير ليس على خادم المختبر. يؤدي إلى:',
+    openElsewhere: 'افتحه',
     notSavedUnreachable: 'لم يتم الحفظ: تعذّر الوصول إلى خادم المختبر. ما أدخلته محفوظ؛ حاول مرة أخرى.',
     changedElsewhere: 'تم التغيير في مكان آخر وأُعيد التحميل. لم يُستبدل شيء؛ تحقّق وحاول مرة أخرى.',
     noUpcoming: 'لا توجد مواعيد قادمة',

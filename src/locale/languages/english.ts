@@ -123,6 +123,10 @@ const englishStatusTable = {
   serverUnreachable: "The lab's server cannot be reached. Check the connection and try again.",
   tryAgain: 'Try again',
   serverRefused: 'The server refused this.',
+  reportFileRefused:
+    'Only a PDF or a picture (JPEG, PNG, WebP, GIF, HEIC) can be a report. This file is neither.',
+  reportElsewhere: "This report is not on the lab's server. It leads to:",
+  openElsewhere: 'Open it',
   notSavedUnreachable: "Not saved: the lab's server cannot be reached. Your entries are kept; try again.",
   changedElsewhere: 'Changed elsewhere, reloaded. Nothing was overwritten; check and try again.',
   noUpcoming: 'No upcoming appointments',

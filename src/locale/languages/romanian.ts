@@ -119,6 +119,10 @@ export function romanianStatus(): StatusTable {
       'Serverul laboratorului nu poate fi contactat. Verificați conexiunea și încercați din nou.',
     tryAgain: 'Încercați din nou',
     serverRefused: 'Serverul a refuzat cererea.',
+    reportFileRefused:
+      'Doar un PDF sau o imagine (JPEG, PNG, WebP, GIF, HEIC) poate fi un raport. Acest fișier nu este niciuna.',
+    reportElsewhere: 'Acest raport nu se află pe serverul laboratorului. Duce la:',
+    openElsewhere: 'Deschide-l',
     notSavedUnreachable:
       'Nesalvat: serverul laboratorului nu poate fi contactat. Datele introduse sunt păstrate; încercați din nou.',
     changedElsewhere:

@@ -118,6 +118,10 @@ export function swahiliStatus(): StatusTable {
     serverUnreachable: 'Seva ya maabara haipatikani. Angalia muunganisho kisha ujaribu tena.',
     tryAgain: 'Jaribu tena',
     serverRefused: 'Seva imekataa hili.',
+    reportFileRefused:
+      'Ripoti inaweza kuwa PDF au picha tu (JPEG, PNG, WebP, GIF, HEIC). Faili hii si mojawapo.',
+    reportElsewhere: 'Ripoti hii haiko kwenye seva ya maabara. Inaelekea:',
+    openElsewhere: 'Ifungue',
     notSavedUnreachable: 'Haijahifadhiwa: seva ya maabara haipatikani. Ulichoingiza kimebaki; jaribu tena.',
     changedElsewhere:
       'Imebadilishwa mahali pengine, imepakiwa upya. Hakuna kilichofutwa; angalia kisha ujaribu tena.',

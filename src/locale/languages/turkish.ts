@@ -118,6 +118,10 @@ export function turkishStatus(): StatusTable {
     serverUnreachable: 'Laboratuvar sunucusuna ulaşılamıyor. Bağlantıyı kontrol edip yeniden deneyin.',
     tryAgain: 'Yeniden dene',
     serverRefused: 'Sunucu bunu reddetti.',
+    reportFileRefused:
+      'Rapor yalnızca bir PDF ya da bir resim (JPEG, PNG, WebP, GIF, HEIC) olabilir. Bu dosya ikisi de değil.',
+    reportElsewhere: 'Bu rapor laboratuvarın sunucusunda değil. Şuraya götürüyor:',
+    openElsewhere: 'Aç',
     notSavedUnreachable:
       'Kaydedilmedi: laboratuvar sunucusuna ulaşılamıyor. Girdikleriniz korundu; yeniden deneyin.',
     changedElsewhere:
