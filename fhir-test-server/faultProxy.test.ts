@@ -139,6 +139,19 @@ describe('the fault proxy', () => {
     await expect(get('metadata', { signal: AbortSignal.timeout(300) })).rejects.toThrow(/abort|timeout/i);
     expect(proxy.log.map((entry) => entry.outcome)).toEqual([200, 'hung']);
     expect(server.requests.filter((r) => r.url === 'metadata')).toHaveLength(1);
+
+    // A client that gives up during a delay: nothing reaches the server.
+    proxy.inject({ method: 'POST', action: { delayMs: 400 } });
+    const gaveUp = fetch(`${proxy.baseUrl}/Patient`, {
+      method: 'POST',
+      headers: { 'Content-Type': fhirJson },
+      body: JSON.stringify({ resourceType: 'Patient', name: [{ family: 'GaveUp' }] }),
+      signal: AbortSignal.timeout(100),
+    });
+    await expect(gaveUp).rejects.toThrow(/abort|timeout/i);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await patientsNamed('GaveUp')).toBe(0);
+    expect(proxy.log.at(-1)?.outcome).toBe('dropped');
   });
 
   it('refuses connections until told to listen again; answers 502 while the server is away', async () => {

@@ -1,5 +1,6 @@
 import { loadAfterFirstPaint } from '../platform/afterFirstPaint';
 import { provideAccount } from './account';
+import { serverEntries } from './entries';
 import type { LabRepository } from './LabRepository';
 import { keptLoad, laterRepository } from './laterRepository';
 import { sampleRepository } from './sample/SampleRepository';
@@ -21,5 +22,5 @@ export function chooseRepository(): LabRepository {
   if (returning) void load().catch(() => {});
   else loadAfterFirstPaint('nextScreen', () => load().catch(() => {}));
   provideAccount(() => load().then((l) => l.account), { returningFromSignIn: returning });
-  return laterRepository(() => load().then((l) => l.repository), true);
+  return laterRepository(() => load().then((l) => l.repository), true, serverEntries);
 }

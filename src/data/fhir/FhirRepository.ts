@@ -14,6 +14,7 @@ import type {
   ServiceRequest,
   Task,
 } from 'fhir/r4';
+import { profileProblems, serverEntries } from '../entries';
 import type { LabRepository } from '../LabRepository';
 import { type DataError, failed, type Outcome, ok } from '../Outcome';
 import { Query } from '../Query';
@@ -33,15 +34,9 @@ import type {
   Version,
 } from '../types';
 import { type EntryRequest, entryOutcome, type FhirClient, ifMatch, matches, referenceTo } from './client';
-import {
-  actionSystem,
-  actionValue,
-  labCategory,
-  laboratoryProcedure,
-  laboratoryReport,
-  specimenCollection,
-} from './codes';
+import { actionSystem, actionValue, labCategory, laboratoryReport, specimenCollection } from './codes';
 import { completedTask, completionLeft, fulfilledBy, openTask, tagged, undone } from './completion';
+import { currencyOfPrices, fallbackCurrency } from './currency';
 import { completedElsewhere, type Sending } from './device/offlineRepository';
 import {
   basePrice,
@@ -55,6 +50,7 @@ import {
   profileWrites,
   reportRecord,
   toAppointment,
+  todaysTests,
   toFacilities,
   toLabLocation,
   toLabTests,
@@ -62,6 +58,7 @@ import {
   toSummary,
   type VersionedReference,
 } from './mappers';
+import type { LabCodeSettings } from './settings';
 import { wholeAnswer } from './transactionAnswer';
 
 const token = (coding: { system: string; code: string }) => `${coding.system}|${coding.code}`;
@@ -129,14 +126,19 @@ const localDay = (now: Date) => {
  */
 export class FhirRepository implements LabRepository, Sending {
   readonly reportNeedsFile = true;
+  readonly entryRules = serverEntries;
   readonly #client: FhirClient;
   readonly #now: () => Date;
   /** Every record read, by `Type/id/version`: a write starts from the record as the screen saw it. */
   readonly #read = new Map<string, Resource>();
+  readonly #settings: LabCodeSettings;
+  /** The currency of the lab's prices as last read (none before a read of its prices). */
+  #pricesCurrency: string | undefined;
 
-  constructor(client: FhirClient, now: () => Date = () => new Date()) {
+  constructor(client: FhirClient, now: () => Date = () => new Date(), settings: LabCodeSettings = {}) {
     this.#client = client;
     this.#now = now;
+    this.#settings = settings;
   }
 
   #keep<T extends Resource>(resource: T): T {
@@ -146,6 +148,12 @@ export class FhirRepository implements LabRepository, Sending {
 
   #keepAll<T extends Resource>(bundle: Bundle): T[] {
     return matches<T>(bundle).map((resource) => this.#keep(resource));
+  }
+
+  /** Every match of a search whose first page is `first`, the pages after it read in turn. */
+  async #keepEvery<T extends Resource>(first: Bundle, signal?: AbortSignal): Promise<T[]> {
+    const pages = value(await this.#client.pagesFrom(first, signal));
+    return pages.flatMap((page) => this.#keepAll<T>(page));
   }
 
   /** The record at the version a screen read it at: from memory, else that version from the server. */
@@ -192,7 +200,6 @@ export class FhirRepository implements LabRepository, Sending {
   async #dashboard(signal: AbortSignal): Promise<Dashboard> {
     const [dayStart, dayEnd] = localDay(this.#now());
     const collection = token(specimenCollection);
-    const orders = { category: token(laboratoryProcedure), _summary: 'count' };
     const lists = await this.#batch(
       [
         search('Appointment', {
@@ -208,18 +215,25 @@ export class FhirRepository implements LabRepository, Sending {
           _sort: '-date',
           _count: '50',
         }),
+        // Today's pickups, booked or done, for the counters: the lists' criteria on today alone.
         get(
-          `ServiceRequest?${new URLSearchParams({ ...orders, authored: `ge${dayStart}` })}&authored=lt${dayEnd}`,
-        ),
-        get(
-          `ServiceRequest?${new URLSearchParams({ ...orders, occurrence: `ge${dayStart}` })}&occurrence=lt${dayEnd}`,
+          `Appointment?${new URLSearchParams({
+            'service-type': collection,
+            status: 'booked,fulfilled',
+            date: `ge${dayStart}`,
+            _elements: 'status,basedOn',
+            _count: '200',
+          })}&date=lt${dayEnd}`,
         ),
         search('HealthcareService', { 'service-type': collection, _count: '1' }),
       ],
       signal,
     );
-    const [upcoming, past, booked, pickup, services] = [0, 1, 2, 3, 4].map((i) =>
-      value(entryOutcome<Bundle>(lists, i)),
+    const [upcoming, past, today, services] = [0, 1, 2, 3].map((i) => value(entryOutcome<Bundle>(lists, i)));
+    const { bookedToday, pickupToday } = todaysTests(
+      value(await this.#client.pagesFrom(today as Bundle, signal)).flatMap((page) =>
+        matches<FhirAppointment>(page),
+      ),
     );
     const appointments = [
       ...matches<FhirAppointment>(upcoming as Bundle),
@@ -255,8 +269,8 @@ export class FhirRepository implements LabRepository, Sending {
     const card = (a: FhirAppointment) => toSummary(a, records);
     return {
       labName,
-      bookedToday: (booked as Bundle).total ?? 0,
-      pickupToday: (pickup as Bundle).total ?? 0,
+      bookedToday,
+      pickupToday,
       upcoming: matches<FhirAppointment>(upcoming as Bundle).map(card),
       past: matches<FhirAppointment>(past as Bundle).map(card),
     };
@@ -280,7 +294,11 @@ export class FhirRepository implements LabRepository, Sending {
     const orders = ordersOf(appointment);
     const patient = plainReference(participant(appointment, 'Patient'));
     const home = plainReference(participant(appointment, 'Location'));
-    const requests: EntryRequest[] = [search('ChargeItemDefinition', { status: 'active', _count: '200' })];
+    // The prices, and the catalogue for the names of tests an order names by its code alone.
+    const requests: EntryRequest[] = [
+      search('ChargeItemDefinition', { status: 'active', _count: '200' }),
+      search('ActivityDefinition', { status: 'active,retired', _count: '200' }),
+    ];
     if (orders.length) {
       const basedOn = orders.join(',');
       requests.push(
@@ -293,8 +311,10 @@ export class FhirRepository implements LabRepository, Sending {
     if (home) requests.push(get(home));
     const answer = await this.#batch(requests, signal);
     const at = (i: number) => value(entryOutcome<Resource>(answer, i));
-    const prices = this.#keepAll<ChargeItemDefinition>(at(0) as Bundle);
-    let next = 1;
+    const prices = await this.#keepEvery<ChargeItemDefinition>(at(0) as Bundle, signal);
+    this.#pricesCurrency = currencyOfPrices(prices) ?? this.#pricesCurrency;
+    const catalogue = await this.#keepEvery<ActivityDefinition>(at(1) as Bundle, signal);
+    let next = 2;
     let found: ServiceRequest[] = [];
     let tasks: Task[] = [];
     let reports: DiagnosticReport[] = [];
@@ -315,6 +335,7 @@ export class FhirRepository implements LabRepository, Sending {
         appointment,
         orders: found,
         prices,
+        catalogue,
         reports,
         ...(patientRecord ? { patient: patientRecord } : {}),
         ...(homeRecord ? { home: homeRecord } : {}),
@@ -496,7 +517,7 @@ export class FhirRepository implements LabRepository, Sending {
     const service = this.#keepAll<HealthcareService>(value(entryOutcome<Bundle>(first, 0)))[0];
     if (!service)
       throw new Failure({ kind: 'refused', reason: 'No sample-collection service on this server' });
-    const tests = this.#keepAll<ActivityDefinition>(value(entryOutcome<Bundle>(first, 1)));
+    const tests = await this.#keepEvery<ActivityDefinition>(value(entryOutcome<Bundle>(first, 1)), signal);
     const organization = plainReference(service.providedBy?.reference);
     const location = plainReference(service.location?.[0]?.reference);
     const requests = [organization, location].filter((r): r is string => !!r).map(get);
@@ -520,6 +541,10 @@ export class FhirRepository implements LabRepository, Sending {
 
   updateLabProfile(change: LabProfileChange): Promise<Outcome<LabProfile>> {
     return attempt(async () => {
+      // The fields check what is typed; nothing the server must refuse is sent even so.
+      const problems = profileProblems(serverEntries, change);
+      if (problems.length)
+        throw new Failure({ kind: 'refused', reason: `Not valid: ${problems.join(', ')}` });
       const version = this.#versions(change.version);
       const service = await this.#at<HealthcareService>(version('HealthcareService'));
       const organizationAt = version('Organization');
@@ -547,9 +572,27 @@ export class FhirRepository implements LabRepository, Sending {
       ],
       signal,
     );
-    const tests = this.#keepAll<ActivityDefinition>(value(entryOutcome<Bundle>(answer, 0)));
-    const prices = this.#keepAll<ChargeItemDefinition>(value(entryOutcome<Bundle>(answer, 1)));
+    const [tests, prices] = await Promise.all([
+      this.#keepEvery<ActivityDefinition>(value(entryOutcome<Bundle>(answer, 0)), signal),
+      this.#keepEvery<ChargeItemDefinition>(value(entryOutcome<Bundle>(answer, 1)), signal),
+    ]);
+    this.#pricesCurrency = currencyOfPrices(prices) ?? this.#pricesCurrency;
     return toLabTests(tests, prices);
+  }
+
+  /**
+   * The currency a new price is written in: the build's setting, else the one most of the lab's
+   * prices are in (read now when this run has not read them yet), else USD.
+   */
+  async newPriceCurrency(signal?: AbortSignal): Promise<string> {
+    if (this.#settings.currency) return this.#settings.currency;
+    if (!this.#pricesCurrency) {
+      const first = value(
+        await this.#client.search('ChargeItemDefinition', { status: 'active', _count: '200' }, signal),
+      );
+      this.#pricesCurrency = currencyOfPrices(await this.#keepEvery<ChargeItemDefinition>(first, signal));
+    }
+    return this.#pricesCurrency ?? fallbackCurrency;
   }
 
   saveLabTests(changed: readonly LabTest[]): Promise<Outcome<readonly LabTest[]>> {
@@ -573,8 +616,9 @@ export class FhirRepository implements LabRepository, Sending {
         const status = change.offered ? 'active' : 'retired';
         if (test.status !== status) updates.push(this.#update({ ...test, status } as ActivityDefinition));
         const before = basePrice(definition);
-        const currency = before && 'currency' in before ? before.currency : 'USD';
+        const currency = before && 'currency' in before ? before.currency : await this.newPriceCurrency();
         const amount = moneyOf(change.price, currency);
+        if (amount === null) throw new Failure({ kind: 'refused', reason: 'Not a price' });
         if (!amount) continue;
         if (
           before &&
@@ -603,17 +647,17 @@ export class FhirRepository implements LabRepository, Sending {
 
   facilities(): Query<readonly Facility[]> {
     return Query.fetching<readonly Facility[]>((signal) =>
-      attempt(async () => toFacilities(await this.#labService(signal))),
+      attempt(async () => toFacilities(await this.#labService(signal), this.#settings.facilitySystem)),
     );
   }
 
   saveFacilities(changed: readonly Facility[]): Promise<Outcome<readonly Facility[]>> {
     return attempt(async () => {
       const first = changed[0];
-      if (!first) return toFacilities(await this.#labService());
+      if (!first) return toFacilities(await this.#labService(), this.#settings.facilitySystem);
       const service = await this.#at<HealthcareService>(this.#versions(first.version)('HealthcareService'));
       const saved = await this.#put(facilitiesWrite(service, changed));
-      return toFacilities(saved);
+      return toFacilities(saved, this.#settings.facilitySystem);
     });
   }
 

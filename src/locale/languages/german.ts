@@ -118,6 +118,8 @@ export function germanStatus(): StatusTable {
     serverUnreachable:
       'Der Server des Labors ist nicht erreichbar. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
     tryAgain: 'Erneut versuchen',
+    screenFailed: 'Auf diesem Bildschirm ist ein Fehler aufgetreten. Der Rest der App funktioniert weiter.',
+    goBack: 'Zurück',
     serverRefused: 'Der Server hat dies abgelehnt.',
     reportFileRefused:
       'Nur ein PDF oder ein Bild (JPEG, PNG, WebP, GIF, HEIC) kann ein Befund sein. Diese Datei ist keins von beiden.',
@@ -130,9 +132,17 @@ export function germanStatus(): StatusTable {
     noUpcoming: 'Keine anstehenden Termine',
     noPast: 'Keine vergangenen Termine',
     noTestsOrdered: 'Keine Tests angefordert',
+    unnamedPatient: 'Kein Name angegeben',
     noLabTests: 'Noch keine Tests',
     noFacilities: 'Noch keine Einrichtungen',
     noPrice: 'Kein Preis',
+    invalidTime:
+      'Geben Sie eine Uhrzeit von 00:00 bis 23:59 ein, etwa 09:30 (24:00 schließt um Mitternacht).',
+    invalidPrice: 'Geben Sie den Preis als Betrag ein, etwa 18,50.',
+    invalidEmail: 'Geben Sie eine E-Mail-Adresse wie lab@example.com ein oder lassen Sie das Feld leer.',
+    invalidPhone:
+      'Geben Sie eine Telefonnummer in Ziffern ein, etwa +1 987 654 3210, oder lassen Sie das Feld leer.',
+    nameRequired: 'Geben Sie den Namen des Labors ein.',
     saving: 'Wird gespeichert…',
     lastUpdated: 'Zuletzt aktualisiert {time}',
     waitingToSend: 'Wartet auf das Senden: auf diesem Gerät gespeichert, bis der Server erreichbar ist.',

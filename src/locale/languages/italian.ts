@@ -118,6 +118,8 @@ export function italianStatus(): StatusTable {
     serverUnreachable:
       'Impossibile raggiungere il server del laboratorio. Controlla la connessione e riprova.',
     tryAgain: 'Riprova',
+    screenFailed: 'Qualcosa è andato storto in questa schermata. Il resto dell’app funziona ancora.',
+    goBack: 'Indietro',
     serverRefused: 'Il server ha rifiutato la richiesta.',
     reportFileRefused:
       "Solo un PDF o un'immagine (JPEG, PNG, WebP, GIF, HEIC) può essere un referto. Questo file non è né l'uno né l'altra.",
@@ -129,9 +131,16 @@ export function italianStatus(): StatusTable {
     noUpcoming: 'Nessun appuntamento in arrivo',
     noPast: 'Nessun appuntamento passato',
     noTestsOrdered: 'Nessun esame richiesto',
+    unnamedPatient: 'Nome non indicato',
     noLabTests: 'Ancora nessun esame',
     noFacilities: 'Ancora nessun servizio',
     noPrice: 'Senza prezzo',
+    invalidTime: 'Inserisci un orario tra 00:00 e 23:59, ad esempio 09:30 (24:00 chiude a mezzanotte).',
+    invalidPrice: 'Inserisci il prezzo come importo, ad esempio 18,50.',
+    invalidEmail: 'Inserisci un indirizzo e-mail come lab@example.com o lascia il campo vuoto.',
+    invalidPhone:
+      'Inserisci un numero di telefono in cifre, ad esempio +1 987 654 3210, o lascia il campo vuoto.',
+    nameRequired: 'Inserisci il nome del laboratorio.',
     saving: 'Salvataggio…',
     lastUpdated: 'Ultimo aggiornamento {time}',
     waitingToSend:

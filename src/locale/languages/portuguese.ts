@@ -118,6 +118,8 @@ export function portugueseStatus(): StatusTable {
     serverUnreachable:
       'Não é possível contactar o servidor do laboratório. Verifique a ligação e tente novamente.',
     tryAgain: 'Tentar novamente',
+    screenFailed: 'Algo correu mal neste ecrã. O resto da aplicação continua a funcionar.',
+    goBack: 'Voltar',
     serverRefused: 'O servidor recusou isto.',
     reportFileRefused:
       'Só um PDF ou uma imagem (JPEG, PNG, WebP, GIF, HEIC) pode ser um relatório. Este ficheiro não é nenhum dos dois.',
@@ -130,9 +132,16 @@ export function portugueseStatus(): StatusTable {
     noUpcoming: 'Sem marcações futuras',
     noPast: 'Sem marcações anteriores',
     noTestsOrdered: 'Nenhum exame pedido',
+    unnamedPatient: 'Nome não indicado',
     noLabTests: 'Ainda sem exames',
     noFacilities: 'Ainda sem serviços',
     noPrice: 'Sem preço',
+    invalidTime: 'Introduza uma hora entre 00:00 e 23:59, por exemplo 09:30 (24:00 fecha à meia-noite).',
+    invalidPrice: 'Introduza o preço como valor, por exemplo 18,50.',
+    invalidEmail: 'Introduza um endereço de e-mail como lab@example.com ou deixe o campo vazio.',
+    invalidPhone:
+      'Introduza um número de telefone em algarismos, por exemplo +1 987 654 3210, ou deixe o campo vazio.',
+    nameRequired: 'Introduza o nome do laboratório.',
     saving: 'A guardar…',
     lastUpdated: 'Última atualização {time}',
     waitingToSend: 'A aguardar envio: guardado neste dispositivo até o servidor estar acessível.',

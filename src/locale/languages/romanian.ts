@@ -118,6 +118,8 @@ export function romanianStatus(): StatusTable {
     serverUnreachable:
       'Serverul laboratorului nu poate fi contactat. Verificați conexiunea și încercați din nou.',
     tryAgain: 'Încercați din nou',
+    screenFailed: 'Ceva nu a mers bine pe acest ecran. Restul aplicației funcționează în continuare.',
+    goBack: 'Înapoi',
     serverRefused: 'Serverul a refuzat cererea.',
     reportFileRefused:
       'Doar un PDF sau o imagine (JPEG, PNG, WebP, GIF, HEIC) poate fi un raport. Acest fișier nu este niciuna.',
@@ -130,9 +132,16 @@ export function romanianStatus(): StatusTable {
     noUpcoming: 'Nicio programare viitoare',
     noPast: 'Nicio programare trecută',
     noTestsOrdered: 'Niciun test cerut',
+    unnamedPatient: 'Nume neindicat',
     noLabTests: 'Încă niciun test',
     noFacilities: 'Încă niciun serviciu',
     noPrice: 'Fără preț',
+    invalidTime: 'Introduceți o oră între 00:00 și 23:59, de exemplu 09:30 (24:00 închide la miezul nopții).',
+    invalidPrice: 'Introduceți prețul ca sumă, de exemplu 18,50.',
+    invalidEmail: 'Introduceți o adresă de e-mail ca lab@example.com sau lăsați câmpul gol.',
+    invalidPhone:
+      'Introduceți un număr de telefon din cifre, de exemplu +1 987 654 3210, sau lăsați câmpul gol.',
+    nameRequired: 'Introduceți numele laboratorului.',
     saving: 'Se salvează…',
     lastUpdated: 'Actualizat ultima dată {time}',
     waitingToSend: 'Așteaptă trimiterea: păstrat pe acest dispozitiv până când serverul poate fi accesat.',

@@ -118,6 +118,8 @@ export function spanishStatus(): StatusTable {
     serverUnreachable:
       'No se puede contactar con el servidor del laboratorio. Compruebe la conexión e inténtelo de nuevo.',
     tryAgain: 'Reintentar',
+    screenFailed: 'Algo salió mal en esta pantalla. El resto de la aplicación sigue funcionando.',
+    goBack: 'Volver',
     serverRefused: 'El servidor lo ha rechazado.',
     reportFileRefused:
       'Solo un PDF o una imagen (JPEG, PNG, WebP, GIF, HEIC) puede ser un informe. Este archivo no es ninguno de los dos.',
@@ -130,9 +132,16 @@ export function spanishStatus(): StatusTable {
     noUpcoming: 'No hay citas próximas',
     noPast: 'No hay citas pasadas',
     noTestsOrdered: 'No hay pruebas solicitadas',
+    unnamedPatient: 'Nombre no indicado',
     noLabTests: 'Aún no hay pruebas',
     noFacilities: 'Aún no hay servicios',
     noPrice: 'Sin precio',
+    invalidTime: 'Introduzca una hora entre 00:00 y 23:59, por ejemplo 09:30 (24:00 cierra a medianoche).',
+    invalidPrice: 'Introduzca el precio como importe, por ejemplo 18,50.',
+    invalidEmail: 'Introduzca un correo electrónico como lab@example.com o deje el campo vacío.',
+    invalidPhone:
+      'Introduzca un número de teléfono en cifras, por ejemplo +1 987 654 3210, o deje el campo vacío.',
+    nameRequired: 'Introduzca el nombre del laboratorio.',
     saving: 'Guardando…',
     lastUpdated: 'Última actualización {time}',
     waitingToSend: 'Pendiente de envío: guardado en este dispositivo hasta que se pueda llegar al servidor.',

@@ -119,6 +119,7 @@ export function offlineRepository(
 
   const repository: OfflineRepository = {
     reportNeedsFile: live.reportNeedsFile,
+    ...(live.entryRules ? { entryRules: live.entryRules } : {}),
     outbox,
     refreshAll() {
       for (const query of open) query.retry();
