@@ -384,13 +384,20 @@ test('names, not codes: an unnamed patient shows a placeholder, a test ordered b
 });
 
 test('a past pickup takes a report, and then offers no Mark as completed', async ({ page }) => {
+  // A pickup done an hour ago, of a patient with no other pickup: its card is in Past alone.
+  await putAll([
+    { resourceType: 'Patient', id: 'done-once', name: [{ given: ['Pell'], family: 'Onceby' }] },
+    {
+      resourceType: 'Appointment',
+      id: 'done-once',
+      status: 'fulfilled',
+      serviceType: [{ coding: [collection] }],
+      start: new Date(Date.now() - 3_600_000).toISOString(),
+      participant: [{ actor: { reference: 'Patient/done-once' }, status: 'accepted' }],
+    },
+  ]);
   const errors = await toHome(page);
-  const past = await records<Appointment>('Appointment?status=fulfilled');
-  expect(past).toHaveLength(3);
-  // The Past list's first card: the newest done pickup.
-  const cards = home(page).getByRole('list').nth(1).getByRole('button');
-  await expect(cards).toHaveCount(3);
-  await cards.first().click();
+  await card(page, /Pell Onceby/).click();
   await expectTop(page, 'appointment_details');
   const details = topRoute(page);
   await expect(details.getByText(en.t.listOfTests)).toBeVisible();
