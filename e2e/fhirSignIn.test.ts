@@ -7,6 +7,7 @@ import { englishStatus } from '../src/locale/languages/english.ts';
 import { expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
 import { found } from './support/fhirApp.ts';
 import type { FolderHost } from './support/folderHost.ts';
+import { viewReport, watchBlobs } from './support/reports.ts';
 import {
   card,
   deviceContents,
@@ -18,7 +19,6 @@ import {
   startSignedInRig,
   watchTokens as watchTokensAt,
 } from './support/signedIn.ts';
-import { viewReport, watchBlobs } from './support/reports.ts';
 
 // The app built for a FHIR server behind the lab's sign-in (a real OpenID provider with a code
 // step), each started by this file on free ports. One build, one server, one journey at a time.
