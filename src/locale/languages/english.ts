@@ -146,6 +146,14 @@ const englishStatusTable = {
   completedElsewhere: 'Already completed elsewhere; not completed again.',
   signInEnded: 'Your sign-in has ended. Sign in again: your unsent changes are kept.',
   signIn: 'Sign in',
+  signInRefused: "The lab's sign-in did not let you in. Try again, or ask the lab.",
+  signInMismatch: 'The answer did not come from this sign-in, so nobody was signed in. Try again.',
+  signInTokenRefused: "The lab's sign-in refused to finish signing you in. Try again, or ask the lab.",
+  signInUnreachable: "The lab's sign-in cannot be reached. Check the connection and try again.",
+  signInWrongPerson:
+    'That sign-in was for another phone number than the one typed, so it was not kept. Sign in with your own number.',
+  signInSettingsBroken:
+    "This lab's sign-in settings cannot be read safely, so nobody can sign in. Ask the lab.",
   unsentBeforeLogout:
     "Some changes are not on the lab's server yet. They are sent first, then you are logged out.",
   sendThenLogout: 'Send, then log out',

@@ -144,6 +144,16 @@ export function frenchStatus(): StatusTable {
     signInEnded:
       'Votre connexion a pris fin. Reconnectez-vous : vos modifications non envoyées sont conservées.',
     signIn: 'Se connecter',
+    signInRefused:
+      'La connexion du laboratoire ne vous a pas laissé entrer. Réessayez ou contactez le laboratoire.',
+    signInMismatch: "La réponse ne vient pas de cette connexion : personne n'a été connecté. Réessayez.",
+    signInTokenRefused:
+      'La connexion du laboratoire a refusé de terminer votre connexion. Réessayez ou contactez le laboratoire.',
+    signInUnreachable: 'La connexion du laboratoire est injoignable. Vérifiez le réseau et réessayez.',
+    signInWrongPerson:
+      "Cette connexion concernait un autre numéro que celui saisi : elle n'a pas été gardée. Connectez-vous avec votre propre numéro.",
+    signInSettingsBroken:
+      'Les réglages de connexion de ce laboratoire ne peuvent pas être lus en sécurité : personne ne peut se connecter. Contactez le laboratoire.',
     unsentBeforeLogout:
       "Certaines modifications ne sont pas encore sur le serveur du laboratoire. Elles sont envoyées d'abord, puis vous êtes déconnecté.",
     sendThenLogout: 'Envoyer, puis se déconnecter',

@@ -147,6 +147,18 @@ export function germanStatus(): StatusTable {
     signInEnded:
       'Ihre Anmeldung ist abgelaufen. Melden Sie sich erneut an: Ihre nicht gesendeten Änderungen bleiben erhalten.',
     signIn: 'Anmelden',
+    signInRefused:
+      'Die Anmeldung des Labors hat Sie nicht eingelassen. Versuchen Sie es erneut oder fragen Sie das Labor.',
+    signInMismatch:
+      'Die Antwort kam nicht von dieser Anmeldung, daher wurde niemand angemeldet. Versuchen Sie es erneut.',
+    signInTokenRefused:
+      'Die Anmeldung des Labors hat den Abschluss Ihrer Anmeldung verweigert. Versuchen Sie es erneut oder fragen Sie das Labor.',
+    signInUnreachable:
+      'Die Anmeldung des Labors ist nicht erreichbar. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+    signInWrongPerson:
+      'Diese Anmeldung galt einer anderen Telefonnummer als der eingegebenen und wurde nicht übernommen. Melden Sie sich mit Ihrer eigenen Nummer an.',
+    signInSettingsBroken:
+      'Die Anmeldeeinstellungen dieses Labors lassen sich nicht sicher lesen, daher kann sich niemand anmelden. Fragen Sie das Labor.',
     unsentBeforeLogout:
       'Einige Änderungen sind noch nicht auf dem Server des Labors. Sie werden zuerst gesendet, dann werden Sie abgemeldet.',
     sendThenLogout: 'Senden, dann abmelden',

@@ -142,6 +142,15 @@ export function indonesianStatus(): StatusTable {
     completedElsewhere: 'Sudah diselesaikan di tempat lain; tidak diselesaikan lagi.',
     signInEnded: 'Sesi masuk Anda telah berakhir. Masuk lagi: perubahan yang belum terkirim tetap tersimpan.',
     signIn: 'Masuk',
+    signInRefused: 'Layanan masuk lab tidak mengizinkan Anda masuk. Coba lagi, atau tanyakan ke lab.',
+    signInMismatch: 'Jawaban tidak berasal dari proses masuk ini, jadi tidak ada yang masuk. Coba lagi.',
+    signInTokenRefused:
+      'Layanan masuk lab menolak menyelesaikan proses masuk Anda. Coba lagi, atau tanyakan ke lab.',
+    signInUnreachable: 'Layanan masuk lab tidak dapat dijangkau. Periksa koneksi dan coba lagi.',
+    signInWrongPerson:
+      'Proses masuk itu untuk nomor telepon lain, bukan yang diketik, jadi tidak disimpan. Masuk dengan nomor Anda sendiri.',
+    signInSettingsBroken:
+      'Pengaturan masuk lab ini tidak dapat dibaca dengan aman, jadi tidak ada yang bisa masuk. Tanyakan ke lab.',
     unsentBeforeLogout:
       'Beberapa perubahan belum ada di server laboratorium. Perubahan dikirim dulu, lalu Anda keluar.',
     sendThenLogout: 'Kirim, lalu keluar',

@@ -145,6 +145,15 @@ export function italianStatus(): StatusTable {
     completedElsewhere: 'Già completato altrove; non completato di nuovo.',
     signInEnded: 'Il tuo accesso è scaduto. Accedi di nuovo: le modifiche non inviate sono conservate.',
     signIn: 'Accedi',
+    signInRefused: "L'accesso del laboratorio non ti ha fatto entrare. Riprova o chiedi al laboratorio.",
+    signInMismatch: 'La risposta non viene da questo accesso, quindi nessuno è entrato. Riprova.',
+    signInTokenRefused:
+      "L'accesso del laboratorio ha rifiutato di completare il tuo accesso. Riprova o chiedi al laboratorio.",
+    signInUnreachable: "L'accesso del laboratorio non è raggiungibile. Controlla la connessione e riprova.",
+    signInWrongPerson:
+      "Quell'accesso era per un numero di telefono diverso da quello digitato, quindi non è stato tenuto. Accedi con il tuo numero.",
+    signInSettingsBroken:
+      'Le impostazioni di accesso di questo laboratorio non si possono leggere in sicurezza, quindi nessuno può accedere. Chiedi al laboratorio.',
     unsentBeforeLogout:
       "Alcune modifiche non sono ancora sul server del laboratorio. Vengono inviate prima, poi esci dall'account.",
     sendThenLogout: 'Invia, poi esci',

@@ -145,6 +145,17 @@ export function portugueseStatus(): StatusTable {
     completedElsewhere: 'Já concluído noutro lado; não foi concluído outra vez.',
     signInEnded: 'A sua sessão terminou. Inicie sessão de novo: as alterações por enviar são mantidas.',
     signIn: 'Iniciar sessão',
+    signInRefused:
+      'O início de sessão do laboratório não o deixou entrar. Tente de novo ou pergunte ao laboratório.',
+    signInMismatch: 'A resposta não veio deste início de sessão, por isso ninguém entrou. Tente de novo.',
+    signInTokenRefused:
+      'O início de sessão do laboratório recusou concluir a sua entrada. Tente de novo ou pergunte ao laboratório.',
+    signInUnreachable:
+      'Não é possível contactar o início de sessão do laboratório. Verifique a ligação e tente de novo.',
+    signInWrongPerson:
+      'Esse início de sessão era de outro número de telefone que não o escrito, por isso não foi mantido. Inicie sessão com o seu número.',
+    signInSettingsBroken:
+      'As definições de início de sessão deste laboratório não podem ser lidas com segurança, por isso ninguém pode entrar. Pergunte ao laboratório.',
     unsentBeforeLogout:
       'Algumas alterações ainda não estão no servidor do laboratório. São enviadas primeiro e depois a sessão é terminada.',
     sendThenLogout: 'Enviar e terminar sessão',

@@ -145,6 +145,18 @@ export function romanianStatus(): StatusTable {
     completedElsewhere: 'Deja finalizat în altă parte; nu a fost finalizat din nou.',
     signInEnded: 'Autentificarea a expirat. Autentificați-vă din nou: modificările netrimise sunt păstrate.',
     signIn: 'Autentificare',
+    signInRefused:
+      'Autentificarea laboratorului nu v-a lăsat să intrați. Încercați din nou sau întrebați laboratorul.',
+    signInMismatch:
+      'Răspunsul nu a venit de la această autentificare, așa că nimeni nu a fost autentificat. Încercați din nou.',
+    signInTokenRefused:
+      'Autentificarea laboratorului a refuzat să încheie autentificarea. Încercați din nou sau întrebați laboratorul.',
+    signInUnreachable:
+      'Autentificarea laboratorului nu poate fi contactată. Verificați conexiunea și încercați din nou.',
+    signInWrongPerson:
+      'Acea autentificare era pentru alt număr de telefon decât cel tastat, așa că nu a fost păstrată. Autentificați-vă cu numărul dvs.',
+    signInSettingsBroken:
+      'Setările de autentificare ale acestui laborator nu pot fi citite în siguranță, așa că nimeni nu se poate autentifica. Întrebați laboratorul.',
     unsentBeforeLogout:
       'Unele modificări nu sunt încă pe serverul laboratorului. Sunt trimise mai întâi, apoi sunteți deconectat.',
     sendThenLogout: 'Trimite, apoi deconectează',

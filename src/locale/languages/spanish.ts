@@ -145,6 +145,18 @@ export function spanishStatus(): StatusTable {
     completedElsewhere: 'Ya completado en otro lugar; no se completó de nuevo.',
     signInEnded: 'Su sesión ha terminado. Inicie sesión de nuevo: sus cambios sin enviar se conservan.',
     signIn: 'Iniciar sesión',
+    signInRefused:
+      'El inicio de sesión del laboratorio no le dejó entrar. Inténtelo de nuevo o consulte al laboratorio.',
+    signInMismatch:
+      'La respuesta no vino de este inicio de sesión, así que nadie ha entrado. Inténtelo de nuevo.',
+    signInTokenRefused:
+      'El inicio de sesión del laboratorio se negó a completar su entrada. Inténtelo de nuevo o consulte al laboratorio.',
+    signInUnreachable:
+      'No se puede contactar con el inicio de sesión del laboratorio. Compruebe la conexión e inténtelo de nuevo.',
+    signInWrongPerson:
+      'Ese inicio de sesión era de otro número de teléfono distinto del escrito, así que no se ha guardado. Entre con su propio número.',
+    signInSettingsBroken:
+      'Los ajustes de inicio de sesión de este laboratorio no se pueden leer de forma segura, así que nadie puede entrar. Consulte al laboratorio.',
     unsentBeforeLogout:
       'Algunos cambios aún no están en el servidor del laboratorio. Se envían primero y luego se cierra la sesión.',
     sendThenLogout: 'Enviar y cerrar sesión',

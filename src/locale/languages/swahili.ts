@@ -142,6 +142,15 @@ export function swahiliStatus(): StatusTable {
     completedElsewhere: 'Tayari imekamilishwa mahali pengine; haikukamilishwa tena.',
     signInEnded: 'Muda wako wa kuingia umeisha. Ingia tena: mabadiliko yasiyotumwa yamehifadhiwa.',
     signIn: 'Ingia',
+    signInRefused: 'Mfumo wa kuingia wa maabara haukukuruhusu kuingia. Jaribu tena, au uliza maabara.',
+    signInMismatch: 'Jibu halikutoka kwenye kuingia huku, kwa hiyo hakuna aliyeingia. Jaribu tena.',
+    signInTokenRefused:
+      'Mfumo wa kuingia wa maabara ulikataa kukamilisha kuingia kwako. Jaribu tena, au uliza maabara.',
+    signInUnreachable: 'Mfumo wa kuingia wa maabara haufikiki. Angalia muunganisho na ujaribu tena.',
+    signInWrongPerson:
+      'Kuingia huko kulikuwa kwa namba nyingine ya simu, si ile iliyoandikwa, kwa hiyo hakukuhifadhiwa. Ingia kwa namba yako mwenyewe.',
+    signInSettingsBroken:
+      'Mipangilio ya kuingia ya maabara hii haiwezi kusomwa kwa usalama, kwa hiyo hakuna anayeweza kuingia. Uliza maabara.',
     unsentBeforeLogout:
       'Baadhi ya mabadiliko bado hayajafika kwenye seva ya maabara. Yanatumwa kwanza, kisha unatolewa.',
     sendThenLogout: 'Tuma, kisha toka',

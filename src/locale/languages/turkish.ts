@@ -143,6 +143,17 @@ export function turkishStatus(): StatusTable {
     completedElsewhere: 'Başka yerde zaten tamamlandı; yeniden tamamlanmadı.',
     signInEnded: 'Oturumunuz sona erdi. Yeniden giriş yapın: gönderilmemiş değişiklikleriniz saklanıyor.',
     signIn: 'Giriş yap',
+    signInRefused:
+      'Laboratuvarın oturum açma hizmeti girmenize izin vermedi. Yeniden deneyin veya laboratuvara sorun.',
+    signInMismatch: 'Yanıt bu oturum açmadan gelmedi, bu yüzden kimse oturum açmadı. Yeniden deneyin.',
+    signInTokenRefused:
+      'Laboratuvarın oturum açma hizmeti girişinizi tamamlamayı reddetti. Yeniden deneyin veya laboratuvara sorun.',
+    signInUnreachable:
+      'Laboratuvarın oturum açma hizmetine ulaşılamıyor. Bağlantıyı kontrol edip yeniden deneyin.',
+    signInWrongPerson:
+      'Bu oturum açma, yazılan numaradan başka bir telefon numarası içindi, bu yüzden tutulmadı. Kendi numaranızla oturum açın.',
+    signInSettingsBroken:
+      'Bu laboratuvarın oturum açma ayarları güvenle okunamıyor, bu yüzden kimse oturum açamaz. Laboratuvara sorun.',
     unsentBeforeLogout:
       'Bazı değişiklikler henüz laboratuvarın sunucusunda değil. Önce gönderilir, sonra oturumunuz kapatılır.',
     sendThenLogout: 'Gönder, sonra çıkış yap',
