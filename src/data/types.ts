@@ -66,6 +66,13 @@ export interface Report {
   readonly url?: string;
 }
 
+/**
+ * What View of a report finds: the lab's own file, read with the sign-in (a PDF or a picture, its
+ * type told by its bytes), or an address elsewhere, which is opened only when the user agrees.
+ */
+export type ReportView =
+  { readonly kind: 'file'; readonly file: Blob } | { readonly kind: 'elsewhere'; readonly url: string };
+
 /** Where an appointment is in its life: booked (to be picked up) or fulfilled (completed). */
 export type AppointmentStatus = 'booked' | 'fulfilled' | 'other';
 

@@ -94,13 +94,30 @@ describe('the FHIR repository on the test server', () => {
     ]);
     expect(appointment.report).toBeUndefined();
 
-    const file = new File([new Uint8Array([37, 80, 68, 70])], 'blood-results.pdf', {
+    const file = new File([new Uint8Array([37, 80, 68, 70, 45, 49, 10])], 'blood-results.pdf', {
       type: 'application/pdf',
     });
     const report = written(await repository.uploadReport(appointment, file));
     expect(report.fileName).toBe('blood-results.pdf');
     const bytes = await fetch(report.url ?? '');
     expect(bytes.headers.get('content-type')).toBe('application/pdf');
+    // View reads the server's own file, typed by its bytes; an address elsewhere is handed back.
+    const view = written(await repository.openReport(report));
+    if (view.kind !== 'file') throw new Error(`not the file: ${view.kind}`);
+    expect(view.file.type).toBe('application/pdf');
+    expect(new Uint8Array(await view.file.arrayBuffer())).toEqual(new Uint8Array(await file.arrayBuffer()));
+    for (const url of [
+      'https://elsewhere.example/fhir/Binary/1',
+      `${new URL(server.baseUrl).origin}/other/x.pdf`,
+    ]) {
+      expect(written(await repository.openReport({ fileName: 'x.pdf', url }))).toEqual({
+        kind: 'elsewhere',
+        url,
+      });
+    }
+    expect(await repository.openReport({ fileName: 'x', url: 'javascript:alert(1)' })).toMatchObject({
+      ok: false,
+    });
     const [diagnostic] = await search<DiagnosticReport>('DiagnosticReport');
     expect(diagnostic).toMatchObject({ status: 'final', presentedForm: [{ title: 'blood-results.pdf' }] });
     expect((await data(repository.appointment(card?.id))).report?.fileName).toBe('blood-results.pdf');
@@ -163,10 +180,19 @@ describe('the FHIR repository on the test server', () => {
     const [card] = (await data(repository.dashboard())).upcoming;
     const appointment = await data(repository.appointment(card?.id));
     const page = new File(['<script>'], 'report.html', { type: 'text/html' });
-    expect(await repository.uploadReport(appointment, page)).toEqual({
-      ok: false,
-      error: { kind: 'refused', reason: 'A report is a PDF or a picture' },
-    });
+    const drawing = new File(
+      ['<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'],
+      'scan.pdf',
+      {
+        type: 'application/pdf',
+      },
+    );
+    for (const file of [page, drawing]) {
+      expect(await repository.uploadReport(appointment, file)).toEqual({
+        ok: false,
+        error: { kind: 'refused', reason: 'A report is a PDF or a picture' },
+      });
+    }
     expect(await search('Binary')).toEqual([]);
 
     // The lab's place deleted elsewhere: the server's own words come back.

@@ -18,6 +18,7 @@ import { profileProblems, serverEntries } from '../entries';
 import type { LabRepository } from '../LabRepository';
 import { type DataError, failed, type Outcome, ok } from '../Outcome';
 import { Query } from '../Query';
+import { asReportFile, reportFileType } from '../reportFile';
 import type {
   Appointment,
   Dashboard,
@@ -29,6 +30,7 @@ import type {
   LabTest,
   LocationChange,
   Report,
+  ReportView,
   Version,
 } from '../types';
 import { type EntryRequest, entryOutcome, type FhirClient, ifMatch, matches, referenceTo } from './client';
@@ -354,13 +356,12 @@ export class FhirRepository implements LabRepository, Sending {
   uploadReportAs(
     actionId: string,
     appointment: { readonly id: Id; readonly version: Version },
-    file: File,
+    chosen: File,
   ): Promise<Outcome<Report>> {
     return attempt(async () => {
-      // The picker offers these; a file from elsewhere of another kind is not sent.
-      if (file.type !== 'application/pdf' && !/^image\/[\w.+-]+$/.test(file.type)) {
-        throw new Failure({ kind: 'refused', reason: 'A report is a PDF or a picture' });
-      }
+      // A PDF or a raster picture by its bytes, sent as the type they are; nothing else is sent.
+      const file = await asReportFile(chosen);
+      if (!file) throw new Failure({ kind: 'refused', reason: 'A report is a PDF or a picture' });
       const record = await this.#at<FhirAppointment>(this.#versions(appointment.version)('Appointment'));
       // The file first: a transaction would not rewrite a placeholder inside the report's attachment.
       const binary = value(await this.#client.putBinary(actionId, file));
@@ -380,6 +381,24 @@ export class FhirRepository implements LabRepository, Sending {
       );
       return { fileName: file.name, url: this.#client.url(`Binary/${binaryId}`) };
     });
+  }
+
+  /**
+   * The report's file when it is the server's own (below its base), read with the sign-in and
+   * typed by its bytes (a PDF or a picture, nothing else is shown); any other address is handed
+   * back for the user to decide on.
+   */
+  async openReport(report: Report): Promise<Outcome<ReportView>> {
+    const { url } = report;
+    if (!url) return failed({ kind: 'refused' });
+    if (!this.#client.isOwn(url)) {
+      return /^https?:\/\//i.test(url) ? ok({ kind: 'elsewhere', url }) : failed({ kind: 'refused' });
+    }
+    const read = await this.#client.file(url);
+    if (!read.ok) return read;
+    const type = await reportFileType(read.value);
+    if (!type) return failed({ kind: 'refused', reason: 'Not a PDF or a picture' });
+    return ok({ kind: 'file', file: new Blob([read.value], { type }) });
   }
 
   complete(appointment: { readonly id: Id; readonly version: Version }): Promise<Outcome<void>> {

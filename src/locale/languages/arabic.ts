@@ -119,6 +119,10 @@ export function arabicStatus(): StatusTable {
     screenFailed: 'حدث خطأ في هذه الشاشة. بقية التطبيق ما زال يعمل.',
     goBack: 'رجوع',
     serverRefused: 'رفض الخادم هذا الطلب.',
+    reportFileRefused:
+      'لا يكون التقرير إلا ملف PDF أو صورة (JPEG أو PNG أو WebP أو GIF أو HEIC). هذا الملف ليس أيًّا منهما.',
+    reportElsewhere: 'هذا التقرير ليس على خادم المختبر. يؤدي إلى:',
+    openElsewhere: 'افتحه',
     notSavedUnreachable: 'لم يتم الحفظ: تعذّر الوصول إلى خادم المختبر. ما أدخلته محفوظ؛ حاول مرة أخرى.',
     changedElsewhere: 'تم التغيير في مكان آخر وأُعيد التحميل. لم يُستبدل شيء؛ تحقّق وحاول مرة أخرى.',
     noUpcoming: 'لا توجد مواعيد قادمة',

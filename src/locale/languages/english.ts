@@ -125,6 +125,10 @@ const englishStatusTable = {
   screenFailed: 'Something went wrong on this screen. The rest of the app still works.',
   goBack: 'Go back',
   serverRefused: 'The server refused this.',
+  reportFileRefused:
+    'Only a PDF or a picture (JPEG, PNG, WebP, GIF, HEIC) can be a report. This file is neither.',
+  reportElsewhere: "This report is not on the lab's server. It leads to:",
+  openElsewhere: 'Open it',
   notSavedUnreachable: "Not saved: the lab's server cannot be reached. Your entries are kept; try again.",
   changedElsewhere: 'Changed elsewhere, reloaded. Nothing was overwritten; check and try again.',
   noUpcoming: 'No upcoming appointments',

@@ -120,6 +120,10 @@ export function indonesianStatus(): StatusTable {
     screenFailed: 'Terjadi kesalahan di layar ini. Bagian lain aplikasi tetap berfungsi.',
     goBack: 'Kembali',
     serverRefused: 'Server menolak permintaan ini.',
+    reportFileRefused:
+      'Laporan hanya boleh berupa PDF atau gambar (JPEG, PNG, WebP, GIF, HEIC). Berkas ini bukan keduanya.',
+    reportElsewhere: 'Laporan ini tidak ada di server laboratorium. Laporan ini mengarah ke:',
+    openElsewhere: 'Buka',
     notSavedUnreachable:
       'Tidak tersimpan: server laboratorium tidak dapat dihubungi. Isian Anda tetap ada; coba lagi.',
     changedElsewhere: 'Diubah di tempat lain, dimuat ulang. Tidak ada yang ditimpa; periksa dan coba lagi.',

@@ -121,6 +121,10 @@ export function portugueseStatus(): StatusTable {
     screenFailed: 'Algo correu mal neste ecrã. O resto da aplicação continua a funcionar.',
     goBack: 'Voltar',
     serverRefused: 'O servidor recusou isto.',
+    reportFileRefused:
+      'Só um PDF ou uma imagem (JPEG, PNG, WebP, GIF, HEIC) pode ser um relatório. Este ficheiro não é nenhum dos dois.',
+    reportElsewhere: 'Este relatório não está no servidor do laboratório. Leva a:',
+    openElsewhere: 'Abrir',
     notSavedUnreachable:
       'Não guardado: não é possível contactar o servidor do laboratório. Os seus dados foram mantidos; tente novamente.',
     changedElsewhere:

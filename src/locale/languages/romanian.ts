@@ -121,6 +121,10 @@ export function romanianStatus(): StatusTable {
     screenFailed: 'Ceva nu a mers bine pe acest ecran. Restul aplicației funcționează în continuare.',
     goBack: 'Înapoi',
     serverRefused: 'Serverul a refuzat cererea.',
+    reportFileRefused:
+      'Doar un PDF sau o imagine (JPEG, PNG, WebP, GIF, HEIC) poate fi un raport. Acest fișier nu este niciuna.',
+    reportElsewhere: 'Acest raport nu se află pe serverul laboratorului. Duce la:',
+    openElsewhere: 'Deschide-l',
     notSavedUnreachable:
       'Nesalvat: serverul laboratorului nu poate fi contactat. Datele introduse sunt păstrate; încercați din nou.',
     changedElsewhere:
