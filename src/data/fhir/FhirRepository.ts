@@ -47,6 +47,7 @@ import {
   moneyOf,
   ordersOf,
   participant,
+  plainReference,
   priceWrite,
   profileWrites,
   reportRecord,
@@ -66,12 +67,6 @@ import { wholeAnswer } from './transactionAnswer';
 const token = (coding: { system: string; code: string }) => `${coding.system}|${coding.code}`;
 const get = (url: string): EntryRequest => ({ method: 'GET', url });
 const search = (type: string, query: Record<string, string>) => get(`${type}?${new URLSearchParams(query)}`);
-
-/** A reference as `Type/id`, whatever form the record gave it in (absolute, with a version). */
-function plainReference(reference: string | undefined): string | undefined {
-  const match = /([A-Z][A-Za-z]+)\/([A-Za-z0-9\-.]{1,64})(\/_history\/[^/]+)?$/.exec(reference ?? '');
-  return match ? `${match[1]}/${match[2]}` : undefined;
-}
 
 /** The most entries a transaction that holds a conditional create is given. */
 const conditionalTransactionLimit = 8;
