@@ -21,6 +21,7 @@ import { CustomButton } from '../components/CustomButton';
 import { EmptyList, QueryScreen, WithWriteFailure } from '../components/DataStates';
 import { EntryField } from '../components/EntryField';
 import { FieldMessage } from '../components/FieldMessage';
+import { LabelText } from '../components/LabelText';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { changedRows, sameLabTest } from '../data/changes';
 import { formatPrice, priceFromInput } from '../data/format';
@@ -214,7 +215,7 @@ const LabTestRow = memo(function LabTestRow({ index, item, onToggle }: LabTestRo
         checkedColor={splash}
       />
       <Typography id={nameId} variant="bodyLarge" sx={{ flex: 1, minWidth: 0 }}>
-        {labelText(t, item.name)}
+        <LabelText label={item.name} />
       </Typography>
       {item.offered ? (
         // In its own direction, as in the field it was typed in: a Latin price reads left to right in Arabic too.
