@@ -40,6 +40,17 @@ export interface AppointmentSummary {
   readonly phone?: string;
 }
 
+/** What a list holds beyond the entries at hand: how many in all, and where its next page is. */
+export interface ListPaging {
+  /** How many the list holds in all, when the server said. */
+  readonly total?: number;
+  /** The repository's own cursor to the next page; none once every entry is at hand. */
+  readonly next?: string;
+}
+
+/** The dashboard's lists that grow page by page (`Query.extend` takes these names). */
+export type DashboardList = 'upcoming' | 'past';
+
 /** The home dashboard: the lab's header, today's two counters, and both lists, newest first. */
 export interface Dashboard {
   readonly labName: string;
@@ -49,6 +60,8 @@ export interface Dashboard {
   readonly pickupToday: number;
   readonly upcoming: readonly AppointmentSummary[];
   readonly past: readonly AppointmentSummary[];
+  /** A list longer than one page: its count and its next page (none: the list is whole). */
+  readonly paging?: { readonly [list in DashboardList]?: ListPaging };
 }
 
 /** One test ordered for an appointment. */

@@ -1,8 +1,10 @@
 import type { Appointment, Bundle, DiagnosticReport, Location, Task } from 'fhir/r4';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { busyDayBundle } from '../../../fhir-test-server/busyDay';
 import { type FhirTestServer, startFhirServer } from '../../../fhir-test-server/server';
 import type { Outcome } from '../Outcome';
 import type { Query, QueryState } from '../Query';
+import type { Dashboard } from '../types';
 import { FhirClient } from './client';
 import { FhirRepository } from './FhirRepository';
 
@@ -47,6 +49,51 @@ const search = async <T>(path: string) =>
   ((await server.direct<Bundle>(path)).entry ?? []).map((e) => e.resource as T);
 
 describe('the FHIR repository on the test server', () => {
+  it("pages a long list by the server's links to its last card, each once, and reads again as much as is shown", async () => {
+    await server.direct('', { method: 'POST', body: busyDayBundle(new Date(), { upcoming: 117 }) });
+    const query = repository.dashboard();
+    const next = () =>
+      new Promise<Dashboard>((resolve, reject) => {
+        const stop = query.subscribe((state) => {
+          if (state.status === 'ready' && !state.extending && !state.refreshing) {
+            stop();
+            if (state.extendFailed) reject(new Error(JSON.stringify(state.extendFailed)));
+            else resolve(state.data);
+          }
+        });
+      });
+    let shown = await next();
+    expect(shown.upcoming).toHaveLength(50);
+    expect(shown.paging?.upcoming?.total).toBe(120);
+    expect(shown.upcoming[0]?.patientName).not.toBe('');
+    server.clearLog();
+    let pages = 0;
+    while (shown.paging?.upcoming?.next) {
+      query.extend('upcoming');
+      shown = await next();
+      pages += 1;
+    }
+    // Each page once (the next one asked for ahead), and one batch of its patients and homes.
+    const asked = server.requests.filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.url}`);
+    const pageReads = asked.filter((r) => r.startsWith('GET Appointment?'));
+    expect(pages).toBe(2);
+    expect(pageReads).toHaveLength(2);
+    expect(new Set(pageReads).size).toBe(2);
+    expect(asked.filter((r) => r === 'POST ')).toHaveLength(2);
+    const ids = shown.upcoming.map((a) => a.id);
+    expect(ids).toHaveLength(120);
+    expect(new Set(ids).size).toBe(120);
+    const times = shown.upcoming.map((a) => ('iso' in a.time ? a.time.iso : ''));
+    expect([...times].sort()).toEqual(times);
+    expect(shown.upcoming.map((a) => a.patientName)).toContain('Busy Upcoming 117');
+
+    server.clearLog();
+    query.retry();
+    shown = await next();
+    expect(shown.upcoming.map((a) => a.id)).toEqual(ids);
+    query.close();
+  });
+
   it('fills the dashboard in three round trips at most (two batches), with names, counts and addresses', async () => {
     server.clearLog();
     const dashboard = await data(repository.dashboard());

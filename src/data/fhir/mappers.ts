@@ -130,17 +130,23 @@ export function appointmentStatus(status: string | undefined): AppointmentStatus
   return status === 'booked' || status === 'fulfilled' ? status : 'other';
 }
 
-/** The reference of the first participant of a kind (`Patient`, `Location`). */
+/** A reference as `Type/id`, whatever form the record gave it in (absolute, with a version). */
+export function plainReference(reference: string | undefined): string | undefined {
+  const match = /([A-Z][A-Za-z]+)\/([A-Za-z0-9\-.]{1,64})(\/_history\/[^/]+)?$/.exec(reference ?? '');
+  return match ? `${match[1]}/${match[2]}` : undefined;
+}
+
+/** The first participant of a kind (`Patient`, `Location`), as `Type/id` however it is written. */
 export function participant(appointment: FhirAppointment, type: string): string | undefined {
   return appointment.participant
-    ?.map((p) => p.actor?.reference)
+    ?.map((p) => plainReference(p.actor?.reference))
     .find((reference) => reference?.startsWith(`${type}/`));
 }
 
-/** The orders an appointment is based on, as `ServiceRequest/<id>`. */
+/** The orders an appointment is based on, as `ServiceRequest/<id>` however they are written. */
 export const ordersOf = (appointment: FhirAppointment): string[] =>
   (appointment.basedOn ?? [])
-    .map((reference) => reference.reference)
+    .map((reference) => plainReference(reference.reference))
     .filter((reference): reference is string => !!reference?.startsWith('ServiceRequest/'));
 
 const loincCode = (concept: CodeableConcept | undefined) =>

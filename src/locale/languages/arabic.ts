@@ -127,6 +127,7 @@ export function arabicStatus(): StatusTable {
     changedElsewhere: 'تم التغيير في مكان آخر وأُعيد التحميل. لم يُستبدل شيء؛ تحقّق وحاول مرة أخرى.',
     noUpcoming: 'لا توجد مواعيد قادمة',
     noPast: 'لا توجد مواعيد سابقة',
+    appointmentCount: 'المواعيد: {count}',
     noTestsOrdered: 'لا توجد فحوصات مطلوبة',
     unnamedPatient: 'الاسم غير مذكور',
     noLabTests: 'لا توجد فحوصات بعد',

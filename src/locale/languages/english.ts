@@ -133,6 +133,7 @@ const englishStatusTable = {
   changedElsewhere: 'Changed elsewhere, reloaded. Nothing was overwritten; check and try again.',
   noUpcoming: 'No upcoming appointments',
   noPast: 'No past appointments',
+  appointmentCount: '{count} appointments',
   noTestsOrdered: 'No tests ordered',
   unnamedPatient: 'Name not given',
   noLabTests: 'No tests yet',

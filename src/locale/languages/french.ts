@@ -129,6 +129,7 @@ export function frenchStatus(): StatusTable {
     changedElsewhere: 'Modifié ailleurs, rechargé. Rien n’a été écrasé ; vérifiez et réessayez.',
     noUpcoming: 'Aucun rendez-vous à venir',
     noPast: 'Aucun rendez-vous passé',
+    appointmentCount: '{count} rendez-vous',
     noTestsOrdered: 'Aucune analyse prescrite',
     unnamedPatient: 'Nom non indiqué',
     noLabTests: 'Aucune analyse pour l’instant',

@@ -131,6 +131,7 @@ export function germanStatus(): StatusTable {
       'Anderswo geändert, neu geladen. Nichts wurde überschrieben; prüfen und erneut versuchen.',
     noUpcoming: 'Keine anstehenden Termine',
     noPast: 'Keine vergangenen Termine',
+    appointmentCount: '{count} Termine',
     noTestsOrdered: 'Keine Tests angefordert',
     unnamedPatient: 'Kein Name angegeben',
     noLabTests: 'Noch keine Tests',

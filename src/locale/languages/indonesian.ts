@@ -129,6 +129,7 @@ export function indonesianStatus(): StatusTable {
     changedElsewhere: 'Diubah di tempat lain, dimuat ulang. Tidak ada yang ditimpa; periksa dan coba lagi.',
     noUpcoming: 'Tidak ada janji mendatang',
     noPast: 'Tidak ada janji sebelumnya',
+    appointmentCount: '{count} janji temu',
     noTestsOrdered: 'Tidak ada tes yang dipesan',
     unnamedPatient: 'Nama tidak tercantum',
     noLabTests: 'Belum ada tes',

@@ -130,6 +130,7 @@ export function italianStatus(): StatusTable {
     changedElsewhere: 'Modificato altrove, ricaricato. Nulla è stato sovrascritto; controlla e riprova.',
     noUpcoming: 'Nessun appuntamento in arrivo',
     noPast: 'Nessun appuntamento passato',
+    appointmentCount: '{count} appuntamenti',
     noTestsOrdered: 'Nessun esame richiesto',
     unnamedPatient: 'Nome non indicato',
     noLabTests: 'Ancora nessun esame',

@@ -131,6 +131,7 @@ export function portugueseStatus(): StatusTable {
       'Alterado noutro lugar, recarregado. Nada foi substituído; verifique e tente novamente.',
     noUpcoming: 'Sem marcações futuras',
     noPast: 'Sem marcações anteriores',
+    appointmentCount: '{count} agendamentos',
     noTestsOrdered: 'Nenhum exame pedido',
     unnamedPatient: 'Nome não indicado',
     noLabTests: 'Ainda sem exames',

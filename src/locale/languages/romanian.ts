@@ -131,6 +131,7 @@ export function romanianStatus(): StatusTable {
       'Modificat în altă parte, reîncărcat. Nimic nu a fost suprascris; verificați și încercați din nou.',
     noUpcoming: 'Nicio programare viitoare',
     noPast: 'Nicio programare trecută',
+    appointmentCount: 'Programări: {count}',
     noTestsOrdered: 'Niciun test cerut',
     unnamedPatient: 'Nume neindicat',
     noLabTests: 'Încă niciun test',

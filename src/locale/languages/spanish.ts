@@ -131,6 +131,7 @@ export function spanishStatus(): StatusTable {
       'Cambiado en otro lugar, recargado. No se sobrescribió nada; revise e inténtelo de nuevo.',
     noUpcoming: 'No hay citas próximas',
     noPast: 'No hay citas pasadas',
+    appointmentCount: '{count} citas',
     noTestsOrdered: 'No hay pruebas solicitadas',
     unnamedPatient: 'Nombre no indicado',
     noLabTests: 'Aún no hay pruebas',

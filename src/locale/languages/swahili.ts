@@ -129,6 +129,7 @@ export function swahiliStatus(): StatusTable {
       'Imebadilishwa mahali pengine, imepakiwa upya. Hakuna kilichofutwa; angalia kisha ujaribu tena.',
     noUpcoming: 'Hakuna miadi ijayo',
     noPast: 'Hakuna miadi iliyopita',
+    appointmentCount: 'miadi {count}',
     noTestsOrdered: 'Hakuna vipimo vilivyoagizwa',
     unnamedPatient: 'Jina halijatolewa',
     noLabTests: 'Bado hakuna vipimo',

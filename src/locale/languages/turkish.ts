@@ -130,6 +130,7 @@ export function turkishStatus(): StatusTable {
       'Başka yerde değiştirildi, yeniden yüklendi. Hiçbir şeyin üzerine yazılmadı; kontrol edip yeniden deneyin.',
     noUpcoming: 'Yaklaşan randevu yok',
     noPast: 'Geçmiş randevu yok',
+    appointmentCount: '{count} randevu',
     noTestsOrdered: 'İstenen test yok',
     unnamedPatient: 'Ad belirtilmemiş',
     noLabTests: 'Henüz test yok',
