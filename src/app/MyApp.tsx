@@ -3,7 +3,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { LoginNavigator } from '../auth/LoginNavigator';
 import { LanguageCubit } from '../locale/LanguageCubit';
 import { appLocalizationsDelegate } from '../locale/locale';
 import { BlocProvider, useBloc, useBlocState } from '../platform/bloc';
@@ -23,6 +22,7 @@ import { emotionCacheFor } from './emotionCaches';
 import { muiLocalizationsDelegate } from './muiLocales';
 import { PageRoutes } from './PageRoutes';
 import { ScreenBoundary } from './ScreenBoundary';
+import { SignInFlow } from './SignInFlow';
 import './app.css';
 
 /** The localization sources of the app frame: the app's catalogue, the promotion's, the component library's texts. */
@@ -35,7 +35,7 @@ export const localizationDelegates: LocalizationsDelegate<any>[] = [
 
 /** A build for a lab's server: the bar that asks for a new sign-in, fetched with the later screens. */
 const SignInNeededBar = import.meta.env.VITE_FHIR_BASE_URL
-  ? lazy(() => import('../auth/AccountViews').then((m) => ({ default: m.SignInNeededBar })))
+  ? lazy(() => import('../components/AccountViews').then((m) => ({ default: m.SignInNeededBar })))
   : () => null;
 
 /** The root component: the locale holder, then the app frame that follows locale and theme. */
@@ -61,7 +61,7 @@ function LocaleListener() {
           <Navigator
             home={
               <ScreenBoundary>
-                <LoginNavigator />
+                <SignInFlow />
               </ScreenBoundary>
             }
             routes={PageRoutes.routes()}
