@@ -1,5 +1,5 @@
 import type { Binary, Bundle, Patient } from 'fhir/r4';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FaultProxy, startFaultProxy } from './faultProxy.ts';
 import { type FhirTestServer, startFhirServer } from './server.ts';
 
@@ -141,17 +141,16 @@ describe('the fault proxy', () => {
     expect(server.requests.filter((r) => r.url === 'metadata')).toHaveLength(1);
 
     // A client that gives up during a delay: nothing reaches the server.
-    proxy.inject({ method: 'POST', action: { delayMs: 400 } });
+    proxy.inject({ method: 'POST', action: { delayMs: 1000 } });
     const gaveUp = fetch(`${proxy.baseUrl}/Patient`, {
       method: 'POST',
       headers: { 'Content-Type': fhirJson },
       body: JSON.stringify({ resourceType: 'Patient', name: [{ family: 'GaveUp' }] }),
-      signal: AbortSignal.timeout(100),
+      signal: AbortSignal.timeout(50),
     });
     await expect(gaveUp).rejects.toThrow(/abort|timeout/i);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await vi.waitFor(() => expect(proxy.log.at(-1)?.outcome).toBe('dropped'), { timeout: 3000 });
     expect(await patientsNamed('GaveUp')).toBe(0);
-    expect(proxy.log.at(-1)?.outcome).toBe('dropped');
   });
 
   it('refuses connections until told to listen again; answers 502 while the server is away', async () => {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { account, isReturningFromSignIn } from '../data/account';
+import { account, isReturningFromSignIn, signInReturnTaken } from '../data/account';
 import {
   createNavigatorKey,
   deferredScreen,
@@ -69,6 +69,7 @@ export function LoginNavigator({ languageStep }: { languageStep: LanguageStep })
   useEffect(() => {
     if (!returning) return;
     void account().then((found) => {
+      signInReturnTaken();
       if (found?.state === 'signed-in') onSignInDone();
       else setReturning(false);
     });

@@ -125,10 +125,15 @@ const englishStatusTable = {
   screenFailed: 'Something went wrong on this screen. The rest of the app still works.',
   goBack: 'Go back',
   serverRefused: 'The server refused this.',
+  reportFileRefused:
+    'Only a PDF or a picture (JPEG, PNG, WebP, GIF, HEIC) can be a report. This file is neither.',
+  reportElsewhere: "This report is not on the lab's server. It leads to:",
+  openElsewhere: 'Open it',
   notSavedUnreachable: "Not saved: the lab's server cannot be reached. Your entries are kept; try again.",
   changedElsewhere: 'Changed elsewhere, reloaded. Nothing was overwritten; check and try again.',
   noUpcoming: 'No upcoming appointments',
   noPast: 'No past appointments',
+  appointmentCount: '{count} appointments',
   noTestsOrdered: 'No tests ordered',
   unnamedPatient: 'Name not given',
   noLabTests: 'No tests yet',
@@ -146,6 +151,14 @@ const englishStatusTable = {
   completedElsewhere: 'Already completed elsewhere; not completed again.',
   signInEnded: 'Your sign-in has ended. Sign in again: your unsent changes are kept.',
   signIn: 'Sign in',
+  signInRefused: "The lab's sign-in did not let you in. Try again, or ask the lab.",
+  signInMismatch: 'The answer did not come from this sign-in, so nobody was signed in. Try again.',
+  signInTokenRefused: "The lab's sign-in refused to finish signing you in. Try again, or ask the lab.",
+  signInUnreachable: "The lab's sign-in cannot be reached. Check the connection and try again.",
+  signInWrongPerson:
+    'That sign-in was for another phone number than the one typed, so it was not kept. Sign in with your own number.',
+  signInSettingsBroken:
+    "This lab's sign-in settings cannot be read safely, so nobody can sign in. Ask the lab.",
   unsentBeforeLogout:
     "Some changes are not on the lab's server yet. They are sent first, then you are logged out.",
   sendThenLogout: 'Send, then log out',
