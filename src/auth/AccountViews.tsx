@@ -3,7 +3,11 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { CustomButton } from '../components/CustomButton';
+import { WriteStateNote } from '../components/DeviceNotes';
+import { AskDialog, DialogPanel } from '../components/DialogPanel';
+import { keptForText, writeTitle } from '../components/unsentText';
 import { type Account, account } from '../data/account';
+import { useWriteQueue } from '../data/useWriteQueue';
 import { useAppLocalizations } from '../locale/locale';
 import { useNavigator } from '../platform/navigation';
 
@@ -84,8 +88,10 @@ export function UnsentDialog({ found }: { found: Account }) {
   const t = useAppLocalizations();
   const theme = useTheme();
   const navigator = useNavigator();
+  const { writes, others } = useWriteQueue();
   const [waiting, setWaiting] = useState(false);
   const [cancelled] = useState(() => ({ now: false }));
+  const sendable = writes.some((write) => write.state === 'pending' && !write.unowned);
 
   const sendThenLeave = async () => {
     setWaiting(true);
@@ -102,40 +108,72 @@ export function UnsentDialog({ found }: { found: Account }) {
         window.addEventListener('online', done);
       });
     }
-    if (!cancelled.now) await signOutAndLeave(found);
+    if (cancelled.now) return;
+    setWaiting(false);
+    // What is left (refused, another person's) is deleted only when the user says so.
+    if (found.unsent === 0) await signOutAndLeave(found);
   };
   const cancel = () => {
     cancelled.now = true;
     navigator.pop();
   };
+  const askDelete = () =>
+    void navigator.showDialog(
+      () => (
+        <AskDialog
+          title={t.logout}
+          question={t.deleteAndLogoutAsk}
+          yes={t.deleteAndLogout}
+          no={t.cancel}
+          onYes={() => {
+            cancelled.now = true;
+            void signOutAndLeave(found);
+          }}
+          close={() => navigator.pop()}
+        />
+      ),
+      { label: t.deleteAndLogout },
+    );
 
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        insetInline: '24px',
-        top: '30%',
-        p: '20px',
-        borderRadius: '8px',
-        bgcolor: theme.palette.background.paper,
-        color: theme.palette.app.text,
-        boxShadow: theme.shadows[24],
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '16px',
-      }}
-    >
-      <Typography variant="bodyLarge" component="h2" sx={{ fontWeight: 700 }}>
-        {t.logout}
+    <DialogPanel title={t.logout}>
+      <Typography variant="bodyMedium">
+        {sendable ? t.unsentBeforeLogout : t.unsentDeletedByLogout}
       </Typography>
-      <Typography variant="bodyMedium">{t.unsentBeforeLogout}</Typography>
+      <Box
+        component="ul"
+        sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: '8px' }}
+      >
+        {writes.map((write) => (
+          <li key={write.id}>
+            <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
+              <bdi>{writeTitle(t, write)}</bdi>
+              {write.subject && (
+                <>
+                  {' · '}
+                  <bdi>{write.subject}</bdi>
+                </>
+              )}
+            </Typography>
+            <WriteStateNote held={write.state} reason={write.reason} />
+          </li>
+        ))}
+        {others.map(({ author, count }) => (
+          <li key={author}>
+            <Typography variant="bodySmall" sx={{ color: theme.palette.app.greyText }}>
+              <bdi>{keptForText(t, author, count)}</bdi>
+            </Typography>
+          </li>
+        ))}
+      </Box>
       {waiting ? (
         <Typography variant="bodyMedium" role="status">
           {t.waitingForNetwork}
         </Typography>
       ) : null}
-      <CustomButton label={t.sendThenLogout} onTap={() => void sendThenLeave()} />
+      {sendable && <CustomButton label={t.sendThenLogout} onTap={() => void sendThenLeave()} />}
+      <CustomButton label={t.deleteAndLogout} onTap={askDelete} />
       <CustomButton label={t.keepSignedIn} onTap={cancel} />
-    </Box>
+    </DialogPanel>
   );
 }

@@ -3,6 +3,7 @@ import { provideAccount } from './account';
 import type { LabRepository } from './LabRepository';
 import { keptLoad, laterRepository } from './laterRepository';
 import { sampleRepository } from './sample/SampleRepository';
+import { provideWriteQueue } from './writeQueue';
 
 /**
  * The build's repository: a FHIR server's when `VITE_FHIR_BASE_URL` names one (its code fetched
@@ -21,5 +22,6 @@ export function chooseRepository(): LabRepository {
   if (returning) void load().catch(() => {});
   else loadAfterFirstPaint('nextScreen', () => load().catch(() => {}));
   provideAccount(() => load().then((l) => l.account), { returningFromSignIn: returning });
+  provideWriteQueue(() => load().then((l) => l.writes));
   return laterRepository(() => load().then((l) => l.repository), true);
 }

@@ -36,6 +36,8 @@ export interface AppointmentSummary {
   readonly time: Moment;
   readonly address?: string;
   readonly phone?: string;
+  /** Its report or completion kept on the device, not on the server yet. */
+  readonly pending?: { readonly report?: WriteState; readonly complete?: WriteState };
 }
 
 /** The home dashboard: the lab's header, today's two counters, and both lists, newest first. */

@@ -38,7 +38,7 @@ import {
   laboratoryReport,
   specimenCollection,
 } from './codes';
-import { completedElsewhere, type Sending } from './device/offlineRepository';
+import { completedElsewhere, type FileProgress, type Sending } from './device/offlineRepository';
 import {
   basePrice,
   decodeVersion,
@@ -325,6 +325,7 @@ export class FhirRepository implements LabRepository, Sending {
     actionId: string,
     appointment: { readonly id: Id; readonly version: Version },
     file: File,
+    progress: FileProgress = {},
   ): Promise<Outcome<Report>> {
     return attempt(async () => {
       // The picker offers these; a file from elsewhere of another kind is not sent.
@@ -333,8 +334,12 @@ export class FhirRepository implements LabRepository, Sending {
       }
       const record = await this.#at<FhirAppointment>(this.#versions(appointment.version)('Appointment'));
       // The file first: a transaction would not rewrite a placeholder inside the report's attachment.
-      const binary = value(await this.#client.putBinary(actionId, file));
-      const binaryId = binary.id ?? actionId;
+      // Once on the server, the file is not sent again by a later send of the same action.
+      let binaryId = actionId;
+      if (!progress.stored) {
+        binaryId = value(await this.#client.putBinary(actionId, file)).id ?? actionId;
+        await progress.onStored?.();
+      }
       const report: DiagnosticReport = {
         ...reportRecord(record, binaryId, file, this.#now(), {
           category: { coding: [labCategory] },

@@ -1,15 +1,18 @@
 import type { Account } from '../account';
 import type { LabRepository } from '../LabRepository';
+import type { WriteQueue } from '../writeQueue';
 import { AuthSession } from './auth/session';
 import { nativeSignInFlow, type SignInFlow, webSignInFlow } from './auth/signInFlow';
 import { discoverSignIn, type SignInServer } from './auth/smartClient';
 import { nativeTokenStore, sealedTokenStore } from './auth/tokenStore';
 import { FhirClient } from './client';
 import { AnswerCache } from './device/answerCache';
+import { outboxOwner } from './device/author';
 import { offlineRepository, sender } from './device/offlineRepository';
 import { Outbox } from './device/outbox';
 import { SealedDb } from './device/sealedDb';
 import { clearServerCaches } from './device/serverCaches';
+import { writeQueueOf } from './device/unsentWrites';
 import { FhirRepository } from './FhirRepository';
 
 /** The app's registration at the lab's sign-in: a public client, no secret. */
@@ -28,7 +31,7 @@ const isNative = () =>
  */
 export async function createFhirRepository(
   baseUrl: string,
-): Promise<{ repository: LabRepository; account: Account | null }> {
+): Promise<{ repository: LabRepository; account: Account | null; writes: WriteQueue }> {
   const db = await SealedDb.open();
   let server: SignInServer | null = null;
   try {
@@ -54,9 +57,11 @@ export async function createFhirRepository(
   });
   const live = new FhirRepository(client);
   let refreshAll = () => {};
+  const { owner, follow } = await outboxOwner(db, baseUrl, session);
   const outbox = await Outbox.open(
     db,
     sender(live, () => refreshAll()),
+    { owner },
   );
   const repository = offlineRepository(live, { cache: new AnswerCache(db), outbox });
   refreshAll = () => repository.refreshAll();
@@ -67,10 +72,11 @@ export async function createFhirRepository(
     flow = native && redirect ? await nativeSignInFlow(session, redirect) : webSignInFlow(session, db);
     const returned = await flow.completeIfReturning().catch(() => false);
     if (!returned) await session.restore().catch(() => undefined);
-    // A new sign-in: what waited for it goes now, and the screens read again.
+    await follow();
+    // A new sign-in: what waited for it goes now (its author's writes only), and the screens read again.
     session.subscribe((state) => {
       if (state === 'signed-in') {
-        void outbox.flush();
+        void follow().then(() => outbox.flush());
         repository.refreshAll();
       }
     });
@@ -93,7 +99,8 @@ export async function createFhirRepository(
             };
           },
           get unsent() {
-            return outbox.queued.length;
+            // What a logout would delete: everyone's, not only the signed-in collector's.
+            return outbox.all.length;
           },
           signIn: (loginHint) => (flow as SignInFlow).start(loginHint),
           async flush() {
@@ -109,7 +116,7 @@ export async function createFhirRepository(
           },
         }
       : null;
-  return { repository, account };
+  return { repository, account, writes: writeQueueOf(outbox) };
 }
 
 const signInKey = 'sign-in-server';

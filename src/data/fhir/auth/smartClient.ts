@@ -175,8 +175,11 @@ export async function refreshTokens(
     additionalParameters: { resource: server.fhirBase },
   });
   const result = await processTokens(() => oauth.processRefreshTokenResponse(server.as, client, response));
+  // A renewal with an ID token names the user again (after a restart nothing else does).
+  const claims = oauth.getValidatedIdTokenClaims(result);
+  const named = (claims?.fhirUser as string | undefined) ?? claims?.sub ?? user;
   // A server that does not rotate refresh tokens keeps the old one valid.
-  return toTokens({ ...result, refresh_token: result.refresh_token ?? refreshToken }, user);
+  return toTokens({ ...result, refresh_token: result.refresh_token ?? refreshToken }, named);
 }
 
 /** Revokes a token; a server without a revocation endpoint has nothing to revoke. */

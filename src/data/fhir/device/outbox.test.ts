@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AnswerCache } from './answerCache';
-import { Outbox, type QueuedAction, type SendOutcome } from './outbox';
+import { Outbox, type QueuedAction, type SendContext, type SendOutcome } from './outbox';
 import { SealedDb } from './sealedDb';
 
 let db: SealedDb;
@@ -15,16 +15,19 @@ afterEach(async () => {
   await SealedDb.clear(db);
 });
 
-/** A sender that answers from a script and records what it was given. */
+/** A sender that answers from a script and records what it was given (and the file it read). */
 function scripted(...answers: Array<SendOutcome | Error>) {
   const sent: QueuedAction[] = [];
-  const send = async (action: QueuedAction) => {
+  const files: string[] = [];
+  const send = async (action: QueuedAction, context: SendContext) => {
     sent.push(action);
+    const file = await context.file();
+    if (file) files.push(new TextDecoder().decode(file.bytes));
     const answer = answers.shift() ?? { outcome: 'done' };
     if (answer instanceof Error) throw answer;
     return answer;
   };
-  return { sent, send };
+  return { sent, files, send };
 }
 
 const kinds = (actions: readonly QueuedAction[]) => actions.map((a) => a.kind);
@@ -48,9 +51,11 @@ describe('outbox', () => {
     expect(reopened.queued.map((a) => [a.id, a.kind, a.payload, a.state])).toEqual([
       [queued.id, 'upload', { appointment: 'a1' }, 'pending'],
     ]);
-    expect(new TextDecoder().decode(reopened.queued[0]?.file?.bytes)).toBe('%PDF-1.4 report');
+    // The index holds the file's name, not its bytes: they are read only to be sent.
+    expect(reopened.queued[0]?.file).toEqual({ name: 'r.pdf', type: 'application/pdf' });
     await reopened.flush();
     expect(later.sent.map((a) => a.id)).toEqual([queued.id]);
+    expect(later.files).toEqual(['%PDF-1.4 report']);
     expect(reopened.queued).toEqual([]);
     db.close();
     db = await SealedDb.open();
@@ -142,7 +147,11 @@ describe('outbox', () => {
     await answers.put('dashboard', { patient: 'Duradava Dazuz' }, 1234);
     expect(await answers.get('dashboard')).toEqual({ value: { patient: 'Duradava Dazuz' }, savedAt: 1234 });
 
-    const raw = [...(await db.raw.getAll('outbox')), ...(await db.raw.getAll('answers'))];
+    const raw = [
+      ...(await db.raw.getAll('outbox')),
+      ...(await db.raw.getAll('answers')),
+      ...(await db.raw.getAll('files')).map((file) => ({ file })),
+    ];
     const text = raw
       .flatMap((entry) =>
         Object.values(entry).flatMap((v) => (typeof v === 'object' && v && 'data' in v ? [v.data] : [v])),
