@@ -236,6 +236,11 @@ export class Outbox {
     return this.flushing;
   }
 
+  /** Resolves once no flush is under way (the one running now, and any asked for during it). */
+  async idle(): Promise<void> {
+    while (this.flushing) await this.flushing;
+  }
+
   /** The server's answer to an action that has been sent (once: it is forgotten then). */
   takeAnswer(id: string): unknown {
     const answer = this.answers.get(id);
