@@ -158,8 +158,8 @@ export function UnsentDialog({ found }: { found: Account }) {
             <WriteStateNote held={write.state} reason={write.reason} />
           </li>
         ))}
-        {others.map(({ author, count }) => (
-          <li key={author}>
+        {others.map(({ author, count, here }) => (
+          <li key={`${here}|${author}`}>
             <Typography variant="bodySmall" sx={{ color: theme.palette.app.greyText }}>
               <bdi>{keptForText(t, author, count)}</bdi>
             </Typography>

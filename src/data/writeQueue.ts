@@ -20,8 +20,11 @@ export interface UnsentWrite {
 
 export interface WriteQueue {
   readonly writes: readonly UnsentWrite[];
-  /** Other people's writes on this phone: how many, for whom. */
-  readonly others: readonly { readonly author: string; readonly count: number }[];
+  /**
+   * Other people's writes on this phone, or writes for another server (another build's): how
+   * many, for whom; `here` when they are for this build's server.
+   */
+  readonly others: readonly { readonly author: string; readonly count: number; readonly here: boolean }[];
   subscribe(listener: () => void): () => void;
   /** Sends it now (a refused one back in line). */
   retry(id: string): Promise<void>;

@@ -23,7 +23,9 @@ import { useNavigator } from '../platform/navigation';
 export function UnsentChanges() {
   const t = useAppLocalizations();
   const theme = useTheme();
-  const { queue, writes, others } = useWriteQueue();
+  const { queue, writes, others: everyone } = useWriteQueue();
+  // Another build's writes (for another server) are not this screen's business.
+  const others = everyone.filter((entry) => entry.here);
   return (
     <Scaffold appBar={<TitleBar title={t.unsentChanges} titleStyle={{ fontSize: 17, fontWeight: 700 }} />}>
       <ScrollArea style={{ backgroundColor: theme.palette.app.pageBackground }}>

@@ -116,7 +116,7 @@ export async function createFhirRepository(
           },
         }
       : null;
-  return { repository, account, writes: writeQueueOf(outbox) };
+  return { repository, account, writes: writeQueueOf(outbox, baseUrl) };
 }
 
 const signInKey = 'sign-in-server';

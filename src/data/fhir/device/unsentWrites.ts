@@ -2,7 +2,7 @@ import type { UnsentWrite, WriteQueue } from '../../writeQueue';
 import type { Outbox, QueuedAction } from './outbox';
 
 /** The outbox as the screens see it: the signed-in author's writes listed, others' counted. */
-export function writeQueueOf(outbox: Outbox): WriteQueue {
+export function writeQueueOf(outbox: Outbox, server: string): WriteQueue {
   let writes: readonly UnsentWrite[] = [];
   let others: WriteQueue['others'] = [];
   let seen: { all: readonly QueuedAction[]; mine: string } | null = null;
@@ -14,12 +14,15 @@ export function writeQueueOf(outbox: Outbox): WriteQueue {
     seen = { all, mine: mineKey };
     const mine = new Set(outbox.queued.map((a) => a.id));
     writes = all.filter((a) => mine.has(a.id) || a.author === undefined).map(toWrite);
-    const counts = new Map<string, number>();
+    const counts = new Map<string, { author: string; count: number; here: boolean }>();
     for (const action of all) {
       if (mine.has(action.id) || action.author === undefined) continue;
-      counts.set(action.author, (counts.get(action.author) ?? 0) + 1);
+      const here = action.server === server;
+      const key = `${here}|${action.author}`;
+      const entry = counts.get(key) ?? { author: action.author, count: 0, here };
+      counts.set(key, { ...entry, count: entry.count + 1 });
     }
-    others = [...counts].map(([author, count]) => ({ author, count }));
+    others = [...counts.values()];
   };
   return {
     get writes() {
