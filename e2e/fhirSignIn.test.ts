@@ -37,6 +37,7 @@ test.beforeAll(async () => {
   writeFileSync(join(out, 'index.html'), '');
   host = await hostFolder(out, '/');
   server = await startFhirServer({
+    appOrigin: new URL(host.url).origin,
     signIn: (fhirBase) =>
       startSignInServer({ fhirBase, redirectUris: [host.url], accessTokenTtl: tokenLifetime }),
   });
@@ -200,12 +201,29 @@ test('the build for a signed-in server connects to the FHIR server and its sign-
   expect(others).toEqual([server.origin, issuer]);
 });
 
-test('signs in with the phone number and the code; short-lived tokens are renewed unseen; nothing secret in localStorage', async ({
+test('signs in with the phone number and the code; no Referer carries the code; short-lived tokens are renewed unseen; nothing secret in localStorage', async ({
   page,
 }) => {
   const tokens = watchTokens(page);
+  // Every request the browser sends once the sign-in has come back to the app with its code.
+  const afterReturn: Promise<{ url: string; referer: string | null }>[] = [];
+  let returned = false;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && new URL(frame.url()).searchParams.has('code')) returned = true;
+  });
+  page.on('request', (request) => {
+    if (returned)
+      afterReturn.push(request.headerValue('referer').then((referer) => ({ url: request.url(), referer })));
+  });
   await signIn(page);
+  returned = false;
   expect(tokens.grants).toEqual(['authorization_code']);
+  const sent = await Promise.all(afterReturn);
+  // The page's files, the token endpoint and the FHIR server were all asked after the return.
+  expect(sent.some(({ url }) => url === `${issuer}/token`)).toBe(true);
+  expect(sent.some(({ url }) => url.startsWith(server.baseUrl))).toBe(true);
+  // None names the page's address with the code (a style sheet's fonts name the sheet).
+  expect(sent.filter(({ referer }) => referer && new URL(referer).search !== '')).toEqual([]);
   // Past a token's lifetime the app still reads: renewed ahead of expiry...
   await expect
     .poll(() => tokens.grants.filter((g) => g === 'refresh_token').length, { timeout: 15_000 })

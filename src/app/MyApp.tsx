@@ -22,6 +22,7 @@ import { ThemeCubit } from '../theme/ThemeCubit';
 import { emotionCacheFor } from './emotionCaches';
 import { muiLocalizationsDelegate } from './muiLocales';
 import { PageRoutes } from './PageRoutes';
+import { ScreenBoundary } from './ScreenBoundary';
 import './app.css';
 
 /** The localization sources of the app frame: the app's catalogue, the promotion's, the component library's texts. */
@@ -57,7 +58,15 @@ function LocaleListener() {
         {/* The page's colour scheme follows the theme: scrollbars and form controls drawn by the browser too. */}
         <CssBaseline enableColorScheme />
         <ThemeVariables>
-          <Navigator home={<LoginNavigator />} routes={PageRoutes.routes()} onReady={registerRoot} />
+          <Navigator
+            home={
+              <ScreenBoundary>
+                <LoginNavigator />
+              </ScreenBoundary>
+            }
+            routes={PageRoutes.routes()}
+            onReady={registerRoot}
+          />
           {import.meta.env.VITE_FHIR_BASE_URL && (
             <Suspense fallback={null}>
               <SignInNeededBar />

@@ -14,6 +14,7 @@ import { SealedDb } from './device/sealedDb';
 import { clearServerCaches } from './device/serverCaches';
 import { writeQueueOf } from './device/unsentWrites';
 import { FhirRepository } from './FhirRepository';
+import { labCodeSettings } from './settings';
 
 /** The app's registration at the lab's sign-in: a public client, no secret. */
 const clientId = import.meta.env.VITE_FHIR_CLIENT_ID || 'lab-pickup';
@@ -55,7 +56,7 @@ export async function createFhirRepository(
     baseUrl,
     ...(session ? { fetch: (input, init) => session.fetch(input as string, init) } : {}),
   });
-  const live = new FhirRepository(client);
+  const live = new FhirRepository(client, undefined, labCodeSettings(import.meta.env));
   let refreshAll = () => {};
   const { owner, follow } = await outboxOwner(db, baseUrl, session);
   const outbox = await Outbox.open(

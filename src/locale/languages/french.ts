@@ -117,6 +117,8 @@ export function frenchStatus(): StatusTable {
     loading: 'Chargement…',
     serverUnreachable: 'Impossible de joindre le serveur du laboratoire. Vérifiez la connexion et réessayez.',
     tryAgain: 'Réessayer',
+    screenFailed: 'Un problème est survenu sur cet écran. Le reste de l’application fonctionne toujours.',
+    goBack: 'Retour',
     serverRefused: 'Le serveur a refusé cette demande.',
     notSavedUnreachable:
       'Non enregistré : impossible de joindre le serveur du laboratoire. Vos saisies sont conservées ; réessayez.',
@@ -124,6 +126,7 @@ export function frenchStatus(): StatusTable {
     noUpcoming: 'Aucun rendez-vous à venir',
     noPast: 'Aucun rendez-vous passé',
     noTestsOrdered: 'Aucune analyse prescrite',
+    unnamedPatient: 'Nom non indiqué',
     noLabTests: 'Aucune analyse pour l’instant',
     noFacilities: 'Aucun service pour l’instant',
     noPrice: 'Sans prix',

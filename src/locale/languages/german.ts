@@ -118,6 +118,8 @@ export function germanStatus(): StatusTable {
     serverUnreachable:
       'Der Server des Labors ist nicht erreichbar. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
     tryAgain: 'Erneut versuchen',
+    screenFailed: 'Auf diesem Bildschirm ist ein Fehler aufgetreten. Der Rest der App funktioniert weiter.',
+    goBack: 'Zurück',
     serverRefused: 'Der Server hat dies abgelehnt.',
     notSavedUnreachable:
       'Nicht gespeichert: Der Server des Labors ist nicht erreichbar. Ihre Eingaben bleiben erhalten; versuchen Sie es erneut.',
@@ -126,6 +128,7 @@ export function germanStatus(): StatusTable {
     noUpcoming: 'Keine anstehenden Termine',
     noPast: 'Keine vergangenen Termine',
     noTestsOrdered: 'Keine Tests angefordert',
+    unnamedPatient: 'Kein Name angegeben',
     noLabTests: 'Noch keine Tests',
     noFacilities: 'Noch keine Einrichtungen',
     noPrice: 'Kein Preis',

@@ -117,6 +117,8 @@ export function indonesianStatus(): StatusTable {
     loading: 'Memuat…',
     serverUnreachable: 'Server laboratorium tidak dapat dihubungi. Periksa koneksi dan coba lagi.',
     tryAgain: 'Coba lagi',
+    screenFailed: 'Terjadi kesalahan di layar ini. Bagian lain aplikasi tetap berfungsi.',
+    goBack: 'Kembali',
     serverRefused: 'Server menolak permintaan ini.',
     notSavedUnreachable:
       'Tidak tersimpan: server laboratorium tidak dapat dihubungi. Isian Anda tetap ada; coba lagi.',
@@ -124,6 +126,7 @@ export function indonesianStatus(): StatusTable {
     noUpcoming: 'Tidak ada janji mendatang',
     noPast: 'Tidak ada janji sebelumnya',
     noTestsOrdered: 'Tidak ada tes yang dipesan',
+    unnamedPatient: 'Nama tidak tercantum',
     noLabTests: 'Belum ada tes',
     noFacilities: 'Belum ada fasilitas',
     noPrice: 'Tanpa harga',

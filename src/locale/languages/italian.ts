@@ -118,6 +118,8 @@ export function italianStatus(): StatusTable {
     serverUnreachable:
       'Impossibile raggiungere il server del laboratorio. Controlla la connessione e riprova.',
     tryAgain: 'Riprova',
+    screenFailed: 'Qualcosa è andato storto in questa schermata. Il resto dell’app funziona ancora.',
+    goBack: 'Indietro',
     serverRefused: 'Il server ha rifiutato la richiesta.',
     notSavedUnreachable:
       'Non salvato: impossibile raggiungere il server del laboratorio. I dati inseriti sono conservati; riprova.',
@@ -125,6 +127,7 @@ export function italianStatus(): StatusTable {
     noUpcoming: 'Nessun appuntamento in arrivo',
     noPast: 'Nessun appuntamento passato',
     noTestsOrdered: 'Nessun esame richiesto',
+    unnamedPatient: 'Nome non indicato',
     noLabTests: 'Ancora nessun esame',
     noFacilities: 'Ancora nessun servizio',
     noPrice: 'Senza prezzo',

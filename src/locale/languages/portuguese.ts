@@ -118,6 +118,8 @@ export function portugueseStatus(): StatusTable {
     serverUnreachable:
       'Não é possível contactar o servidor do laboratório. Verifique a ligação e tente novamente.',
     tryAgain: 'Tentar novamente',
+    screenFailed: 'Algo correu mal neste ecrã. O resto da aplicação continua a funcionar.',
+    goBack: 'Voltar',
     serverRefused: 'O servidor recusou isto.',
     notSavedUnreachable:
       'Não guardado: não é possível contactar o servidor do laboratório. Os seus dados foram mantidos; tente novamente.',
@@ -126,6 +128,7 @@ export function portugueseStatus(): StatusTable {
     noUpcoming: 'Sem marcações futuras',
     noPast: 'Sem marcações anteriores',
     noTestsOrdered: 'Nenhum exame pedido',
+    unnamedPatient: 'Nome não indicado',
     noLabTests: 'Ainda sem exames',
     noFacilities: 'Ainda sem serviços',
     noPrice: 'Sem preço',

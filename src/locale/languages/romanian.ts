@@ -118,6 +118,8 @@ export function romanianStatus(): StatusTable {
     serverUnreachable:
       'Serverul laboratorului nu poate fi contactat. Verificați conexiunea și încercați din nou.',
     tryAgain: 'Încercați din nou',
+    screenFailed: 'Ceva nu a mers bine pe acest ecran. Restul aplicației funcționează în continuare.',
+    goBack: 'Înapoi',
     serverRefused: 'Serverul a refuzat cererea.',
     notSavedUnreachable:
       'Nesalvat: serverul laboratorului nu poate fi contactat. Datele introduse sunt păstrate; încercați din nou.',
@@ -126,6 +128,7 @@ export function romanianStatus(): StatusTable {
     noUpcoming: 'Nicio programare viitoare',
     noPast: 'Nicio programare trecută',
     noTestsOrdered: 'Niciun test cerut',
+    unnamedPatient: 'Nume neindicat',
     noLabTests: 'Încă niciun test',
     noFacilities: 'Încă niciun serviciu',
     noPrice: 'Fără preț',

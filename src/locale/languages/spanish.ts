@@ -118,6 +118,8 @@ export function spanishStatus(): StatusTable {
     serverUnreachable:
       'No se puede contactar con el servidor del laboratorio. Compruebe la conexión e inténtelo de nuevo.',
     tryAgain: 'Reintentar',
+    screenFailed: 'Algo salió mal en esta pantalla. El resto de la aplicación sigue funcionando.',
+    goBack: 'Volver',
     serverRefused: 'El servidor lo ha rechazado.',
     notSavedUnreachable:
       'No guardado: no se puede contactar con el servidor del laboratorio. Sus datos se conservan; inténtelo de nuevo.',
@@ -126,6 +128,7 @@ export function spanishStatus(): StatusTable {
     noUpcoming: 'No hay citas próximas',
     noPast: 'No hay citas pasadas',
     noTestsOrdered: 'No hay pruebas solicitadas',
+    unnamedPatient: 'Nombre no indicado',
     noLabTests: 'Aún no hay pruebas',
     noFacilities: 'Aún no hay servicios',
     noPrice: 'Sin precio',

@@ -117,6 +117,8 @@ export function swahiliStatus(): StatusTable {
     loading: 'Inapakia…',
     serverUnreachable: 'Seva ya maabara haipatikani. Angalia muunganisho kisha ujaribu tena.',
     tryAgain: 'Jaribu tena',
+    screenFailed: 'Hitilafu imetokea kwenye skrini hii. Sehemu nyingine za programu bado zinafanya kazi.',
+    goBack: 'Rudi nyuma',
     serverRefused: 'Seva imekataa hili.',
     notSavedUnreachable: 'Haijahifadhiwa: seva ya maabara haipatikani. Ulichoingiza kimebaki; jaribu tena.',
     changedElsewhere:
@@ -124,6 +126,7 @@ export function swahiliStatus(): StatusTable {
     noUpcoming: 'Hakuna miadi ijayo',
     noPast: 'Hakuna miadi iliyopita',
     noTestsOrdered: 'Hakuna vipimo vilivyoagizwa',
+    unnamedPatient: 'Jina halijatolewa',
     noLabTests: 'Bado hakuna vipimo',
     noFacilities: 'Bado hakuna huduma',
     noPrice: 'Hakuna bei',

@@ -117,6 +117,8 @@ export function turkishStatus(): StatusTable {
     loading: 'Yükleniyor…',
     serverUnreachable: 'Laboratuvar sunucusuna ulaşılamıyor. Bağlantıyı kontrol edip yeniden deneyin.',
     tryAgain: 'Yeniden dene',
+    screenFailed: 'Bu ekranda bir sorun oluştu. Uygulamanın geri kalanı çalışmaya devam ediyor.',
+    goBack: 'Geri dön',
     serverRefused: 'Sunucu bunu reddetti.',
     notSavedUnreachable:
       'Kaydedilmedi: laboratuvar sunucusuna ulaşılamıyor. Girdikleriniz korundu; yeniden deneyin.',
@@ -125,6 +127,7 @@ export function turkishStatus(): StatusTable {
     noUpcoming: 'Yaklaşan randevu yok',
     noPast: 'Geçmiş randevu yok',
     noTestsOrdered: 'İstenen test yok',
+    unnamedPatient: 'Ad belirtilmemiş',
     noLabTests: 'Henüz test yok',
     noFacilities: 'Henüz olanak yok',
     noPrice: 'Fiyat yok',

@@ -56,6 +56,8 @@ export interface Sending {
   uploadReportAs(actionId: string, appointment: Ref, file: File, progress?: FileProgress): Answer<Report>;
   /** Mark as completed, once: a send whose answer was lost and that is sent again is seen as done. */
   completeAs?(actionId: string, appointment: Ref): Answer<void>;
+  /** Ticks and prices; a test's first price is created once whatever the number of sends. */
+  saveLabTestsAs?(actionId: string, changed: readonly LabTest[]): Answer<readonly LabTest[]>;
 }
 
 /** Whether a report's file is on the server already, and how to note that it now is. */
@@ -248,13 +250,16 @@ async function send(
     case 'updateLabProfile':
       return live.updateLabProfile(action.payload.change);
     case 'saveLabTests':
-      return live.saveLabTests(action.payload.changed);
+      return saveLabTests(live, queued.id, action.payload.changed);
     case 'saveFacilities':
       return live.saveFacilities(action.payload.changed);
     case 'saveLocation':
       return live.saveLocation(action.payload.change);
   }
 }
+
+const saveLabTests = (live: LabRepository & Sending, actionId: string, changed: readonly LabTest[]) =>
+  live.saveLabTestsAs ? live.saveLabTestsAs(actionId, changed) : live.saveLabTests(changed);
 
 /**
  * After a 412: reads the record again and sends the change once more on the new version, when
@@ -299,7 +304,7 @@ async function again(
         rebased.push(item as LabTest | Facility);
       }
       return action.kind === 'saveLabTests'
-        ? live.saveLabTests(rebased as LabTest[])
+        ? saveLabTests(live, queued.id, rebased as LabTest[])
         : live.saveFacilities(rebased as Facility[]);
     }
     case 'updateLabProfile': {
