@@ -53,12 +53,21 @@ export function retryAfterOf(header: string | null | undefined, now = Date.now()
 /** The status of a batch or transaction answer's entry ("200 OK", "201", "412 Precondition Failed"). */
 const entryStatus = (entry: BundleEntry | undefined) => Number.parseInt(entry?.response?.status ?? '', 10);
 
+/** Why an entry of a batch or transaction answer failed; one with no status is a refusal. */
+export function entryError(status: number, outcome: unknown): DataError {
+  if (Number.isNaN(status)) {
+    const reason = outcomeText(outcome);
+    return reason ? { kind: 'refused', reason } : { kind: 'refused' };
+  }
+  return errorFor(status, outcome);
+}
+
 /** The resource of one entry of a batch answer, or why there is none. */
 export function entryOutcome<T extends Resource>(bundle: Bundle, index: number): Outcome<T> {
   const entry = bundle.entry?.[index];
   const status = entryStatus(entry);
   if (status >= 200 && status < 300 && entry?.resource) return ok(entry.resource as T);
-  return failed(errorFor(Number.isNaN(status) ? 500 : status, entry?.response?.outcome));
+  return failed(entryError(status, entry?.response?.outcome));
 }
 
 /**
