@@ -7,7 +7,7 @@ import { PHONE, phonePage } from './phone.mjs';
  * device code at 4x CPU. Per run a fresh phone; the figures are the time to queue the 1st and the
  * 20th report and their ratio.
  */
-export async function outboxQueue(browser, { root, origin, runs, count = 20, bytes = 1_048_576 }) {
+export async function outboxQueue(browser, { origin, runs, count = 20, bytes = 1_048_576 }) {
   const results = [];
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });

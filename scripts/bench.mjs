@@ -550,7 +550,7 @@ async function main() {
     if (wanted('outbox')) {
       console.log(`The offline queue, twenty 1 MB reports queued in a row: ${options.runs} runs...`);
       await buildOutboxHarness(root);
-      const queued = await outboxQueue(browser, { root, origin, runs: options.runs });
+      const queued = await outboxQueue(browser, { origin, runs: options.runs });
       results.outboxQueue = queued;
       const first = summary(queued.map((r) => r.first));
       const last = summary(queued.map((r) => r.last));

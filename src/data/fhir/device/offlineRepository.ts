@@ -116,7 +116,7 @@ export function offlineRepository(
     try {
       await outbox.enqueue(action.kind, action.payload, queuedFile, id);
       await outbox.flush();
-      still = outbox.queued.find((a) => a.id === id);
+      still = outbox.all.find((a) => a.id === id);
       if (still?.state === 'parked') await outbox.discard(id);
     } finally {
       firstSend.delete(id);

@@ -194,8 +194,9 @@ export class Outbox {
       state: 'pending',
       fileName: file?.name,
       fileType: file?.type,
-      author: owner?.author ?? noSignIn,
-      server: owner?.server ?? '',
+      // Nobody known to be signed in (a sign-in kept from a build that did not note its user, and
+      // no network to ask): the write is held like one from before authors were kept.
+      ...(owner ? { author: owner.author, server: owner.server } : {}),
     };
     // Sealed before the transaction opens: a transaction ends at the first await that is not its own.
     const sealedMeta = await this.db.seal(meta);
