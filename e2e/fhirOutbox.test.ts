@@ -298,10 +298,10 @@ test('home keeps its cards when a re-read fails, says the server is not reachabl
   await details.getByRole('button', { name: en.t.markAsCompleted }).click();
   await expectTop(page, 'home_screen');
   // Back on top, home reads again and gets no answer: what it showed stays.
-  await expect(home(page).getByText(status.notReachable)).toBeVisible();
   await expect(home(page).getByText(/^Last updated /)).toBeVisible();
-  await expect(home(page).getByText(status.serverUnreachable)).toHaveCount(0);
   await expect(card(page, 'Moraya Telvik').first()).toBeVisible();
+  await expect(home(page).getByText(status.serverUnreachable)).toHaveCount(0);
+  await expect(home(page).getByText(status.notReachable)).toBeVisible();
   await expect(card(page, 'Duradava Dazuz').first().getByTestId('card-write')).toHaveText(
     status.waitingShort,
   );

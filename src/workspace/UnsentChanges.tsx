@@ -90,7 +90,7 @@ function WriteRow({ write, queue }: { write: UnsentWrite; queue: WriteQueue }) {
     <Box
       component="section"
       aria-label={title}
-      sx={{ bgcolor: theme.palette.app.background, px: '20px', py: '14px' }}
+      sx={{ bgcolor: theme.palette.app.pageBackground, px: '20px', py: '14px' }}
     >
       <Typography component="h2" variant="bodyMedium" sx={{ fontWeight: 700 }}>
         <bdi>{title}</bdi>
