@@ -424,12 +424,24 @@ test("A's queued report waits through B's sign-in, unseen by B, and goes once wh
   await expectTop(page, 'home_screen');
   await expect(card(page, 'Duradava Dazuz').first()).toBeVisible();
   await expect(home(page).getByTestId('card-write')).toHaveCount(0);
+  // B's view of the appointment has nothing of A's report waiting.
+  const seenByB = await openDetails(page, 'Duradava Dazuz');
+  await expect(seenByB.getByText('blood-results.pdf')).toHaveCount(0);
+  await back(page);
+  // B's own report goes at once, and alone: the queue sends in order, A's would have gone first.
+  const bWrites = await openDetails(page, 'Moraya Telvik');
+  await uploadReport(page, bWrites, 'by-b.pdf');
+  await expect(bWrites.getByRole('button', { name: en.t.markAsCompleted })).toBeVisible();
+  await expect(bWrites.getByText(status.waitingToSend)).toHaveCount(0);
+  expect(
+    (await records<DiagnosticReport>('DiagnosticReport')).map((r) => r.presentedForm?.[0]?.title),
+  ).toEqual(['by-b.pdf']);
+  await back(page);
   await menuEntry(page, en, status.unsentChanges);
   await expectTop(page, 'unsent_changes');
   await expect(topRoute(page)).toContainText(/Kept for .*collector-1: 1 unsent/);
   await expect(topRoute(page).getByRole('region')).toHaveCount(0);
-  expect(taken('PUT', /^Binary\//)).toBe(0);
-  expect(await records<DiagnosticReport>('DiagnosticReport')).toHaveLength(0);
+  expect(taken('PUT', /^Binary\//)).toBe(1);
 
   // B's sign-in ends too; A signs in again: the report goes, once.
   await server.signIn?.revokeAll();
@@ -439,9 +451,12 @@ test("A's queued report waits through B's sign-in, unseen by B, and goes once wh
   await page.getByTestId('sign-in-needed').getByRole('button', { name: status.signIn }).click();
   await enterCode(page, phoneA);
   await expectTop(page, 'home_screen');
-  await expect.poll(async () => (await records<DiagnosticReport>('DiagnosticReport')).length).toBe(1);
+  await expect.poll(async () => (await records<DiagnosticReport>('DiagnosticReport')).length).toBe(2);
   await expect.poll(() => outboxSize(page)).toBe(0);
-  expect(taken('PUT', /^Binary\//)).toBe(1);
+  expect(taken('PUT', /^Binary\//)).toBe(2);
+  expect(
+    (await records<DiagnosticReport>('DiagnosticReport')).map((r) => r.presentedForm?.[0]?.title).sort(),
+  ).toEqual(['blood-results.pdf', 'by-b.pdf']);
 });
 
 test('a queue made by the build for one server is not sent, nor shown, by the build for another', async ({
@@ -453,28 +468,32 @@ test('a queue made by the build for one server is not sent, nor shown, by the bu
   await context.setOffline(true);
   await uploadReport(page, details);
   // Before it can go, the phone opens the build for the other server (same origin, same store).
+  const appointment = await bookedOf('Dazuz');
   await page.close();
   await context.setOffline(false);
   const next = await context.newPage();
   await next.goto(otherApp);
   await signInSkipping(next, en);
   await expect(card(next, 'Duradava Dazuz').first()).toBeVisible();
+  // A write of this build's own goes at once, and alone: the queue sends in order.
+  await uploadReport(next, await openDetails(next, 'Duradava Dazuz'), 'other-server.pdf');
+  await expect(topRoute(next).getByRole('button', { name: en.t.markAsCompleted })).toBeVisible();
+  expect(
+    (await found<DiagnosticReport>(other, 'DiagnosticReport')).map((r) => r.presentedForm?.[0]?.title),
+  ).toEqual(['other-server.pdf']);
+  await back(next);
   await menuEntry(next, en, status.unsentChanges);
   await expectTop(next, 'unsent_changes');
   await expect(topRoute(next).getByText(status.noUnsentChanges)).toBeVisible();
   await next.evaluate(() => window.dispatchEvent(new Event('online')));
-  // Its reads come as batches (POST to the base); no write, no read of the queued write's records.
-  expect(other.requests.filter((r) => r.method === 'PUT' || (r.method === 'POST' && r.url !== ''))).toEqual(
-    [],
-  );
-  expect(other.requests.filter((r) => /_history|Binary/.test(r.url))).toEqual([]);
-  expect(await found<DiagnosticReport>(other, 'DiagnosticReport')).toHaveLength(0);
-  expect(await found<Binary>(other, 'Binary')).toHaveLength(0);
+  // Nothing of the queued write reached this server: no read of its appointment, no file of it.
+  expect(other.requests.filter((r) => r.url.includes(appointment.id ?? '-'))).toEqual([]);
+  expect(await found<Binary>(other, 'Binary')).toHaveLength(1);
   expect(await outboxSize(next)).toBe(1);
 
   // Back in the build it was made for, it goes there, once.
   await next.goto(app);
   await expect.poll(async () => (await records<DiagnosticReport>('DiagnosticReport')).length).toBe(1);
   await expect.poll(() => outboxSize(next)).toBe(0);
-  expect(await found<DiagnosticReport>(other, 'DiagnosticReport')).toHaveLength(0);
+  expect(await found<DiagnosticReport>(other, 'DiagnosticReport')).toHaveLength(1);
 });
