@@ -481,14 +481,14 @@ test('a queue made by the build for one server is not sent, nor shown, by the bu
   expect(
     (await found<DiagnosticReport>(other, 'DiagnosticReport')).map((r) => r.presentedForm?.[0]?.title),
   ).toEqual(['other-server.pdf']);
+  // Nothing of the queued write reached this server: no read of its appointment, no file of it.
+  expect(other.requests.filter((r) => r.url.includes(appointment.id ?? '-'))).toEqual([]);
+  expect(await found<Binary>(other, 'Binary')).toHaveLength(1);
   await back(next);
   await menuEntry(next, en, status.unsentChanges);
   await expectTop(next, 'unsent_changes');
   await expect(topRoute(next).getByText(status.noUnsentChanges)).toBeVisible();
   await next.evaluate(() => window.dispatchEvent(new Event('online')));
-  // Nothing of the queued write reached this server: no read of its appointment, no file of it.
-  expect(other.requests.filter((r) => r.url.includes(appointment.id ?? '-'))).toEqual([]);
-  expect(await found<Binary>(other, 'Binary')).toHaveLength(1);
   expect(await outboxSize(next)).toBe(1);
 
   // Back in the build it was made for, it goes there, once.
