@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type {
   ActivityDefinition,
@@ -14,7 +15,7 @@ import type {
 import { type FaultProxy, startFaultProxy } from '../fhir-test-server/faultProxy.ts';
 import { type FhirTestServer, startFhirServer } from '../fhir-test-server/server.ts';
 import { englishStatus } from '../src/locale/languages/english.ts';
-import { expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
+import { entered, expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
 import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts';
 import { type FolderHost, hostFolder } from './support/folderHost.ts';
 
@@ -113,6 +114,15 @@ const catalogueTest = (id: string, title: string, code: string, status: 'active'
     kind: 'ServiceRequest',
     code: { coding: [{ system: loinc, code }] },
   }) satisfies ActivityDefinition;
+const priceOf = (id: string, code: string, value: number, currency: string) =>
+  ({
+    resourceType: 'ChargeItemDefinition',
+    id,
+    url: `https://lab.example/price/${id}`,
+    status: 'active',
+    code: { coding: [{ system: loinc, code }] },
+    propertyGroup: [{ priceComponent: [{ type: 'base', amount: { value, currency } }] }],
+  }) satisfies ChargeItemDefinition;
 const amountOf = (definition: ChargeItemDefinition | undefined) =>
   definition?.propertyGroup?.[0]?.priceComponent?.[0]?.amount;
 
@@ -186,6 +196,40 @@ test('a lab whose prices are all in KES: a new price is written in KES and shown
   expect(errors).toEqual([]);
 });
 
+test('250 tests with their prices: every one is on the lab tests screen, the last with its price', async ({
+  page,
+}) => {
+  const added = Array.from({ length: 240 }, (_, i) => String(i + 1).padStart(3, '0'));
+  await putAll([
+    ...added.map((n) => catalogueTest(`many-${n}`, `Zz Test ${n}`, `99${n}-0`)),
+    ...added.map((n) => priceOf(`many-price-${n}`, `99${n}-0`, 100 + Number(n), 'USD')),
+  ]);
+  expect((await server.direct<Bundle>('ActivityDefinition?_summary=count')).total).toBe(250);
+  const errors = await toHome(page);
+  const tests = await openLabTests(page);
+  // Scrolled to the end as a user would, until the last test is there (a long list may draw its
+  // rows as they come into view).
+  const last = tests.getByRole('listitem').filter({ hasText: 'Zz Test 240' });
+  const scroller = tests.locator('.scroll-area');
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return last.count();
+    })
+    .toBe(1);
+  await expect(last).toContainText('$340.00');
+  await expect(tests.getByRole('checkbox')).toHaveCount(250);
+  // Read page by page, each page once.
+  for (const type of ['ActivityDefinition', 'ChargeItemDefinition']) {
+    const pages = proxy.log
+      .filter((e) => e.method === 'GET' && e.url.startsWith(`${type}?`))
+      .map((e) => e.url);
+    expect(pages.length).toBeGreaterThanOrEqual(1);
+    expect(new Set(pages).size).toBe(pages.length);
+  }
+  expect(errors).toEqual([]);
+});
+
 test('a price in currency "EURO": the lab tests show it as it is, and the rest of the screen works', async ({
   page,
 }) => {
@@ -231,6 +275,16 @@ test('a screen that cannot draw what the server sent shows its boundary; Go back
   await expectTop(page, 'appointment_details');
   const failed = topRoute(page).getByRole('alert');
   await expect(failed).toContainText(status.screenFailed);
+  await entered(topRoute(page));
+  const axe = await new AxeBuilder({ page })
+    .include('[data-route="appointment_details"]')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(
+    axe.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`,
+    ),
+  ).toEqual([]);
   await topRoute(page).getByRole('button', { name: status.goBack }).click();
   await expectTop(page, 'home_screen');
   await expect(card(page, /Moraya Telvik/).first()).toBeVisible();
@@ -330,13 +384,20 @@ test('names, not codes: an unnamed patient shows a placeholder, a test ordered b
 });
 
 test('a past pickup takes a report, and then offers no Mark as completed', async ({ page }) => {
+  // A pickup done an hour ago, of a patient with no other pickup: its card is in Past alone.
+  await putAll([
+    { resourceType: 'Patient', id: 'done-once', name: [{ given: ['Pell'], family: 'Onceby' }] },
+    {
+      resourceType: 'Appointment',
+      id: 'done-once',
+      status: 'fulfilled',
+      serviceType: [{ coding: [collection] }],
+      start: new Date(Date.now() - 3_600_000).toISOString(),
+      participant: [{ actor: { reference: 'Patient/done-once' }, status: 'accepted' }],
+    },
+  ]);
   const errors = await toHome(page);
-  const past = await records<Appointment>('Appointment?status=fulfilled');
-  expect(past).toHaveLength(3);
-  // The Past list's first card: the newest done pickup.
-  const cards = home(page).getByRole('list').nth(1).getByRole('button');
-  await expect(cards).toHaveCount(3);
-  await cards.first().click();
+  await card(page, /Pell Onceby/).click();
   await expectTop(page, 'appointment_details');
   const details = topRoute(page);
   await expect(details.getByText(en.t.listOfTests)).toBeVisible();

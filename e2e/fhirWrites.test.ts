@@ -55,6 +55,17 @@ async function toHome(page: Page): Promise<string[]> {
   return errors;
 }
 
+/** From home, through the menu's profile, to the lab tests. */
+async function openLabTests(page: Page) {
+  await menuEntry(page, en, en.t.editProfile);
+  await expectTop(page, 'my_profile');
+  await topRoute(page)
+    .getByRole('button', { name: `${en.t.edit} ${en.t.listOfTests}` })
+    .click();
+  await expectTop(page, 'add_lab_test');
+  return topRoute(page);
+}
+
 /** The seed's booked appointment of a patient, and its pickup. */
 async function bookedOf(family: string) {
   const [patient] = await records<Patient>(`Patient?family=${family}`);
@@ -85,7 +96,7 @@ test('a pickup put on hold while the server keeps half the completion: not done,
   await (await chooser).setFiles({
     name: 'tube.png',
     mimeType: 'image/png',
-    buffer: Buffer.from([137, 80, 78, 71]),
+    buffer: Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
   });
   await expect(details.getByText('tube.png')).toBeVisible();
 
@@ -131,13 +142,7 @@ test('a first price whose answer is lost after the server made it: sent again, i
   );
   await server.direct(`ChargeItemDefinition/${definition?.id}`, { method: 'DELETE' });
   const errors = await toHome(page);
-  await menuEntry(page, en, en.t.editProfile);
-  await expectTop(page, 'my_profile');
-  await topRoute(page)
-    .getByRole('button', { name: `${en.t.edit} ${en.t.listOfTests}` })
-    .click();
-  await expectTop(page, 'add_lab_test');
-  const tests = topRoute(page);
+  const tests = await openLabTests(page);
   const box = tests.getByRole('checkbox', { name: en.t.urinalysis });
   await box.uncheck();
   await box.check();
@@ -179,5 +184,76 @@ test('a first price whose answer is lost after the server made it: sent again, i
   expect(await urinalysis()).toHaveLength(1);
   const [made] = await urinalysis();
   expect(made?.propertyGroup?.[0]?.priceComponent?.[0]?.amount).toEqual({ value: 12.5, currency: 'USD' });
+  expect(errors).toEqual([]);
+});
+
+test('hours, an e-mail, a phone and a price a server must refuse: each field says why, nothing is sent', async ({
+  page,
+}) => {
+  const errors = await toHome(page);
+  await menuEntry(page, en, en.t.editProfile);
+  await expectTop(page, 'my_profile');
+  const profile = topRoute(page);
+  await expect(profile.getByRole('textbox', { name: en.t.fullName })).toHaveValue('Dodo Vozo Rire');
+  const phone = profile.getByRole('textbox', { name: en.t.mobileNumber });
+  const email = profile.getByRole('textbox', { name: en.t.emailAddress });
+  const monOpens = profile.getByRole('textbox', { name: en.t.mon, exact: true });
+  const tueCloses = profile.getByRole('textbox', { name: `${en.t.tue} ${en.t.to}`, exact: true });
+  await phone.fill('call the lab');
+  await email.fill('lab@');
+  await monOpens.fill('9am');
+  await tueCloses.fill('25:00');
+
+  proxy.clear();
+  await profile.getByRole('button', { name: en.t.update }).click();
+  await expect(profile.getByText(status.invalidPhone)).toBeVisible();
+  await expect(profile.getByText(status.invalidEmail)).toBeVisible();
+  await expect(profile.getByText(status.invalidTime)).toHaveCount(2);
+  for (const field of [phone, email, monOpens, tueCloses])
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(profile.getByRole('textbox', { name: en.t.fullName })).not.toHaveAttribute('aria-invalid');
+  await expectTop(page, 'my_profile');
+  // A write would leave at once; give it the time it would take to show in the log.
+  await page.waitForTimeout(500);
+  expect(proxy.log).toEqual([]);
+
+  // Put right, the same Update writes what FHIR takes.
+  await phone.fill('+1 987 654 3210');
+  await expect(profile.getByText(status.invalidPhone)).toHaveCount(0);
+  await email.fill('lab@example.com');
+  await monOpens.fill('9:00');
+  await tueCloses.fill('24:00');
+  await profile.getByRole('button', { name: en.t.update }).click();
+  await expect(page.locator('[data-route="my_profile"]')).toHaveCount(0);
+  const [place] = await records<import('fhir/r4').Location>('Location?name=Dodo Vozo Rire');
+  expect(place?.hoursOfOperation).toEqual(
+    expect.arrayContaining([
+      { daysOfWeek: ['mon'], openingTime: '09:00:00', closingTime: '20:00:00' },
+      { daysOfWeek: ['tue'], openingTime: '12:00:00', closingTime: '23:59:59' },
+    ]),
+  );
+
+  // A price that is no amount stays in its sheet, with the reason.
+  const tests = await openLabTests(page);
+  await tests.getByRole('checkbox', { name: en.t.basicMetabolicPanel }).check();
+  const sheet = tests.getByRole('dialog', { name: en.t.setLabTestPriceFor });
+  const price = sheet.getByRole('textbox');
+  await expect(price).toHaveValue('$16.00');
+  await price.fill('sixteen');
+  proxy.clear();
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await expect(sheet.getByText(status.invalidPrice)).toBeVisible();
+  await expect(price).toHaveAttribute('aria-invalid', 'true');
+  await price.fill('19,50');
+  await expect(sheet.getByText(status.invalidPrice)).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Confirm' }).click();
+  await expect(sheet).toHaveCount(0);
+  expect(proxy.log).toEqual([]);
+  await tests.getByRole('button', { name: en.t.done }).click();
+  await expectTop(page, 'my_profile');
+  const [bmp] = (await records<ChargeItemDefinition>('ChargeItemDefinition')).filter(
+    (d) => d.code?.coding?.[0]?.code === '51990-0',
+  );
+  expect(bmp?.propertyGroup?.[0]?.priceComponent?.[0]?.amount).toEqual({ value: 19.5, currency: 'USD' });
   expect(errors).toEqual([]);
 });

@@ -315,6 +315,9 @@ describe('the test FHIR server behind a sign-in', () => {
     },
     revokeAll: async () => {},
     expireAccessTokens: () => {},
+    hold: () => {},
+    misconfigure: () => {},
+    endedSessions: [],
     smartConfiguration: () =>
       ({ issuer: 'http://127.0.0.1:9' }) as ReturnType<SignInServer['smartConfiguration']>,
     close: async () => {},

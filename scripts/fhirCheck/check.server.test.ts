@@ -31,9 +31,24 @@ const notMet = (report: CheckReport) =>
 const point = (report: CheckReport, id: string) => report.points.find((p) => p.id === id);
 const count = async (search: string) => (await server.direct<Bundle>(`${search}&_summary=count`)).total;
 
+/** Every record of the kinds the app reads or writes, by reference, with its version. */
+async function holdings(): Promise<Record<string, string | undefined>> {
+  const kinds = ['Appointment', 'Task', 'Location', 'HealthcareService', 'Organization', 'Patient'];
+  kinds.push('ActivityDefinition', 'ChargeItemDefinition', 'ServiceRequest', 'DiagnosticReport', 'Binary');
+  const held: Record<string, string | undefined> = {};
+  for (const kind of kinds) {
+    for (const entry of (await server.direct<Bundle>(`${kind}?_count=1000`)).entry ?? []) {
+      held[`${kind}/${entry.resource?.id}`] = entry.resource?.meta?.versionId;
+    }
+  }
+  return held;
+}
+
 describe('the server check on the test server', () => {
   it('passes it reading only, and writes nothing', async () => {
+    const before = await holdings();
     const report = await runCheck({ base: server.baseUrl, origin });
+    expect(await holdings()).toEqual(before);
     console.log(formatReport(report));
     expect(notMet(report)).toEqual([]);
     expect(report.ok).toBe(true);
@@ -44,8 +59,10 @@ describe('the server check on the test server', () => {
     expect([...methods].sort()).toEqual(['GET', 'OPTIONS', 'POST ']);
   });
 
-  it('passes it with --write, and the probes are gone from the engine after', async () => {
+  it('passes it with --write on records of its own, and the probes are gone from the engine after', async () => {
+    const before = await holdings();
     const report = await runCheck({ base: server.baseUrl, origin, write: true });
+    expect(await holdings()).toEqual(before);
     console.log(formatReport(report));
     expect(notMet(report)).toEqual([]);
     expect(report.ok).toBe(true);
@@ -77,6 +94,21 @@ describe('the server check on a server whose transactions are not all-or-nothing
       expect(point(report, 'probes-removed')?.result).toBe('pass');
     } finally {
       await loose.close();
+    }
+  });
+});
+
+describe('the server check on a server that answers one origin by CORS', () => {
+  it('fails the CORS points for another origin, and passes them for that one', async () => {
+    const lab = await startFhirServer({ appOrigin: 'https://pickup.lab.example' });
+    try {
+      const elsewhere = await runCheck({ base: lab.baseUrl, origin });
+      expect(notMet(elsewhere)).toEqual(['cors-preflight', 'cors-expose']);
+      expect(point(elsewhere, 'cors-expose')?.detail).toMatch(/do not allow http:\/\/127\.0\.0\.1:5173/);
+      const own = await runCheck({ base: lab.baseUrl, origin: 'https://pickup.lab.example' });
+      expect(notMet(own)).toEqual([]);
+    } finally {
+      await lab.close();
     }
   });
 });
@@ -116,6 +148,25 @@ describe('the server check on the test server behind the fault proxy', () => {
       ],
       id: 'smart',
       detail: /S256/,
+    },
+    {
+      name: 'an appointment that cannot be read',
+      write: false,
+      faults: [
+        {
+          method: 'GET',
+          path: /^Appointment\/[^?/]+$/,
+          action: {
+            status: 503,
+            body: {
+              resourceType: 'OperationOutcome',
+              issue: [{ severity: 'error', code: 'transient', diagnostics: 'Down for upkeep' }],
+            },
+          },
+        },
+      ],
+      id: 'screen-details',
+      detail: /GET Appointment\/[^:]+: 503 \(Down for upkeep\)/,
     },
     {
       name: 'a next page that fails',

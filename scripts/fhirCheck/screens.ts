@@ -1,5 +1,5 @@
 import type { Bundle, BundleEntry, Resource } from 'fhir/r4';
-import { FhirClient } from '../../src/data/fhir/client.ts';
+import { FhirClient, outcomeText } from '../../src/data/fhir/client.ts';
 import { FhirRepository } from '../../src/data/fhir/FhirRepository.ts';
 import type { DataError } from '../../src/data/Outcome.ts';
 import type { Query, QueryState } from '../../src/data/Query.ts';
@@ -15,6 +15,8 @@ export interface SentRequest {
   readonly resource?: Resource;
   /** Part of a batch. */
   readonly batched: boolean;
+  /** The server's words on a refusal. */
+  readonly reason?: string;
 }
 
 export interface ScreenReads {
@@ -42,7 +44,10 @@ function settled<T>(query: Query<T>): Promise<QueryState<T>> {
   });
 }
 
-const words = (error: DataError) =>
+/** The server's words, shortened, as a field of a request. */
+const words = (text: string | undefined) => (text ? { reason: text.slice(0, 160) } : {});
+
+const errorWords = (error: DataError) =>
   error.kind === 'refused' ? `refused${error.reason ? `: ${error.reason}` : ''}` : error.kind;
 
 /**
@@ -76,6 +81,7 @@ export async function screenReads(http: Http, signIn: boolean): Promise<ScreenRe
           url: entry.request?.url ?? '',
           status: answer ? entryStatus(got) : response.status,
           ...(got?.resource ? { resource: got.resource } : {}),
+          ...words(outcomeText(got?.response?.outcome ?? (answer ? undefined : json))),
           batched: true,
         });
       });
@@ -86,6 +92,7 @@ export async function screenReads(http: Http, signIn: boolean): Promise<ScreenRe
         url,
         status: response.status,
         ...(json ? { resource: json } : {}),
+        ...words(response.ok ? undefined : outcomeText(json)),
         batched: false,
       });
     }
@@ -114,8 +121,10 @@ export async function screenReads(http: Http, signIn: boolean): Promise<ScreenRe
         }
         const failed = mine.filter((r) => r.status >= 400);
         if (state.status === 'error') {
-          const named = failed.map((r) => `${r.method} ${r.url}: ${r.status}`).join('; ');
-          return fail(`${words(state.error)}${named ? ` (${named})` : ''}`);
+          const named = failed
+            .map((r) => `${r.method} ${r.url}: ${r.status}${r.reason ? ` (${r.reason})` : ''}`)
+            .join('; ');
+          return fail(`${errorWords(state.error)}${named ? ` (${named})` : ''}`);
         }
         if (state.status !== 'ready') return fail('no answer');
         data = state.data;
@@ -161,7 +170,7 @@ function countPoint(requests: readonly SentRequest[]): Promise<Point> {
   return check('summary-count', 'Counts: _summary=count answers a total', true, async () => {
     const counts = requests.filter((r) => /[?&]_summary=count\b/.test(r.url));
     // The counters sum the tests of today's pickups, read in full: a screen may ask no count.
-    if (!counts.length) return pass('the screens ask for no count');
+    if (!counts.length) return { result: 'skipped', detail: 'not tried: the screens ask for no count' };
     const problems: string[] = [];
     for (const r of counts) {
       const bundle = r.resource as Bundle | undefined;

@@ -1,5 +1,6 @@
 import type { Bundle, CapabilityStatement, Resource } from 'fhir/r4';
 import { discoverSignIn, resourceScopes } from '../../src/data/fhir/auth/smartClient.ts';
+import { FhirClient } from '../../src/data/fhir/client.ts';
 import {
   check,
   fail,
@@ -193,16 +194,20 @@ export function pagingPoint(http: Http, search: string, scarce: string): Promise
     if (first.status !== 200 || page?.resourceType !== 'Bundle') return fail(`${search}: ${said(first)}`);
     const shown = page.entry?.length ?? 0;
     if (shown > 1) return fail(`_count=1 answered ${shown} records`);
-    const next = page.link?.find((link) => link.relation === 'next')?.url;
+    // The app's own rule: a link is followed only below the base.
+    const followed = new FhirClient({ baseUrl: http.base }).nextPage(page);
+    if (!followed.ok)
+      return fail(
+        `${'reason' in followed.error ? followed.error.reason : 'a bad next link'}: the app will not follow it`,
+      );
+    const next = followed.value;
     if (!next) {
       // No link: either there is no second record, or the app would never see it.
       const two = (await http.send('GET', `${search}&_count=2`)).json as Bundle | undefined;
       if (shown === 0 || (two?.entry?.length ?? 0) < 2) throw new Unchecked(scarce);
       return fail('no next link on the first page of several: the app sees only the first page');
     }
-    if (new URL(next, http.base).origin !== new URL(http.base).origin)
-      return fail(`the next link points elsewhere (${next}): the app cannot follow it`);
-    const second = await http.send('GET', new URL(next, `${http.base}/`).href);
+    const second = await http.send('GET', next);
     const id = (second.json as Bundle | undefined)?.entry?.[0]?.resource?.id;
     if (second.status !== 200 || !id) return fail(`the next link answered ${said(second)}`);
     if (id === page.entry?.[0]?.resource?.id) return fail('the next link answered the first page again');

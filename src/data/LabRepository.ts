@@ -1,3 +1,4 @@
+import type { EntryRules } from './entries';
 import type { Answer } from './Outcome';
 import type { Query } from './Query';
 import type {
@@ -11,6 +12,7 @@ import type {
   LabTest,
   LocationChange,
   Report,
+  ReportView,
   Version,
 } from './types';
 
@@ -37,6 +39,9 @@ export interface LabRepository {
   /** Upload Report needs a file from the user (a picker); without one, the report is the sample's. */
   readonly reportNeedsFile: boolean;
 
+  /** What the fields accept; none takes any text (the sample data, where nothing is sent). */
+  readonly entryRules?: EntryRules;
+
   /** Today's counters and the upcoming and past lists. */
   dashboard(): Query<Dashboard>;
 
@@ -45,6 +50,9 @@ export interface LabRepository {
 
   /** Puts the report on the appointment: the chosen file when `reportNeedsFile`, else none. */
   uploadReport(appointment: { readonly id: Id; readonly version: Version }, file?: File): Answer<Report>;
+
+  /** What View of a report shows: its file from the lab's server, or where it leads elsewhere. */
+  openReport(report: Report): Answer<ReportView>;
 
   /** Marks the appointment completed (picked up). */
   complete(appointment: { readonly id: Id; readonly version: Version }): Answer<void>;

@@ -20,7 +20,9 @@ export interface Position {
  * A price: the sample data's texts are shown exactly as entered (currency sign included); a server's
  * amount is formatted for the language at display (`formatPrice`).
  */
-export type Price = { readonly text: string } | { readonly value: number; readonly currency: string };
+export type Price =
+  /** As typed; `amount` is the number a field that checks prices read in it. */
+  { readonly text: string; readonly amount?: number } | { readonly value: number; readonly currency: string };
 
 /**
  * A moment: the sample data's fixed text (the same in every language), or an instant from a server
@@ -40,6 +42,17 @@ export interface AppointmentSummary {
   readonly pending?: { readonly report?: WriteState; readonly complete?: WriteState };
 }
 
+/** What a list holds beyond the entries at hand: how many in all, and where its next page is. */
+export interface ListPaging {
+  /** How many the list holds in all, when the server said. */
+  readonly total?: number;
+  /** The repository's own cursor to the next page; none once every entry is at hand. */
+  readonly next?: string;
+}
+
+/** The dashboard's lists that grow page by page (`Query.extend` takes these names). */
+export type DashboardList = 'upcoming' | 'past';
+
 /** The home dashboard: the lab's header, today's two counters, and both lists, newest first. */
 export interface Dashboard {
   readonly labName: string;
@@ -49,6 +62,8 @@ export interface Dashboard {
   readonly pickupToday: number;
   readonly upcoming: readonly AppointmentSummary[];
   readonly past: readonly AppointmentSummary[];
+  /** A list longer than one page: its count and its next page (none: the list is whole). */
+  readonly paging?: { readonly [list in DashboardList]?: ListPaging };
 }
 
 /** One test ordered for an appointment. */
@@ -65,6 +80,13 @@ export interface Report {
   /** Where View opens it; none in the sample data, where View only shows. */
   readonly url?: string;
 }
+
+/**
+ * What View of a report finds: the lab's own file, read with the sign-in (a PDF or a picture, its
+ * type told by its bytes), or an address elsewhere, which is opened only when the user agrees.
+ */
+export type ReportView =
+  { readonly kind: 'file'; readonly file: Blob } | { readonly kind: 'elsewhere'; readonly url: string };
 
 /** Where an appointment is in its life: booked (to be picked up) or fulfilled (completed). */
 export type AppointmentStatus = 'booked' | 'fulfilled' | 'other';

@@ -102,8 +102,7 @@ function FacilityList({ appBar, facilities, reread }: FacilityListProps) {
             }}
           >
             {facilityList.map((facility, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders and names repeat
-              <Box component="li" key={index} sx={{ px: '24px' }}>
+              <Box component="li" key={facility.id} sx={{ px: '24px' }}>
                 {facility.offered
                   ? buildAddedFacility(facility, () => toggle(index))
                   : buildUnAddedFacility(facility, () => toggle(index))}

@@ -18,6 +18,7 @@ import type {
   ServiceRequest,
   Task,
 } from 'fhir/r4';
+import { parseAmount, timeOfDay } from '../entries';
 import type { Label } from '../Label';
 import type {
   Appointment,
@@ -114,17 +115,23 @@ export function appointmentStatus(status: string | undefined): AppointmentStatus
   return status === 'booked' || status === 'fulfilled' ? status : 'other';
 }
 
-/** The reference of the first participant of a kind (`Patient`, `Location`). */
+/** A reference as `Type/id`, whatever form the record gave it in (absolute, with a version). */
+export function plainReference(reference: string | undefined): string | undefined {
+  const match = /([A-Z][A-Za-z]+)\/([A-Za-z0-9\-.]{1,64})(\/_history\/[^/]+)?$/.exec(reference ?? '');
+  return match ? `${match[1]}/${match[2]}` : undefined;
+}
+
+/** The first participant of a kind (`Patient`, `Location`), as `Type/id` however it is written. */
 export function participant(appointment: FhirAppointment, type: string): string | undefined {
   return appointment.participant
-    ?.map((p) => p.actor?.reference)
+    ?.map((p) => plainReference(p.actor?.reference))
     .find((reference) => reference?.startsWith(`${type}/`));
 }
 
-/** The orders an appointment is based on, as `ServiceRequest/<id>`. */
+/** The orders an appointment is based on, as `ServiceRequest/<id>` however they are written. */
 export const ordersOf = (appointment: FhirAppointment): string[] =>
   (appointment.basedOn ?? [])
-    .map((reference) => reference.reference)
+    .map((reference) => plainReference(reference.reference))
     .filter((reference): reference is string => !!reference?.startsWith('ServiceRequest/'));
 
 const loincCode = (concept: CodeableConcept | undefined) =>
@@ -311,16 +318,28 @@ export function weekFromHours(hours: readonly LocationHoursOfOperation[] | undef
   });
 }
 
-/** Opening hours from the week table: open days with the same hours share one entry; closed days have none. */
+/** A FHIR `time` from a day's "HH:MM"; "24:00" (a closing at midnight, which FHIR cannot write) is 23:59:59. */
+function fhirTime(hhmm: string): string {
+  const time = timeOfDay(hhmm);
+  if (!time) throw new RangeError(`Not a time of day: ${hhmm}`);
+  return time === '24:00' ? '23:59:59' : `${time}:00`;
+}
+
+/**
+ * Opening hours from the week table: open days with the same hours share one entry; closed days
+ * have none; 00:00 to 24:00 is all day. Throws on a time that is none (the fields check first).
+ */
 export function hoursFromWeek(week: readonly DayHours[]): LocationHoursOfOperation[] {
   const groups: LocationHoursOfOperation[] = [];
   for (const day of week) {
     if (!day.isOpen) continue;
-    const openingTime = `${day.opens}:00`;
-    const closingTime = `${day.closes}:00`;
-    const group = groups.find((g) => g.openingTime === openingTime && g.closingTime === closingTime);
+    const allDay = timeOfDay(day.opens) === '00:00' && timeOfDay(day.closes) === '24:00';
+    const hours = allDay
+      ? { allDay: true }
+      : { openingTime: fhirTime(day.opens), closingTime: fhirTime(day.closes) };
+    const group = groups.find((g) => same({ ...g, daysOfWeek: [] }, { daysOfWeek: [], ...hours }));
     if (group) group.daysOfWeek?.push(day.day);
-    else groups.push({ daysOfWeek: [day.day], openingTime, closingTime });
+    else groups.push({ daysOfWeek: [day.day], ...hours });
   }
   return groups;
 }
@@ -437,9 +456,14 @@ export function toLabTests(
 
 // ---- Writes: the records as they are to be written ----
 
-/** An address that says `text`: the parts are kept while the text is unchanged, else only the text. */
-function withAddressText(address: Address | undefined, text: string): Address {
-  if (addressText(address) === text) return address ?? { text };
+/**
+ * An address that says `text`: the parts are kept while the text is unchanged, else only the text;
+ * none for an empty text (FHIR has no empty strings).
+ */
+function withAddressText(address: Address | undefined, typed: string): Address | undefined {
+  const text = typed.trim();
+  if (addressText(address) === text) return address ?? (text ? { text } : undefined);
+  if (!text) return undefined;
   return {
     ...(address?.use ? { use: address.use } : {}),
     ...(address?.type ? { type: address.type } : {}),
@@ -447,15 +471,18 @@ function withAddressText(address: Address | undefined, text: string): Address {
   };
 }
 
+/** The contact points with the first of `system` set to `typed`, or taken away when it is empty. */
 function withContact(
   telecom: ContactPoint[] | undefined,
   system: 'phone' | 'email',
-  value: string,
+  typed: string,
 ): ContactPoint[] | undefined {
+  const value = typed.trim();
   if ((contact(telecom, system) ?? '') === value) return telecom;
   const list = [...(telecom ?? [])];
   const index = list.findIndex((point) => point.system === system);
-  if (index >= 0) list[index] = { ...list[index], value };
+  if (index >= 0 && value) list[index] = { ...list[index], value };
+  else if (index >= 0) list.splice(index, 1);
   else if (value) list.push({ system, value, use: 'work' });
   return list;
 }
@@ -475,7 +502,9 @@ export function profileWrites(
       'email',
       change.email,
     );
-    const next: Organization = { ...organization, name: change.name, ...(telecom ? { telecom } : {}) };
+    // In place, so that an unchanged record compares the same.
+    const next: Organization = { ...organization, name: change.name.trim(), telecom };
+    if (!telecom?.length) delete next.telecom;
     if (!same(next, organization)) writes.push(next);
   }
   if ((service.active !== false) !== change.pickup) {
@@ -483,10 +512,13 @@ export function profileWrites(
     writes.push(next);
   }
   if (location) {
+    const { address: _address, hoursOfOperation: _hours, ...rest } = location;
+    const address = withAddressText(location.address, change.address);
+    const hoursOfOperation = hoursFromWeek(change.week);
     const next: Location = {
-      ...location,
-      address: withAddressText(location.address, change.address),
-      hoursOfOperation: hoursFromWeek(change.week),
+      ...rest,
+      ...(address ? { address } : {}),
+      ...(hoursOfOperation.length ? { hoursOfOperation } : {}),
     };
     if (
       !same(weekFromHours(location.hoursOfOperation), change.week) ||
@@ -499,10 +531,12 @@ export function profileWrites(
 }
 
 export function locationWrite(location: Location, change: LocationChange): Location {
+  const { address: _address, ...rest } = location;
+  const address = withAddressText(location.address, change.addressLine);
   return {
-    ...location,
+    ...rest,
     position: { ...location.position, latitude: change.position.lat, longitude: change.position.lng },
-    address: withAddressText(location.address, change.addressLine),
+    ...(address ? { address } : {}),
   };
 }
 
@@ -525,11 +559,16 @@ export function facilitiesWrite(service: HealthcareService, changed: readonly Fa
   return { ...service, characteristic };
 }
 
-/** The amount a typed price stands for: a server's amount as it is, a text read as a number. */
-export function moneyOf(price: Price, currency: string): Money | undefined {
+/**
+ * The amount a price stands for: a server's amount as it is, a typed one by the amount its field
+ * read; undefined for none (left empty), null for a text that is no amount (never sent).
+ */
+export function moneyOf(price: Price, currency: string): Money | null | undefined {
   if ('value' in price) return { value: price.value, currency: price.currency };
-  const value = Number.parseFloat(price.text.replace(/[^\d.,-]/g, '').replace(',', '.'));
-  return Number.isFinite(value) ? { value, currency } : undefined;
+  if (price.amount !== undefined) return { value: price.amount, currency };
+  if (!price.text.trim()) return undefined;
+  const value = parseAmount(price.text, 'en');
+  return value === null ? null : { value, currency };
 }
 
 /** The price definition with a new base price (a new definition when the test had none). */

@@ -120,16 +120,27 @@ export function frenchStatus(): StatusTable {
     screenFailed: 'Un problème est survenu sur cet écran. Le reste de l’application fonctionne toujours.',
     goBack: 'Retour',
     serverRefused: 'Le serveur a refusé cette demande.',
+    reportFileRefused:
+      "Seul un PDF ou une image (JPEG, PNG, WebP, GIF, HEIC) peut servir de compte rendu. Ce fichier n'est ni l'un ni l'autre.",
+    reportElsewhere: "Ce compte rendu n'est pas sur le serveur du laboratoire. Il mène à :",
+    openElsewhere: "L'ouvrir",
     notSavedUnreachable:
       'Non enregistré : impossible de joindre le serveur du laboratoire. Vos saisies sont conservées ; réessayez.',
     changedElsewhere: 'Modifié ailleurs, rechargé. Rien n’a été écrasé ; vérifiez et réessayez.',
     noUpcoming: 'Aucun rendez-vous à venir',
     noPast: 'Aucun rendez-vous passé',
+    appointmentCount: '{count} rendez-vous',
     noTestsOrdered: 'Aucune analyse prescrite',
     unnamedPatient: 'Nom non indiqué',
     noLabTests: 'Aucune analyse pour l’instant',
     noFacilities: 'Aucun service pour l’instant',
     noPrice: 'Sans prix',
+    invalidTime: 'Saisissez une heure entre 00:00 et 23:59, par exemple 09:30 (24:00 pour fermer à minuit).',
+    invalidPrice: 'Saisissez le prix sous forme de montant, par exemple 18,50.',
+    invalidEmail: 'Saisissez une adresse e-mail comme lab@example.com, ou laissez le champ vide.',
+    invalidPhone:
+      'Saisissez un numéro de téléphone en chiffres, par exemple +1 987 654 3210, ou laissez le champ vide.',
+    nameRequired: 'Saisissez le nom du laboratoire.',
     saving: 'Enregistrement…',
     lastUpdated: 'Dernière mise à jour {time}',
     notReachable: "Le serveur du laboratoire est injoignable pour l'instant.",
@@ -154,6 +165,16 @@ export function frenchStatus(): StatusTable {
     signInEnded:
       'Votre connexion a pris fin. Reconnectez-vous : vos modifications non envoyées sont conservées.',
     signIn: 'Se connecter',
+    signInRefused:
+      'La connexion du laboratoire ne vous a pas laissé entrer. Réessayez ou contactez le laboratoire.',
+    signInMismatch: "La réponse ne vient pas de cette connexion : personne n'a été connecté. Réessayez.",
+    signInTokenRefused:
+      'La connexion du laboratoire a refusé de terminer votre connexion. Réessayez ou contactez le laboratoire.',
+    signInUnreachable: 'La connexion du laboratoire est injoignable. Vérifiez le réseau et réessayez.',
+    signInWrongPerson:
+      "Cette connexion concernait un autre numéro que celui saisi : elle n'a pas été gardée. Connectez-vous avec votre propre numéro.",
+    signInSettingsBroken:
+      'Les réglages de connexion de ce laboratoire ne peuvent pas être lus en sécurité : personne ne peut se connecter. Contactez le laboratoire.',
     unsentBeforeLogout:
       "Certaines modifications ne sont pas encore sur le serveur du laboratoire. Elles sont envoyées d'abord, puis vous êtes déconnecté.",
     sendThenLogout: 'Envoyer, puis se déconnecter',

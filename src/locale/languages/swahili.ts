@@ -120,16 +120,26 @@ export function swahiliStatus(): StatusTable {
     screenFailed: 'Hitilafu imetokea kwenye skrini hii. Sehemu nyingine za programu bado zinafanya kazi.',
     goBack: 'Rudi nyuma',
     serverRefused: 'Seva imekataa hili.',
+    reportFileRefused:
+      'Ripoti inaweza kuwa PDF au picha tu (JPEG, PNG, WebP, GIF, HEIC). Faili hii si mojawapo.',
+    reportElsewhere: 'Ripoti hii haiko kwenye seva ya maabara. Inaelekea:',
+    openElsewhere: 'Ifungue',
     notSavedUnreachable: 'Haijahifadhiwa: seva ya maabara haipatikani. Ulichoingiza kimebaki; jaribu tena.',
     changedElsewhere:
       'Imebadilishwa mahali pengine, imepakiwa upya. Hakuna kilichofutwa; angalia kisha ujaribu tena.',
     noUpcoming: 'Hakuna miadi ijayo',
     noPast: 'Hakuna miadi iliyopita',
+    appointmentCount: 'miadi {count}',
     noTestsOrdered: 'Hakuna vipimo vilivyoagizwa',
     unnamedPatient: 'Jina halijatolewa',
     noLabTests: 'Bado hakuna vipimo',
     noFacilities: 'Bado hakuna huduma',
     noPrice: 'Hakuna bei',
+    invalidTime: 'Weka muda kati ya 00:00 na 23:59, kama 09:30 (24:00 ni kufunga saa sita usiku).',
+    invalidPrice: 'Weka bei kama kiasi, kama 18.50.',
+    invalidEmail: 'Weka anwani ya barua pepe kama lab@example.com, au iache tupu.',
+    invalidPhone: 'Weka nambari ya simu kwa tarakimu, kama +1 987 654 3210, au iache tupu.',
+    nameRequired: 'Weka jina la maabara.',
     saving: 'Inahifadhi…',
     lastUpdated: 'Imesasishwa mwisho {time}',
     notReachable: 'Seva ya maabara haipatikani kwa sasa.',
@@ -153,6 +163,15 @@ export function swahiliStatus(): StatusTable {
     completedElsewhere: 'Tayari imekamilishwa mahali pengine; haikukamilishwa tena.',
     signInEnded: 'Muda wako wa kuingia umeisha. Ingia tena: mabadiliko yasiyotumwa yamehifadhiwa.',
     signIn: 'Ingia',
+    signInRefused: 'Mfumo wa kuingia wa maabara haukukuruhusu kuingia. Jaribu tena, au uliza maabara.',
+    signInMismatch: 'Jibu halikutoka kwenye kuingia huku, kwa hiyo hakuna aliyeingia. Jaribu tena.',
+    signInTokenRefused:
+      'Mfumo wa kuingia wa maabara ulikataa kukamilisha kuingia kwako. Jaribu tena, au uliza maabara.',
+    signInUnreachable: 'Mfumo wa kuingia wa maabara haufikiki. Angalia muunganisho na ujaribu tena.',
+    signInWrongPerson:
+      'Kuingia huko kulikuwa kwa namba nyingine ya simu, si ile iliyoandikwa, kwa hiyo hakukuhifadhiwa. Ingia kwa namba yako mwenyewe.',
+    signInSettingsBroken:
+      'Mipangilio ya kuingia ya maabara hii haiwezi kusomwa kwa usalama, kwa hiyo hakuna anayeweza kuingia. Uliza maabara.',
     unsentBeforeLogout:
       'Baadhi ya mabadiliko bado hayajafika kwenye seva ya maabara. Yanatumwa kwanza, kisha unatolewa.',
     sendThenLogout: 'Tuma, kisha toka',

@@ -137,6 +137,7 @@ export function offlineRepository(
 
   const repository: OfflineRepository = {
     reportNeedsFile: live.reportNeedsFile,
+    ...(live.entryRules ? { entryRules: live.entryRules } : {}),
     outbox,
     refreshAll() {
       for (const query of open) query.retry();
@@ -167,6 +168,8 @@ export function offlineRepository(
         file,
       );
     },
+    // A file is read live, never kept on the device.
+    openReport: (report) => live.openReport(report),
     complete: async (appointment) => {
       const subject = await subjectOf(appointment.id);
       return queue({ kind: 'complete', payload: { appointment: ref(appointment), subject } }, undefined);

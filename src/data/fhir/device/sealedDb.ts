@@ -38,29 +38,13 @@ export class SealedDb {
   ) {}
 
   static async open(): Promise<SealedDb> {
-    const db = await openDB<Schema>(dbName, version, {
-      async upgrade(upgrading, oldVersion, _newVersion, tx) {
-        if (oldVersion < 1) {
-          upgrading.createObjectStore('keys');
-          upgrading.createObjectStore('answers');
-          upgrading.createObjectStore('outbox').createIndex('bySeq', 'seq');
-          upgrading.createObjectStore('secrets');
-        }
-        if (oldVersion < 2) {
-          upgrading.createObjectStore('files');
-          // Files of writes queued before move out of the queue's entries, still sealed.
-          let cursor = await tx.objectStore('outbox').openCursor();
-          while (cursor) {
-            const { file, ...entry } = cursor.value;
-            if (file) {
-              await tx.objectStore('files').put(file, String(cursor.key));
-              await cursor.update(entry);
-            }
-            cursor = await cursor.continue();
-          }
-        }
-      },
-    });
+    let db = await SealedDb.openStores();
+    // A database of this name without the stores (made by someone who only looked) is not ours.
+    if (!db.objectStoreNames.contains('keys')) {
+      db.close();
+      await deleteDB(dbName);
+      db = await SealedDb.openStores();
+    }
     let key = await db.get('keys', keyName);
     if (!key) {
       key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -72,6 +56,33 @@ export class SealedDb {
       await tx.done;
     }
     return new SealedDb(db, key);
+  }
+
+  private static openStores(): Promise<IDBPDatabase<Schema>> {
+    return openDB<Schema>(dbName, version, {
+      async upgrade(upgrading, _oldVersion, _newVersion, tx) {
+        // Each store made where it is missing: an older build's database, or one made by a look.
+        const has = (name: (typeof stores)[number]) => upgrading.objectStoreNames.contains(name);
+        const hadQueue = has('outbox');
+        if (!has('keys')) upgrading.createObjectStore('keys');
+        if (!has('answers')) upgrading.createObjectStore('answers');
+        if (!hadQueue) upgrading.createObjectStore('outbox').createIndex('bySeq', 'seq');
+        if (!has('secrets')) upgrading.createObjectStore('secrets');
+        if (has('files')) return;
+        upgrading.createObjectStore('files');
+        if (!hadQueue) return;
+        // Files of writes queued before move out of the queue's entries, still sealed.
+        let cursor = await tx.objectStore('outbox').openCursor();
+        while (cursor) {
+          const { file, ...entry } = cursor.value;
+          if (file) {
+            await tx.objectStore('files').put(file, String(cursor.key));
+            await cursor.update(entry);
+          }
+          cursor = await cursor.continue();
+        }
+      },
+    });
   }
 
   async seal(value: unknown): Promise<Sealed> {
