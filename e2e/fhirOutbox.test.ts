@@ -417,12 +417,8 @@ test("A's queued report waits through B's sign-in, unseen by B, and goes once wh
   await reconnect(page, context);
   const bar = page.getByTestId('sign-in-needed');
   await expect(bar).toContainText(status.signInEnded);
-  // The provider's own session of A is not this test's subject: B starts without its cookie.
-  await context.clearCookies();
-  await bar.getByRole('button', { name: status.signIn }).click();
-  await enterCode(page, phoneB);
-  await expectTop(page, 'home_screen');
-  await expect(card(page, 'Duradava Dazuz').first()).toBeVisible();
+  // B opens the app and signs in with their own number.
+  await signIn(page, phoneB);
   await expect(home(page).getByTestId('card-write')).toHaveCount(0);
   // B's view of the appointment has nothing of A's report waiting.
   const seenByB = await openDetails(page, 'Duradava Dazuz');
@@ -445,12 +441,7 @@ test("A's queued report waits through B's sign-in, unseen by B, and goes once wh
 
   // B's sign-in ends too; A signs in again: the report goes, once.
   await server.signIn?.revokeAll();
-  await page.reload();
-  await expect(page.getByTestId('sign-in-needed')).toBeVisible();
-  await context.clearCookies();
-  await page.getByTestId('sign-in-needed').getByRole('button', { name: status.signIn }).click();
-  await enterCode(page, phoneA);
-  await expectTop(page, 'home_screen');
+  await signIn(page, phoneA);
   await expect.poll(async () => (await records<DiagnosticReport>('DiagnosticReport')).length).toBe(2);
   await expect.poll(() => outboxSize(page)).toBe(0);
   expect(taken('PUT', /^Binary\//)).toBe(2);
