@@ -150,7 +150,7 @@ export async function screenReads(http: Http, signIn: boolean): Promise<ScreenRe
   await open('screen-facilities', 'Facilities', 'the service', () => repository.facilities());
   await open('screen-location', 'Location', "the lab's place", () => repository.location());
 
-  points.push(await batchPoint(requests), await countPoint(requests));
+  points.push(await batchPoint(requests), await countPoint(requests), await totalPoint(requests));
   return { points, requests, answers, locked };
 }
 
@@ -184,5 +184,20 @@ function countPoint(requests: readonly SentRequest[]): Promise<Point> {
     return listed.length
       ? warn(`totals ${totals}, but the records came too (the count is ignored, answers are larger)`)
       : pass(`${counts.length} counts answered: ${totals}`);
+  });
+}
+
+/** The long lists ask for their length (`_total=accurate`) to say how many there are. */
+function totalPoint(requests: readonly SentRequest[]): Promise<Point> {
+  return check('list-total', 'Long lists: _total=accurate answers how many there are', false, async () => {
+    const asked = requests.filter((r) => /[?&]_total=accurate\b/.test(r.url) && r.status === 200);
+    if (!asked.length) return { result: 'skipped', detail: 'not tried: the screens ask for no total' };
+    const without = asked.filter((r) => typeof (r.resource as Bundle | undefined)?.total !== 'number');
+    if (without.length)
+      return warn(
+        `${without.length} of ${asked.length} lists came without Bundle.total: a long list shows no count`,
+      );
+    const totals = asked.map((r) => (r.resource as Bundle).total).join(', ');
+    return pass(`${asked.length} lists answered with their totals: ${totals}`);
   });
 }
