@@ -9,6 +9,7 @@ import type {
   DiagnosticReport,
   HealthcareService,
   Location,
+  Patient,
   Resource,
   Task,
 } from 'fhir/r4';
@@ -262,6 +263,54 @@ test('a picture is taken and shown as a picture; a report kept on another site s
   await topRoute(page).getByRole('button', { name: status.openElsewhere }).click();
   await (await popup).waitForLoadState();
   expect(asked).toEqual([elsewhere]);
+  expect(errors).toEqual([]);
+});
+
+/** Whether the glyphs of `word`, where it first stands in `container`, run left to right. */
+function readsInOrder(container: Locator, word: string) {
+  return container.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(wanted) ?? -1;
+      if (at < 0) continue;
+      const lefts = [...wanted].map((_, i) => {
+        const range = document.createRange();
+        range.setStart(node, at + i);
+        range.setEnd(node, at + i + 1);
+        return range.getBoundingClientRect().left;
+      });
+      return lefts.every((left, i) => i === 0 || left > (lefts[i - 1] ?? 0));
+    }
+    return null;
+  }, word);
+}
+
+test('a right-to-left override in a server name or address reverses that part alone, not what follows', async ({
+  page,
+}) => {
+  const rlo = '\u202e';
+  const [patient] = await records<Patient>('Patient?family=Telvik');
+  const [booked] = await records<Appointment>(`Appointment?status=booked&patient=Patient/${patient?.id}`);
+  const homeRef = booked?.participant?.find((p) => p.actor?.reference?.startsWith('Location/'))?.actor
+    ?.reference;
+  const home = await server.direct<Location>(homeRef ?? '');
+  await server.direct(`Patient/${patient?.id}`, {
+    method: 'PUT',
+    body: { ...patient, name: [{ use: 'official', given: [`Mor${rlo}aya`], family: 'Telvik' }] },
+  });
+  await server.direct(`Location/${home.id}`, {
+    method: 'PUT',
+    body: { ...home, address: { line: [`14 ${rlo}Green Street`], city: 'Hemiltone', country: 'USA' } },
+  });
+  const errors = await toHome(page);
+  const named = card(page, 'Telvik').first();
+  await expect(named).toBeVisible();
+  expect(await readsInOrder(named, 'Telvik')).toBe(true);
+  const details = await openDetails(page, 'Telvik');
+  expect(await readsInOrder(details.getByRole('heading', { level: 2 }), 'Telvik')).toBe(true);
+  expect(await readsInOrder(details, 'Hemiltone')).toBe(true);
+  // The part with the override is the server's own text, reversed as it asks.
+  expect(await readsInOrder(details, 'Green')).toBe(false);
   expect(errors).toEqual([]);
 });
 

@@ -255,6 +255,7 @@ describe('the server check on a server behind a sign-in', () => {
       expect.arrayContaining(['screen-home', 'screen-tests', 'if-match', 'binary', 'transaction-atomic']),
     );
     expect(unchecked.filter((p) => !/--token/.test(p.detail))).toEqual([]);
+    expect(report.points.filter((p) => p.result === 'fail')).toEqual([]);
     expect(report.ok).toBe(false);
   });
 

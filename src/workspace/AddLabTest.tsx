@@ -22,6 +22,7 @@ import { EmptyList, QueryScreen, WithWriteFailure } from '../components/DataStat
 import { EntryField } from '../components/EntryField';
 import { FieldMessage } from '../components/FieldMessage';
 import { keysById, longList, useGrowingWindow } from '../components/growingWindow';
+import { LabelText } from '../components/LabelText';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { changedRows, sameLabTest } from '../data/changes';
 import { formatPrice, priceFromInput } from '../data/format';
@@ -232,7 +233,7 @@ const LabTestRow = memo(function LabTestRow({ index, item, onToggle, setSize }: 
         checkedColor={splash}
       />
       <Typography id={nameId} variant="bodyLarge" sx={{ flex: 1, minWidth: 0 }}>
-        {labelText(t, item.name)}
+        <LabelText label={item.name} />
       </Typography>
       {item.offered ? (
         // In its own direction, as in the field it was typed in: a Latin price reads left to right in Arabic too.

@@ -129,7 +129,11 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
             variant="bodyMedium"
             sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 700, whiteSpace: 'pre-line' }}
           >
-            {appointment.patientName || <Missing text={t.unnamedPatient} />}
+            {appointment.patientName ? (
+              <bdi>{appointment.patientName}</bdi>
+            ) : (
+              <Missing text={t.unnamedPatient} />
+            )}
           </Typography>
         </Box>
         <Box sx={{ height: 40 }} />

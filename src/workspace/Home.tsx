@@ -409,7 +409,11 @@ function AppointmentCard({ t, appointment, onOpen }: AppointmentCardProps) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
           <Typography component="span" variant="bodyMedium" sx={{ fontWeight: 700 }}>
-            {appointment.patientName || <Missing text={t.unnamedPatient} />}
+            {appointment.patientName ? (
+              <bdi>{appointment.patientName}</bdi>
+            ) : (
+              <Missing text={t.unnamedPatient} />
+            )}
           </Typography>
           <Phone aria-hidden sx={{ fontSize: 18, color: splash }} />
         </Box>
