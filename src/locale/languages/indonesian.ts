@@ -145,8 +145,24 @@ export function indonesianStatus(): StatusTable {
     nameRequired: 'Masukkan nama laboratorium.',
     saving: 'Menyimpan…',
     lastUpdated: 'Terakhir diperbarui {time}',
+    notReachable: 'Server laboratorium tidak dapat dijangkau saat ini.',
     waitingToSend: 'Menunggu dikirim: disimpan di perangkat ini sampai server dapat dijangkau.',
+    waitingShort: 'Menunggu dikirim',
+    notSentShort: 'Tidak terkirim',
+    seeUnsent: 'Lihat perubahan yang belum terkirim',
     notSent: 'Tidak terkirim: server menolaknya. Isian Anda tetap tersimpan.',
+    unsentChanges: 'Perubahan belum terkirim',
+    noUnsentChanges: 'Tidak ada yang menunggu dikirim.',
+    writeUploadReport: 'Laporan {file}',
+    writeComplete: 'Pengambilan selesai',
+    writeProfile: 'Perubahan profil',
+    writeLabTests: 'Tes lab dan harga',
+    writeFacilities: 'Fasilitas',
+    writeLocation: 'Lokasi',
+    madeBefore:
+      'Tersimpan dari sebelum ponsel ini mencatat pembuat setiap perubahan: hanya dikirim saat Anda mengetuk Coba lagi.',
+    discard: 'Buang',
+    discardAsk: 'Buang perubahan ini? Perubahan ini tidak akan pernah sampai ke server.',
     completedElsewhere: 'Sudah diselesaikan di tempat lain; tidak diselesaikan lagi.',
     signInEnded: 'Sesi masuk Anda telah berakhir. Masuk lagi: perubahan yang belum terkirim tetap tersimpan.',
     signIn: 'Masuk',
@@ -163,6 +179,12 @@ export function indonesianStatus(): StatusTable {
       'Beberapa perubahan belum ada di server laboratorium. Perubahan dikirim dulu, lalu Anda keluar.',
     sendThenLogout: 'Kirim, lalu keluar',
     keepSignedIn: 'Tetap masuk',
+    keptFor: 'Disimpan untuk {who}: {count} belum terkirim, dikirim hanya saat ia masuk.',
+    unsentDeletedByLogout:
+      'Perubahan ini tidak ada di server laboratorium. Keluar akan menghapusnya dari ponsel ini.',
+    deleteAndLogout: 'Hapus dan keluar',
+    deleteAndLogoutAsk:
+      'Keluar dan hapus perubahan belum terkirim yang tercantum? Perubahan itu tidak akan pernah sampai ke server.',
     waitingForNetwork: 'Menunggu jaringan untuk mengirim perubahan Anda…',
   };
 }
