@@ -1,3 +1,4 @@
+import { keepsWrites } from '../data/writeQueue';
 import { ChangeLanguagePage } from '../locale/ChangeLanguagePage';
 import { deferredScreen, preloadAfterFirstPaint, type RouteTable } from '../platform/navigation';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -15,6 +16,14 @@ const screens = {
   faq_page: deferredScreen(() => import('../workspace/FAQPage').then((m) => m.FAQPage)),
   tnc_page: deferredScreen(() => import('../workspace/TnCPage').then((m) => m.TnCPage)),
   theme_page: deferredScreen(() => import('../theme/ChangeThemePage').then((m) => m.ChangeThemePage)),
+  // Only in a build for a lab's server: the sample data queues nothing.
+  ...(keepsWrites
+    ? {
+        unsent_changes: deferredScreen(() =>
+          import('../workspace/UnsentChanges').then((m) => m.UnsentChanges),
+        ),
+      }
+    : {}),
 };
 
 // The screens of the main navigator come after the sign-in flow, so their code is not part of the
@@ -45,6 +54,7 @@ export const PageRoutes = {
       tnc_page: () => screens.tnc_page.build({}),
       language_page: () => <ChangeLanguagePage signInFlow={false} />,
       theme_page: () => screens.theme_page.build({}),
+      ...(screens.unsent_changes ? { unsent_changes: () => screens.unsent_changes?.build({}) } : {}),
     });
   },
 };
