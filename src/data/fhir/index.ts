@@ -10,7 +10,7 @@ import { FhirClient } from './client';
 import { AnswerCache } from './device/answerCache';
 import { offlineLimitMs } from './device/keptAnswers';
 import { offlineRepository, sender } from './device/offlineRepository';
-import { noSignIn, type Owner, Outbox } from './device/outbox';
+import { noSignIn, Outbox, type Owner } from './device/outbox';
 import { SealedDb } from './device/sealedDb';
 import { writeQueueOf } from './device/unsentWrites';
 import { finishInterruptedWipe, markWipe, wipeDevice } from './device/wipe';
