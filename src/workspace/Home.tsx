@@ -522,7 +522,10 @@ export function HomeMenu() {
 
 /** Logout in a build for a lab's server: with a sign-in, the queue is sent and the device cleared. */
 async function logOutOfServer(navigator: NavigatorController, label: string, restart: () => void) {
-  const [{ account }, views] = await Promise.all([import('../data/account'), import('../auth/AccountViews')]);
+  const [{ account }, views] = await Promise.all([
+    import('../data/account'),
+    import('../components/AccountViews'),
+  ]);
   const found = await account();
   if (!found) {
     restart();

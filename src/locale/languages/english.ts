@@ -129,6 +129,8 @@ const englishStatusTable = {
     'Only a PDF or a picture (JPEG, PNG, WebP, GIF, HEIC) can be a report. This file is neither.',
   reportElsewhere: "This report is not on the lab's server. It leads to:",
   openElsewhere: 'Open it',
+  pdfNotShown: 'This device cannot show a PDF in the app. You can save the file and open it yourself.',
+  savePdf: 'Save the file',
   notSavedUnreachable: "Not saved: the lab's server cannot be reached. Your entries are kept; try again.",
   changedElsewhere: 'Changed elsewhere, reloaded. Nothing was overwritten; check and try again.',
   noUpcoming: 'No upcoming appointments',

@@ -124,6 +124,9 @@ export function frenchStatus(): StatusTable {
       "Seul un PDF ou une image (JPEG, PNG, WebP, GIF, HEIC) peut servir de compte rendu. Ce fichier n'est ni l'un ni l'autre.",
     reportElsewhere: "Ce compte rendu n'est pas sur le serveur du laboratoire. Il mène à :",
     openElsewhere: "L'ouvrir",
+    pdfNotShown:
+      "Cet appareil ne peut pas afficher un PDF dans l'application. Vous pouvez enregistrer le fichier et l'ouvrir vous-même.",
+    savePdf: 'Enregistrer le fichier',
     notSavedUnreachable:
       'Non enregistré : impossible de joindre le serveur du laboratoire. Vos saisies sont conservées ; réessayez.',
     changedElsewhere: 'Modifié ailleurs, rechargé. Rien n’a été écrasé ; vérifiez et réessayez.',

@@ -125,6 +125,9 @@ export function germanStatus(): StatusTable {
       'Nur ein PDF oder ein Bild (JPEG, PNG, WebP, GIF, HEIC) kann ein Befund sein. Diese Datei ist keins von beiden.',
     reportElsewhere: 'Dieser Befund liegt nicht auf dem Server des Labors. Er führt zu:',
     openElsewhere: 'Öffnen',
+    pdfNotShown:
+      'Dieses Gerät kann ein PDF nicht in der App zeigen. Sie können die Datei speichern und selbst öffnen.',
+    savePdf: 'Datei speichern',
     notSavedUnreachable:
       'Nicht gespeichert: Der Server des Labors ist nicht erreichbar. Ihre Eingaben bleiben erhalten; versuchen Sie es erneut.',
     changedElsewhere:

@@ -124,6 +124,9 @@ export function indonesianStatus(): StatusTable {
       'Laporan hanya boleh berupa PDF atau gambar (JPEG, PNG, WebP, GIF, HEIC). Berkas ini bukan keduanya.',
     reportElsewhere: 'Laporan ini tidak ada di server laboratorium. Laporan ini mengarah ke:',
     openElsewhere: 'Buka',
+    pdfNotShown:
+      'Perangkat ini tidak dapat menampilkan PDF di dalam aplikasi. Anda dapat menyimpan berkasnya dan membukanya sendiri.',
+    savePdf: 'Simpan berkas',
     notSavedUnreachable:
       'Tidak tersimpan: server laboratorium tidak dapat dihubungi. Isian Anda tetap ada; coba lagi.',
     changedElsewhere: 'Diubah di tempat lain, dimuat ulang. Tidak ada yang ditimpa; periksa dan coba lagi.',

@@ -125,6 +125,8 @@ export function italianStatus(): StatusTable {
       "Solo un PDF o un'immagine (JPEG, PNG, WebP, GIF, HEIC) può essere un referto. Questo file non è né l'uno né l'altra.",
     reportElsewhere: 'Questo referto non è sul server del laboratorio. Porta a:',
     openElsewhere: 'Aprilo',
+    pdfNotShown: "Questo dispositivo non può mostrare un PDF nell'app. Puoi salvare il file e aprirlo tu.",
+    savePdf: 'Salva il file',
     notSavedUnreachable:
       'Non salvato: impossibile raggiungere il server del laboratorio. I dati inseriti sono conservati; riprova.',
     changedElsewhere: 'Modificato altrove, ricaricato. Nulla è stato sovrascritto; controlla e riprova.',

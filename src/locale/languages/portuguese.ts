@@ -125,6 +125,9 @@ export function portugueseStatus(): StatusTable {
       'Só um PDF ou uma imagem (JPEG, PNG, WebP, GIF, HEIC) pode ser um relatório. Este ficheiro não é nenhum dos dois.',
     reportElsewhere: 'Este relatório não está no servidor do laboratório. Leva a:',
     openElsewhere: 'Abrir',
+    pdfNotShown:
+      'Este dispositivo não consegue mostrar um PDF na aplicação. Pode guardar o ficheiro e abri-lo por si.',
+    savePdf: 'Guardar o ficheiro',
     notSavedUnreachable:
       'Não guardado: não é possível contactar o servidor do laboratório. Os seus dados foram mantidos; tente novamente.',
     changedElsewhere:

@@ -125,6 +125,9 @@ export function romanianStatus(): StatusTable {
       'Doar un PDF sau o imagine (JPEG, PNG, WebP, GIF, HEIC) poate fi un raport. Acest fișier nu este niciuna.',
     reportElsewhere: 'Acest raport nu se află pe serverul laboratorului. Duce la:',
     openElsewhere: 'Deschide-l',
+    pdfNotShown:
+      'Acest dispozitiv nu poate afișa un PDF în aplicație. Puteți salva fișierul și îl puteți deschide singur.',
+    savePdf: 'Salvează fișierul',
     notSavedUnreachable:
       'Nesalvat: serverul laboratorului nu poate fi contactat. Datele introduse sunt păstrate; încercați din nou.',
     changedElsewhere:

@@ -125,6 +125,9 @@ export function spanishStatus(): StatusTable {
       'Solo un PDF o una imagen (JPEG, PNG, WebP, GIF, HEIC) puede ser un informe. Este archivo no es ninguno de los dos.',
     reportElsewhere: 'Este informe no está en el servidor del laboratorio. Lleva a:',
     openElsewhere: 'Abrirlo',
+    pdfNotShown:
+      'Este dispositivo no puede mostrar un PDF en la aplicación. Puede guardar el archivo y abrirlo usted.',
+    savePdf: 'Guardar el archivo',
     notSavedUnreachable:
       'No guardado: no se puede contactar con el servidor del laboratorio. Sus datos se conservan; inténtelo de nuevo.',
     changedElsewhere:

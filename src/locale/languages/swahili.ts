@@ -124,6 +124,9 @@ export function swahiliStatus(): StatusTable {
       'Ripoti inaweza kuwa PDF au picha tu (JPEG, PNG, WebP, GIF, HEIC). Faili hii si mojawapo.',
     reportElsewhere: 'Ripoti hii haiko kwenye seva ya maabara. Inaelekea:',
     openElsewhere: 'Ifungue',
+    pdfNotShown:
+      'Kifaa hiki hakiwezi kuonyesha PDF ndani ya programu. Unaweza kuhifadhi faili na kuifungua mwenyewe.',
+    savePdf: 'Hifadhi faili',
     notSavedUnreachable: 'Haijahifadhiwa: seva ya maabara haipatikani. Ulichoingiza kimebaki; jaribu tena.',
     changedElsewhere:
       'Imebadilishwa mahali pengine, imepakiwa upya. Hakuna kilichofutwa; angalia kisha ujaribu tena.',

@@ -124,6 +124,8 @@ export function turkishStatus(): StatusTable {
       'Rapor yalnızca bir PDF ya da bir resim (JPEG, PNG, WebP, GIF, HEIC) olabilir. Bu dosya ikisi de değil.',
     reportElsewhere: 'Bu rapor laboratuvarın sunucusunda değil. Şuraya götürüyor:',
     openElsewhere: 'Aç',
+    pdfNotShown: "Bu cihaz bir PDF'yi uygulamada gösteremiyor. Dosyayı kaydedip kendiniz açabilirsiniz.",
+    savePdf: 'Dosyayı kaydet',
     notSavedUnreachable:
       'Kaydedilmedi: laboratuvar sunucusuna ulaşılamıyor. Girdikleriniz korundu; yeniden deneyin.',
     changedElsewhere:
