@@ -46,6 +46,11 @@ export class DeviceSignIn implements SignInHooks {
     return device;
   }
 
+  /** The subject of the person signed in last on this device, kept across restarts. */
+  get subject(): string | undefined {
+    return this.person?.subject;
+  }
+
   get wipes(): number {
     return this.wiped;
   }
