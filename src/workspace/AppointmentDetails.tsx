@@ -20,6 +20,7 @@ import { useAppLocalizations } from '../locale/locale';
 import { assetUrl } from '../platform/assetUrl';
 import { useNavigator, useRoute } from '../platform/navigation';
 import { services } from '../platform/services';
+import { firstOpenOfIntent } from '../platform/tapHold';
 
 /** The appointment a card opened: its id, when the route was pushed with one. */
 function appointmentId(args: unknown): string | undefined {
@@ -73,8 +74,9 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
     );
 
   const onUploadTap = () => {
-    if (repository.reportNeedsFile) picker.current?.click();
-    else upload();
+    if (!repository.reportNeedsFile) upload();
+    // A second tap while the picker opens would open it again.
+    else if (firstOpenOfIntent()) picker.current?.click();
   };
 
   const onFileChosen = (event: ChangeEvent<HTMLInputElement>) => {

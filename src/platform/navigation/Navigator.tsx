@@ -12,7 +12,6 @@ import {
 } from 'react';
 import './navigation.css';
 import { afterInputFrame } from '../afterInputFrame';
-import { currentInputEvent } from '../inputEvent';
 import { holdTaps } from '../tapHold';
 import { prefersReducedMotion } from './motion';
 import { NavigatorController, type RouteTable } from './NavigatorController';
@@ -88,7 +87,7 @@ export function Navigator({ routes, home, initialRoute, navigatorKey, onReady }:
   const {
     routes: live,
     exiting,
-    lastInputChange,
+    lastChange,
   } = useSyncExternalStore(subscribe, controller.getSnapshot, controller.getSnapshot);
 
   useEffect(() => {
@@ -116,7 +115,7 @@ export function Navigator({ routes, home, initialRoute, navigatorKey, onReady }:
               covered={!isExiting && index < lastPage}
               interactive={isTop && !isExiting}
               exiting={isExiting}
-              holdSince={isTop && !isExiting && lastInputChange?.top === route ? lastInputChange.serial : 0}
+              holdSince={isTop && !isExiting && lastChange?.top === route ? lastChange.serial : 0}
             />
           );
         })}
@@ -139,7 +138,7 @@ interface RouteLayerProps {
   covered: boolean;
   interactive: boolean;
   exiting: boolean;
-  /** The input change that left this route on top (pushed or revealed), if it is on top now, or 0. */
+  /** The stack change that left this route on top (pushed or revealed), if it is on top now, or 0. */
   holdSince: number;
 }
 
@@ -159,8 +158,10 @@ function RouteLayer({ route, controller, covered, interactive, exiting, holdSinc
   }, [route]);
 
   // A tap that has just pushed or popped a screen is often the first of two: the second, aimed at
-  // the screen that was there, would act on the one that now stands under the finger. So the route
-  // on top after such a change takes no taps for a moment; keys still reach it.
+  // the screen that was there, would act on the one that now stands under the finger. The same goes
+  // for a change that came after the tap (a server's answer, a timer): the finger may be on its way
+  // to a second tap. So the route on top after any change takes no taps for a moment; keys still
+  // reach it, and what scrolls in it still scrolls.
   const heldFor = useRef(0);
   useLayoutEffect(() => {
     if (holdSince <= heldFor.current || !ref.current) return;
@@ -168,14 +169,12 @@ function RouteLayer({ route, controller, covered, interactive, exiting, holdSinc
     holdTaps(ref.current);
   }, [holdSince]);
 
-  // A sheet that a tap closes uncovers what stood under it, as a pop does (one that opens leaves the
-  // screen around it usable at once).
+  // A sheet that opens or closes changes what stands under the finger, as a push or a pop does: the
+  // tap that opened it, done twice, would undo it on the screen around it.
   useEffect(
     () =>
-      route.onLocalHistoryEntryRemoved(() => {
-        if (currentInputEvent() !== undefined && controller.top === route && ref.current) {
-          holdTaps(ref.current);
-        }
+      route.onLocalHistoryChanged(() => {
+        if (controller.top === route && ref.current) holdTaps(ref.current);
       }),
     [route, controller],
   );
