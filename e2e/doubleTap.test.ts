@@ -1,21 +1,20 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { TAP_HOLD_MS } from '../src/platform/tapHold.ts';
-import {
-  expectTop,
-  mainRoutes,
-  menuEntry,
-  openMenu,
-  signInSkipping,
-  textsFor,
-  topRoute,
-} from './support/app.ts';
+import { expectTop, mainRoutes, menuEntry, openMenu, textsFor, topRoute } from './support/app.ts';
 import {
   backChevron,
   bottomButton,
   center,
   doubleTapRows,
   expectStack,
+  menuKept,
+  onMenu,
+  onProfile,
+  openFromMenu,
+  openFromProfile,
+  profileKept,
   type Row,
+  signedIn,
   tapTwice,
 } from './support/doubleTap.ts';
 
@@ -135,35 +134,6 @@ test('a quick double tap opens one screen: Continue, an appointment card, a menu
 /** The routes of the sign-in flow's own navigator that are on its stack (not leaving). */
 const signInRoutes = (page: Page) =>
   page.locator('[data-route="language/"]:not([data-exit]), [data-route^="login/"]:not([data-exit])');
-const marked = 'Dodo Vozo Rire Labs';
-
-async function signedIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await signInSkipping(page, en);
-}
-
-/** Home, menu, and the profile with a name typed into it, which a second tap closing it would lose. */
-async function onProfile(page: Page): Promise<void> {
-  await signedIn(page);
-  await menuEntry(page, en, en.t.editProfile);
-  await expectTop(page, 'my_profile');
-  await topRoute(page).getByRole('textbox', { name: en.t.fullName }).fill(marked);
-}
-const profileKept = async (page: Page) => {
-  await expectStack(page, 'my_profile', 3);
-  await expect(topRoute(page).getByRole('textbox', { name: en.t.fullName })).toHaveValue(marked);
-};
-
-async function onMenu(page: Page): Promise<void> {
-  await signedIn(page);
-  await openMenu(page, en);
-}
-const menuKept = (page: Page) => expectStack(page, 'menu', 2);
-const openFromMenu = (entry: string, route: string) => async (page: Page) => {
-  await menuEntry(page, en, entry);
-  await expectTop(page, route);
-};
-
 const openAppointment = async (page: Page) => {
   await topRoute(page)
     .getByRole('button', { name: /Duradava Dazuz/ })
@@ -171,11 +141,6 @@ const openAppointment = async (page: Page) => {
     .click();
   await expectTop(page, 'appointment_details');
 };
-const openFromProfile = (edit: string, route: string) => async (page: Page) => {
-  await topRoute(page).getByRole('button', { name: edit }).click();
-  await expectTop(page, route);
-};
-
 const toPurchasePage = async (page: Page) => {
   await onProfile(page);
   await topRoute(page).getByRole('button', { name: 'Buy this app' }).click();
@@ -442,9 +407,19 @@ test('a held screen still takes keys, and a second tap well after the first acts
 test('a screen that holds taps still scrolls, by the wheel and by a finger', async ({ page }) => {
   await signedIn(page);
   const home = topRoute(page);
-  const list = home.locator('[data-tap-scroll]');
+  const list = home.locator('.scroll-area');
   const scrolled = () => list.evaluate((area) => area.scrollTop);
   expect(await list.evaluate((area) => area.scrollHeight - area.clientHeight)).toBeGreaterThan(300);
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const [x, y] = center(box);
+  /** Whether a tap in the middle of the list would reach a card (not held) or the bare list. */
+  const tapReachesCard = () =>
+    list.evaluate(
+      (area, [px, py]) =>
+        area.contains(document.elementFromPoint(px ?? 0, py ?? 0)?.closest('button') ?? null),
+      [x, y],
+    );
   await openMenu(page, en);
   // A slowed animation timeline keeps the hold on while the list is scrolled.
   const cdp = await page.context().newCDPSession(page);
@@ -453,10 +428,7 @@ test('a screen that holds taps still scrolls, by the wheel and by a finger', asy
   try {
     await page.getByTestId('dialog-barrier').click();
     await expectStack(page, 'home_screen', 1);
-    await expect(home).toHaveAttribute('data-tap-held');
-    const box = await list.boundingBox();
-    if (!box) throw new Error('the list is not on screen');
-    const [x, y] = center(box);
+    expect(await tapReachesCard(), 'home holds taps').toBe(false);
     await page.mouse.move(x, y);
     await page.mouse.wheel(0, 120);
     await expect.poll(scrolled).toBeGreaterThan(0);
@@ -471,13 +443,7 @@ test('a screen that holds taps still scrolls, by the wheel and by a finger', asy
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(scrolled).toBeGreaterThan(byWheel + 50);
-    // Still held: a tap there reaches the bare list, not a card in it.
-    await expect(home).toHaveAttribute('data-tap-held');
-    const hit = await list.evaluate(
-      (area, [px, py]) => document.elementFromPoint(px ?? 0, py ?? 0) === area,
-      [x, y],
-    );
-    expect(hit, 'a tap would fall on the list itself').toBe(true);
+    expect(await tapReachesCard(), 'home still holds taps').toBe(false);
   } finally {
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await cdp.detach();

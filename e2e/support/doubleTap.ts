@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { expectTop, mainRoutes, textsFor, topRoute } from './app.ts';
+import { expectTop, mainRoutes, menuEntry, openMenu, signInSkipping, textsFor, topRoute } from './app.ts';
 
 const en = textsFor('en');
 
@@ -49,6 +49,40 @@ export async function expectStack(
 export const backChevron = (page: Page) => topRoute(page).getByRole('button', { name: en.a11y.back });
 export const bottomButton = (name: string) => (page: Page) =>
   topRoute(page).getByRole('button', { name, exact: true });
+
+const marked = 'Dodo Vozo Rire Labs';
+
+/** The app at `url`, signed in (skipping), on home. */
+export async function signedIn(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
+  await signInSkipping(page, en);
+}
+
+/** Home, menu, and the profile with a name typed into it, which a second tap closing it would lose. */
+export async function onProfile(page: Page, url = '/'): Promise<void> {
+  await signedIn(page, url);
+  await menuEntry(page, en, en.t.editProfile);
+  await expectTop(page, 'my_profile');
+  await topRoute(page).getByRole('textbox', { name: en.t.fullName }).fill(marked);
+}
+export const profileKept = async (page: Page) => {
+  await expectStack(page, 'my_profile', 3);
+  await expect(topRoute(page).getByRole('textbox', { name: en.t.fullName })).toHaveValue(marked);
+};
+
+export async function onMenu(page: Page, url = '/'): Promise<void> {
+  await signedIn(page, url);
+  await openMenu(page, en);
+}
+export const menuKept = (page: Page) => expectStack(page, 'menu', 2);
+export const openFromMenu = (entry: string, route: string) => async (page: Page) => {
+  await menuEntry(page, en, entry);
+  await expectTop(page, route);
+};
+export const openFromProfile = (edit: string, route: string) => async (page: Page) => {
+  await topRoute(page).getByRole('button', { name: edit }).click();
+  await expectTop(page, route);
+};
 
 export interface Row {
   /** The control tapped twice, and where. */

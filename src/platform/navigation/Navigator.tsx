@@ -22,6 +22,8 @@ const NavigatorContext = createContext<NavigatorController | null>(null);
 const RouteContext = createContext<Route | null>(null);
 /** The routes the caller is shown in, from the outermost navigator's to the nearest. */
 const RouteChainContext = createContext<readonly Route[]>([]);
+/** Holds the caller's screen from taps, as a stack change does, while it is on top. */
+const HoldScreenContext = createContext<() => void>(() => {});
 
 /** A handle to reach a navigator from outside its subtree (a nested navigator's owner, say). */
 export type NavigatorKey = RefObject<NavigatorController | null>;
@@ -169,57 +171,57 @@ function RouteLayer({ route, controller, covered, interactive, exiting, holdSinc
     holdTaps(ref.current);
   }, [holdSince]);
 
+  const holdScreen = useCallback(() => {
+    if (controller.top === route && ref.current) holdTaps(ref.current);
+  }, [route, controller]);
+
   // A sheet that opens or closes changes what stands under the finger, as a push or a pop does: the
   // tap that opened it, done twice, would undo it on the screen around it.
-  useEffect(
-    () =>
-      route.onLocalHistoryChanged(() => {
-        if (controller.top === route && ref.current) holdTaps(ref.current);
-      }),
-    [route, controller],
-  );
+  useEffect(() => route.onLocalHistoryChanged(holdScreen), [route, holdScreen]);
 
   const isDialog = route.kind === 'dialog';
   const dismissible = route.dialog.barrierDismissible ?? true;
   return (
     <RouteChainContext.Provider value={chain}>
       <RouteContext.Provider value={route}>
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: the key handler is only there when the layer is a dialog */}
-        <div
-          ref={ref}
-          className="nav-route"
-          tabIndex={-1}
-          inert={!interactive}
-          data-route={route.name}
-          data-covered={covered ? 'true' : undefined}
-          data-enter={route.animateIn && !exiting ? route.kind : undefined}
-          data-exit={exiting ? route.kind : undefined}
-          {...(isDialog ? { role: 'dialog', 'aria-modal': true, 'aria-label': route.dialog.label } : {})}
-          onKeyDown={
-            isDialog && dismissible
-              ? (event) => {
-                  // Escape is the keyboard's back for a dialog.
-                  if (event.key === 'Escape' && controller.top === route) {
-                    event.stopPropagation();
-                    void controller.maybePop();
+        <HoldScreenContext.Provider value={holdScreen}>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: the key handler is only there when the layer is a dialog */}
+          <div
+            ref={ref}
+            className="nav-route"
+            tabIndex={-1}
+            inert={!interactive}
+            data-route={route.name}
+            data-covered={covered ? 'true' : undefined}
+            data-enter={route.animateIn && !exiting ? route.kind : undefined}
+            data-exit={exiting ? route.kind : undefined}
+            {...(isDialog ? { role: 'dialog', 'aria-modal': true, 'aria-label': route.dialog.label } : {})}
+            onKeyDown={
+              isDialog && dismissible
+                ? (event) => {
+                    // Escape is the keyboard's back for a dialog.
+                    if (event.key === 'Escape' && controller.top === route) {
+                      event.stopPropagation();
+                      void controller.maybePop();
+                    }
                   }
-                }
-              : undefined
-          }
-        >
-          {isDialog && (
-            <div
-              className="nav-barrier"
-              aria-hidden="true"
-              data-testid="dialog-barrier"
-              style={{ background: route.dialog.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
-              onClick={() => {
-                if (dismissible && controller.top === route) void controller.maybePop();
-              }}
-            />
-          )}
-          {content.current}
-        </div>
+                : undefined
+            }
+          >
+            {isDialog && (
+              <div
+                className="nav-barrier"
+                aria-hidden="true"
+                data-testid="dialog-barrier"
+                style={{ background: route.dialog.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
+                onClick={() => {
+                  if (dismissible && controller.top === route) void controller.maybePop();
+                }}
+              />
+            )}
+            {content.current}
+          </div>
+        </HoldScreenContext.Provider>
       </RouteContext.Provider>
     </RouteChainContext.Provider>
   );
@@ -235,6 +237,14 @@ export function useNavigator(): NavigatorController {
 /** The navigator at the top of the nesting chain (the app frame's). */
 export function useRootNavigator(): NavigatorController {
   return useNavigator().root;
+}
+
+/**
+ * Holds the caller's screen from taps for a moment, as a stack change does: for a screen that comes
+ * to show something else in place of what a tap may have been aimed at.
+ */
+export function useHoldScreen(): () => void {
+  return useContext(HoldScreenContext);
 }
 
 /** The route the caller is shown in. */
