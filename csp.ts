@@ -18,8 +18,9 @@
  * a page that loads the script: `'unsafe-eval'` and `blob:` scripts, `<style>` elements with text
  * (the guide has them carry the nonce of the page's first nonced style, which a static page
  * cannot have, so inline styles are allowed there), frames from `*.google.com`, and the Google
- * origins for images, requests and fonts. What that page may do is what Google's code may do: it
- * holds no data of the app's, and takes only checked messages from the screen that frames it.
+ * origins for images, requests and fonts. It runs in an opaque origin (the screen's sandbox does not
+ * grant it the app's), so what it may do cannot reach the app's page or storage; it takes only
+ * checked messages from the screen that frames it.
  *
  * A build for a lab's FHIR server (`VITE_FHIR_BASE_URL`) may also connect to that server's origin,
  * and to nothing else of it: no scripts, images or frames from there.
@@ -92,16 +93,21 @@ export function appPolicy({
   ].join('; ');
 }
 
-/** The map's page: its own script, then the Maps script and everything that one loads. */
-export const mapFramePolicy = [
-  "default-src 'self'",
-  `script-src 'self' 'unsafe-eval' blob: ${googleMaps}`,
-  "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
-  `img-src 'self' data: ${googleMaps}`,
-  'font-src https://fonts.gstatic.com',
-  `connect-src 'self' data: blob: ${googleMaps}`,
-  'worker-src blob:',
-  'frame-src https://*.google.com',
-  "manifest-src 'none'",
-  ...closed,
-].join('; ');
+/**
+ * The map's page: its one inline script (by its hash), then the Maps script and everything that one
+ * loads. Nothing of the app's origin: the page carries its own style and script, and runs in an
+ * opaque origin where `'self'` would name a foreign origin's files.
+ */
+export const mapFramePolicy = (scriptHash: string): string =>
+  [
+    "default-src 'none'",
+    `script-src ${scriptHash} 'unsafe-eval' blob: ${googleMaps}`,
+    "style-src 'unsafe-inline' https://fonts.googleapis.com",
+    `img-src data: ${googleMaps}`,
+    'font-src https://fonts.gstatic.com',
+    `connect-src data: blob: ${googleMaps}`,
+    'worker-src blob:',
+    'frame-src https://*.google.com',
+    "manifest-src 'none'",
+    ...closed,
+  ].join('; ');

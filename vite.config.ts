@@ -1,24 +1,23 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appPolicy, mapFramePolicy } from './csp.ts';
+import { appPolicy } from './csp.ts';
+import { mapPage } from './mapPage.ts';
 
 /**
- * Puts each page's Content-Security-Policy into it (the dev server's hot reload needs inline code):
- * the map's page has its own, the app's page the strict one.
+ * Puts the app page's Content-Security-Policy into it (the dev server's hot reload needs inline
+ * code); the map's page, written apart (`mapPage.ts`), carries its own.
  */
 function cspMeta(mapFrame: boolean, fhirBaseUrl?: string, signInOrigin?: string): Plugin {
   return {
     name: 'csp-meta',
     apply: 'build',
-    transformIndexHtml: (_html, { path }) => [
+    transformIndexHtml: () => [
       {
         tag: 'meta',
         attrs: {
           'http-equiv': 'Content-Security-Policy',
-          content: path.endsWith('/map.html')
-            ? mapFramePolicy
-            : appPolicy({ mapFrame, fhirBaseUrl, signInOrigin }),
+          content: appPolicy({ mapFrame, fhirBaseUrl, signInOrigin }),
         },
         injectTo: 'head-prepend',
       },
@@ -26,26 +25,23 @@ function cspMeta(mapFrame: boolean, fhirBaseUrl?: string, signInOrigin?: string)
   };
 }
 
-/** The bundler's runtime chunk, which `index.html` loads by a script tag of its own. */
-const bundlerRuntime = /(^|\/)rolldown-runtime-[\w-]+\.js$/;
-
-/** The modules of the map's page (map.html), which the app's first screen never runs. */
-const mapPageModule =
-  /[\\/]map\.html|[\\/]src[\\/]platform[\\/]maps[\\/]|[\\/]node_modules[\\/]@googlemaps[\\/]/;
-
-/** The map's page is no page of the installed app: it names no manifest (its policy fetches none). */
-function mapPageWithoutManifest(): Plugin {
+/**
+ * A build for a lab's server sends no `Referer`: the sign-in comes back to the page with `?code`
+ * and `state` in its address, and every request the page made after it (its files, the token
+ * endpoint, the FHIR server) carried that address until the app took them out.
+ */
+function noReferrer(fhirBaseUrl?: string): Plugin {
   return {
-    name: 'map-page-without-manifest',
-    apply: 'build',
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html, { path }) =>
-        path.endsWith('/map.html') ? html.replace(/\s*<link rel="manifest"[^>]*>/, '') : html,
-    },
+    name: 'no-referrer',
+    transformIndexHtml: () =>
+      fhirBaseUrl
+        ? [{ tag: 'meta', attrs: { name: 'referrer', content: 'no-referrer' }, injectTo: 'head-prepend' }]
+        : [],
   };
 }
+
+/** The bundler's runtime chunk, which `index.html` loads by a script tag of its own. */
+const bundlerRuntime = /(^|\/)rolldown-runtime-[\w-]+\.js$/;
 
 export default defineConfig(({ mode }) => {
   // The map's page is built only when there is a key for it: a build without one never frames it.
@@ -61,6 +57,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       cspMeta(mapFrame, env.VITE_FHIR_BASE_URL || undefined, env.VITE_FHIR_SIGN_IN_ORIGIN || undefined),
+      noReferrer(env.VITE_FHIR_BASE_URL || undefined),
       VitePWA({
         registerType: 'autoUpdate',
         // Registered by the app once its first screen is complete (src/platform/serviceWorker.ts).
@@ -99,7 +96,7 @@ export default defineConfig(({ mode }) => {
           cleanupOutdatedCaches: true,
         },
       }),
-      mapPageWithoutManifest(),
+      ...(mapFrame ? [mapPage(mode)] : []),
     ],
     build: {
       target: 'es2022',
@@ -115,18 +112,17 @@ export default defineConfig(({ mode }) => {
         resolveDependencies: (_file, deps) => deps.filter((dep) => !bundlerRuntime.test(dep)),
       },
       rolldownOptions: {
-        input: { index: 'index.html', ...(mapFrame ? { map: 'map.html' } : {}) },
+        input: { index: 'index.html' },
         output: {
           // Everything the first screen runs in one file: left to itself the bundler cuts the modules
           // the entry shares with later screens into a dozen small chunks, each one more request
           // (and, over a phone network, more round trips) before the first paint. Later screens
           // import what they share from this chunk. Its styles likewise come as one stylesheet.
-          // The map's page is an entry of its own and keeps its few modules to itself.
           // The login screen, which follows the first screen's Continue, likewise comes as one file
           // with everything it uses beyond that chunk, instead of a dozen asked for at once.
           codeSplitting: {
             groups: [
-              { name: 'start', tags: ['$initial'], test: (id) => !mapPageModule.test(id), priority: 2 },
+              { name: 'start', tags: ['$initial'], priority: 2 },
               { name: 'login', test: /\/src\/auth\/login\/LoginPage\.tsx$/, priority: 1 },
             ],
           },

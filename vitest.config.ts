@@ -14,7 +14,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
-          exclude: ['src/**/*.browser.test.{ts,tsx}', 'src/**/*.server.test.ts'],
+          exclude: ['src/**/*.browser.test.{ts,tsx}', '{src,scripts}/**/*.server.test.ts'],
           setupFiles: ['src/test/setup.ts'],
           css: false,
         },
@@ -25,7 +25,7 @@ export default defineConfig({
           // The test FHIR server, and the app's FHIR code against it, over real HTTP.
           name: 'server',
           environment: 'node',
-          include: ['fhir-test-server/**/*.test.ts', 'src/**/*.server.test.ts'],
+          include: ['fhir-test-server/**/*.test.ts', '{src,scripts}/**/*.server.test.ts'],
         },
       },
       {

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type {
@@ -18,7 +18,7 @@ import { expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './supp
 import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts';
 import { FIRST_SCREEN_GZIP_BUDGET, firstScreenFiles, gzipSize } from './support/firstScreen.ts';
 import { type FolderHost, hostFolder } from './support/folderHost.ts';
-import { answerGoogle } from './support/maps.ts';
+import { answerGoogle, nothingOfTheApp, standInRecord } from './support/maps.ts';
 
 // The app built for a FHIR server, against the test server that this file starts on a free port;
 // one build, one server and one host for every journey here, in one worker, one journey at a time
@@ -34,14 +34,16 @@ let host: FolderHost;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  server = await startFhirServer();
   out = buildFolder('lab-fhir-');
+  // The host first (the server answers CORS for the app's origin alone); the build lands in it after.
+  writeFileSync(join(out, 'index.html'), '');
+  host = await hostFolder(out, '/');
+  server = await startFhirServer({ appOrigin: new URL(host.url).origin });
   // A placeholder Maps key: the set-location map runs on a stand-in for the Maps script.
   await buildApp(out, {
     VITE_FHIR_BASE_URL: server.baseUrl,
     VITE_GOOGLE_MAPS_API_KEY: 'e2e-placeholder-key',
   });
-  host = await hostFolder(out, '/');
 });
 test.afterAll(async () => {
   await host?.close();
@@ -241,6 +243,11 @@ test('a price, an offered test, a facility, the hours and the map position are o
       ),
     )
     .toBe(1);
+  // The app's database holds the kept answers, and a script in the map's page reaches none of it.
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name))).toContain(
+    'lab-pickup-device',
+  );
+  await expect.poll(async () => (await standInRecord(page))?.reached).toEqual(nothingOfTheApp);
   await mapPage()?.evaluate(() => {
     const [shown] = (window as unknown as { mapsStandInMaps: { options: { center: unknown } }[] })
       .mapsStandInMaps;

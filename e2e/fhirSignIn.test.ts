@@ -1,20 +1,23 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import type { Appointment, Binary, DiagnosticReport, Resource, Task } from 'fhir/r4';
-import { type FhirTestServer, startFhirServer } from '../fhir-test-server/server.ts';
-import { startSignInServer } from '../fhir-test-server/signInServer.ts';
+import type { FhirTestServer } from '../fhir-test-server/server.ts';
 import { englishStatus } from '../src/locale/languages/english.ts';
+import { expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
+import { found } from './support/fhirApp.ts';
+import type { FolderHost } from './support/folderHost.ts';
 import {
-  closingSubscribeDialog,
-  expectTop,
-  menuEntry,
-  signInSkipping,
-  textsFor,
-  topRoute,
-} from './support/app.ts';
-import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts';
-import { type FolderHost, hostFolder } from './support/folderHost.ts';
+  card,
+  deviceContents,
+  enterCode as enterCodeAt,
+  home,
+  reconnect as reconnectTo,
+  type SignedInRig,
+  signIn as signInAs,
+  startSignedInRig,
+  watchTokens as watchTokensAt,
+} from './support/signedIn.ts';
 
 // The app built for a FHIR server behind the lab's sign-in (a real OpenID provider with a code
 // step), each started by this file on free ports. One build, one server, one journey at a time.
@@ -25,28 +28,18 @@ const status = englishStatus();
 /** Access tokens live this many seconds: every journey here outlives a few of them. */
 const tokenLifetime = 5;
 
+let rig: SignedInRig;
 let server: FhirTestServer;
-let out: string;
 let host: FolderHost;
 let issuer: string;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  out = buildFolder('lab-signin-');
-  // The host first (the sign-in must know where the app comes back to); the build lands in it after.
-  writeFileSync(join(out, 'index.html'), '');
-  host = await hostFolder(out, '/');
-  server = await startFhirServer({
-    signIn: (fhirBase) =>
-      startSignInServer({ fhirBase, redirectUris: [host.url], accessTokenTtl: tokenLifetime }),
-  });
-  issuer = server.signIn?.issuer ?? '';
-  await buildApp(out, { VITE_FHIR_BASE_URL: server.baseUrl, VITE_FHIR_SIGN_IN_ORIGIN: issuer });
+  rig = await startSignedInRig('lab-signin-', { accessTokenTtl: tokenLifetime });
+  ({ server, host, issuer } = rig);
 });
 test.afterAll(async () => {
-  await host?.close();
-  await server?.close();
-  removeBuild(out);
+  await rig?.close();
 });
 test.beforeEach(async () => {
   await server.start();
@@ -55,57 +48,10 @@ test.beforeEach(async () => {
 
 const records = <T extends Resource>(path: string) => found<T>(server, path);
 
-const home = (page: Page) => page.locator('[data-route="home_screen"]');
-const card = (page: Page, name: string) => home(page).getByRole('button', { name: new RegExp(name) });
-
-/** The tokens the sign-in gave the page, as they went by. */
-function watchTokens(page: Page) {
-  const seen = { access: [] as string[], refresh: [] as string[], grants: [] as string[] };
-  page.on('request', (request) => {
-    if (request.url() === `${issuer}/token`) {
-      seen.grants.push(new URLSearchParams(request.postData() ?? '').get('grant_type') ?? '');
-    }
-  });
-  page.on('response', async (response) => {
-    if (response.url() !== `${issuer}/token` || !response.ok()) return;
-    const body = (await response.json()) as { access_token?: string; refresh_token?: string };
-    if (body.access_token) seen.access.push(body.access_token);
-    if (body.refresh_token) seen.refresh.push(body.refresh_token);
-  });
-  return seen;
-}
-
-/** On the lab's sign-in page: the code sent to the phone (asking for the phone first when no hint came). */
-async function enterCode(page: Page, phone: string) {
-  await page.waitForURL((url) => url.origin === issuer);
-  const phoneField = page.getByLabel('Phone number');
-  const code = page.getByLabel('Code');
-  await expect(phoneField.or(code)).toBeVisible();
-  if (await phoneField.isVisible()) {
-    await phoneField.fill(phone);
-    await page.getByRole('button', { name: 'Send code' }).click();
-  }
-  await expect(page.getByRole('heading', { name: 'Enter the code' })).toBeVisible();
-  await code.fill(server.signIn?.codeFor(phone) ?? '');
-  await page.getByRole('button', { name: 'Verify' }).click();
-}
-
-/** Language, then the phone number and Continue; the lab's code page; back on the dashboard. */
-async function signIn(page: Page, phone = '+1 987 654 3210') {
-  await page.goto(host.url);
-  await closingSubscribeDialog(page, en, async () => {
-    await topRoute(page).getByRole('radio', { name: en.displayName }).check();
-    await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
-    await expectTop(page, 'login/');
-    await topRoute(page).getByRole('textbox', { name: en.t.enterMobileNumber }).fill(phone);
-    await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
-    await enterCode(page, phone);
-  });
-
-  // Back from the sign-in page the app lands on its dashboard, not on its first screen.
-  await expectTop(page, 'home_screen');
-  await expect(card(page, 'Duradava Dazuz').first()).toBeVisible();
-}
+const signIn = (page: Page, phone?: string) => signInAs(page, rig, en, phone);
+const enterCode = (page: Page, phone: string) => enterCodeAt(page, rig, phone);
+const watchTokens = (page: Page) => watchTokensAt(page, issuer);
+const reconnect = (page: Page, context: BrowserContext) => reconnectTo(page, context, server);
 
 async function openDetails(page: Page, name: string): Promise<Locator> {
   await card(page, name).first().click();
@@ -133,62 +79,8 @@ async function bookedOf(family: string) {
   return { appointment, task };
 }
 
-/** What this app left in the browser: localStorage, its IndexedDB databases, Cache Storage addresses. */
-function deviceContents(page: Page) {
-  return page.evaluate(async () => {
-    const local = Object.fromEntries(Object.entries(localStorage));
-    const databases = (await indexedDB.databases()).map((d) => d.name);
-    const cached: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) cached.push(request.url);
-    }
-    const keysOf = (store: string) =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('lab-pickup-device');
-        open.onsuccess = () => {
-          const db = open.result;
-          const keys = db.transaction(store).objectStore(store).getAllKeys();
-          keys.onsuccess = () => {
-            resolve(keys.result.map(String));
-            db.close();
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-        open.onerror = () => reject(open.error);
-      });
-    const kept = databases.includes('lab-pickup-device');
-    const outbox = kept ? (await keysOf('outbox')).length : 0;
-    const answers = kept ? (await keysOf('answers')).length : 0;
-    const secrets = kept ? await keysOf('secrets') : [];
-    return { local, databases, cached, outbox, answers, secrets };
-  });
-}
-
-/**
- * A reconnect as the device sees it: the network back, and the `online` event the system sends
- * then (the browser's offline emulation lifts without one).
- */
-async function reconnect(page: Page, context: BrowserContext) {
-  await context.setOffline(false);
-  // The event once the network carries requests again, as a device's comes once it is up.
-  const metadata = `${server.baseUrl}/metadata`;
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (url) =>
-          fetch(url).then(
-            (response) => response.ok,
-            () => false,
-          ),
-        metadata,
-      ),
-    )
-    .toBe(true);
-  await page.evaluate(() => window.dispatchEvent(new Event('online')));
-}
-
 test('the build for a signed-in server connects to the FHIR server and its sign-in, and to no other lab origin', () => {
-  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const html = readFileSync(join(rig.out, 'index.html'), 'utf8');
   const policy = (/http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '').replaceAll(
     '&#39;',
     "'",
@@ -200,12 +92,29 @@ test('the build for a signed-in server connects to the FHIR server and its sign-
   expect(others).toEqual([server.origin, issuer]);
 });
 
-test('signs in with the phone number and the code; short-lived tokens are renewed unseen; nothing secret in localStorage', async ({
+test('signs in with the phone number and the code; no Referer carries the code; short-lived tokens are renewed unseen; nothing secret in localStorage', async ({
   page,
 }) => {
   const tokens = watchTokens(page);
+  // Every request the browser sends once the sign-in has come back to the app with its code.
+  const afterReturn: Promise<{ url: string; referer: string | null }>[] = [];
+  let returned = false;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && new URL(frame.url()).searchParams.has('code')) returned = true;
+  });
+  page.on('request', (request) => {
+    if (returned)
+      afterReturn.push(request.headerValue('referer').then((referer) => ({ url: request.url(), referer })));
+  });
   await signIn(page);
+  returned = false;
   expect(tokens.grants).toEqual(['authorization_code']);
+  const sent = await Promise.all(afterReturn);
+  // The page's files, the token endpoint and the FHIR server were all asked after the return.
+  expect(sent.some(({ url }) => url === `${issuer}/token`)).toBe(true);
+  expect(sent.some(({ url }) => url.startsWith(server.baseUrl))).toBe(true);
+  // None names the page's address with the code (a style sheet's fonts name the sheet).
+  expect(sent.filter(({ referer }) => referer && new URL(referer).search !== '')).toEqual([]);
   // Past a token's lifetime the app still reads: renewed ahead of expiry...
   await expect
     .poll(() => tokens.grants.filter((g) => g === 'refresh_token').length, { timeout: 15_000 })
@@ -229,16 +138,24 @@ test('signs in with the phone number and the code; short-lived tokens are renewe
   for (const patient of ['Duradava', 'Telvik', 'Dodo Vozo Rire']) expect(stored).not.toContain(patient);
 });
 
-test('a revoked sign-in asks for a new one and keeps what was queued, which goes once signed in', async ({
+test('a revoked sign-in takes the kept answers with it, keeps what was queued, which goes once signed in', async ({
   page,
+  context,
 }) => {
   await signIn(page);
   const details = await openDetails(page, 'Duradava Dazuz');
-  await server.signIn?.revokeAll();
+  await context.setOffline(true);
   await uploadReport(page, details);
   await expect(details.getByText(status.waitingToSend).first()).toBeVisible();
+  await server.signIn?.revokeAll();
+  await reconnect(page, context);
+  // The queue's send meets the ended sign-in: the app starts afresh, with nothing of the lab's data.
   const bar = page.getByTestId('sign-in-needed');
   await expect(bar).toContainText(status.signInEnded);
+  await expectTop(page, 'language/');
+  await expect.poll(async () => (await deviceContents(page)).answers).toBe(0);
+  expect((await deviceContents(page)).outbox).toBe(1);
+  await expect(page.getByText(/Duradava|Dazuz/)).toHaveCount(0);
   await bar.getByRole('button', { name: status.signIn }).click();
   await enterCode(page, '+1 987 654 3210');
   await expectTop(page, 'home_screen');

@@ -3,7 +3,14 @@ import { join } from 'node:path';
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import { expectTop, signInSkipping, textsFor, topRoute } from './support/app.ts';
 import { type FolderHost, hostFolder } from './support/folderHost.ts';
-import { answerGoogle, keyedBuild, mapFrame, servedBuild, standInRecord } from './support/maps.ts';
+import {
+  answerGoogle,
+  keyedBuild,
+  mapFrame,
+  nothingOfTheApp,
+  servedBuild,
+  standInRecord,
+} from './support/maps.ts';
 import { metaPolicies, watchPolicy } from './support/policy.ts';
 
 // The build with a Maps key, served from a folder of a site as a static host serves it.
@@ -88,6 +95,8 @@ test.describe('the set-location map with a Maps key', () => {
           .poll(async () => (await standInRecord(page))?.ran.sort())
           .toEqual(['blob script', 'eval', 'fetch', 'font', 'google frame', 'tile', 'worker']);
         await expect(frame.frameLocator('iframe[title="Google"]').getByText('Google frame')).toBeVisible();
+        // Nothing of the app is in reach of a script there: not its page, databases, storage or caches.
+        await expect.poll(async () => (await standInRecord(page))?.reached).toEqual(nothingOfTheApp);
         // The style text the script inserted applies, with Google's font.
         await expect(control).toHaveCSS('background-color', 'rgb(12, 34, 56)');
         await expect(control).toHaveCSS('border-radius', '7px');
@@ -140,7 +149,7 @@ test.describe('the set-location map with a Maps key', () => {
     });
   }
 
-  test("the app's policy sent for the map's page as well refuses the Maps script there; the screen keeps its surface", async ({
+  test("the app's policy sent for the map's page as well refuses the map's code there; the screen keeps its surface", async ({
     page,
   }) => {
     const appPolicy = builtPolicy('index.html');
@@ -155,17 +164,26 @@ test.describe('the set-location map with a Maps key', () => {
       const scripts = await answerGoogle(page);
       await openSetLocation(page, host);
       await expect(topRoute(page).getByRole('img', { name: 'Pinned Address' })).toBeVisible();
-      // The map's page told the screen it has no map, and the frame went.
-      await expect(topRoute(page).locator('iframe')).toHaveCount(0);
+      // The map's page can neither run nor style itself: no map, and the frame stays hidden.
+      await expect
+        .poll(async () => {
+          const framed = mapFrame(page);
+          return framed
+            ? (await policy.violations(framed)).map((v) => `${v.directive} ${v.blocked}`).sort()
+            : [];
+        })
+        .toEqual(['script-src-elem inline', 'style-src-elem inline']);
+      await expect(topRoute(page).locator('iframe')).toBeHidden();
       expect(scripts).toEqual([]);
-      await expect.poll(() => policy.refused.some((line) => line.includes('maps.googleapis.com'))).toBe(true);
       expect(await policy.violations()).toEqual([]);
     } finally {
       await host.close();
     }
   });
 
-  test("the map page's policy sent for the app's page loosens nothing there", async ({ page }) => {
+  test("the map page's policy sent for the app's page loosens nothing there: it names nothing of the app's", async ({
+    page,
+  }) => {
     const mapPolicy = builtPolicy('map.html');
     const host = await hostFolder(
       keyedBuild,
@@ -174,8 +192,13 @@ test.describe('the set-location map with a Maps key', () => {
         file === 'index.html' ? { 'Content-Security-Policy': mapPolicy } : {},
     );
     try {
+      const policy = await watchPolicy(page);
       await page.goto(host.url);
-      await expectTop(page, 'language/');
+      // The app's own script is refused by the header, and the meta policy still refuses eval.
+      await expect
+        .poll(async () => (await policy.violations()).map((v) => v.directive))
+        .toContain('script-src-elem');
+      await expect(page.locator('#root')).toBeEmpty();
       expect(await tryStyleTextAndEval(page)).toEqual({ outline: 'none', evalRan: 'no' });
     } finally {
       await host.close();

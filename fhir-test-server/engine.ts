@@ -64,17 +64,27 @@ export interface EngineResponse {
 /** Medplum's FHIR engine on an in-memory repository: one server's worth of data. */
 export class FhirEngine {
   private readonly router = new FhirRouter();
-  private repo = new AtomicMemoryRepository();
+  private repo: MemoryRepository;
   // One request at a time: a transaction's snapshot must not take in another request's changes.
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor() {
+  /**
+   * `atomic: false` keeps the stock repository, whose transactions apply their entries one by one
+   * and keep those before a failing one: a server that is not all-or-nothing, for tests of what
+   * the app does with a part of a transaction applied.
+   */
+  constructor(private readonly options: { atomic?: boolean } = {}) {
     indexDefinitions();
+    this.repo = this.#fresh();
+  }
+
+  #fresh(): MemoryRepository {
+    return this.options.atomic === false ? new MemoryRepository() : new AtomicMemoryRepository();
   }
 
   /** Empties the repository. */
   clear(): void {
-    this.repo = new AtomicMemoryRepository();
+    this.repo = this.#fresh();
   }
 
   handle(request: EngineRequest): Promise<EngineResponse> {

@@ -1,5 +1,5 @@
 import type { Binary, Bundle, Patient } from 'fhir/r4';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FaultProxy, startFaultProxy } from './faultProxy.ts';
 import { type FhirTestServer, startFhirServer } from './server.ts';
 
@@ -139,6 +139,18 @@ describe('the fault proxy', () => {
     await expect(get('metadata', { signal: AbortSignal.timeout(300) })).rejects.toThrow(/abort|timeout/i);
     expect(proxy.log.map((entry) => entry.outcome)).toEqual([200, 'hung']);
     expect(server.requests.filter((r) => r.url === 'metadata')).toHaveLength(1);
+
+    // A client that gives up during a delay: nothing reaches the server.
+    proxy.inject({ method: 'POST', action: { delayMs: 1000 } });
+    const gaveUp = fetch(`${proxy.baseUrl}/Patient`, {
+      method: 'POST',
+      headers: { 'Content-Type': fhirJson },
+      body: JSON.stringify({ resourceType: 'Patient', name: [{ family: 'GaveUp' }] }),
+      signal: AbortSignal.timeout(50),
+    });
+    await expect(gaveUp).rejects.toThrow(/abort|timeout/i);
+    await vi.waitFor(() => expect(proxy.log.at(-1)?.outcome).toBe('dropped'), { timeout: 3000 });
+    expect(await patientsNamed('GaveUp')).toBe(0);
   });
 
   it('refuses connections until told to listen again; answers 502 while the server is away', async () => {

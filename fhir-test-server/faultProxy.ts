@@ -15,7 +15,7 @@ export type FaultAction =
   | { drop: 'before' }
   /** Forward, let the server apply it, then close the client's connection unanswered. */
   | { drop: 'after' }
-  /** Forward after a delay. */
+  /** Forward after a delay (nothing, if the client gave up meanwhile). */
   | { delayMs: number }
   /** Never answer (nothing is forwarded; the connection stays open until the proxy closes). */
   | { hang: true };
@@ -245,8 +245,13 @@ export async function startFaultProxy(
     }
     const delay = action && 'delayMs' in action ? action.delayMs : (options.delayMs ?? 0);
     const dropAfter = !!action && 'drop' in action && action.drop === 'after';
-    if (delay > 0) setTimeout(() => forward(request, response, record, dropAfter), delay);
-    else forward(request, response, record, dropAfter);
+    if (delay > 0) {
+      setTimeout(() => {
+        // A client that gave up meanwhile sent nothing: nothing goes on.
+        if (request.socket.destroyed) record('dropped');
+        else forward(request, response, record, dropAfter);
+      }, delay);
+    } else forward(request, response, record, dropAfter);
   };
 
   const server = createServer(handle);

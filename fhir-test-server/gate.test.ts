@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { allows, needs } from './gate.ts';
+import { allows, needs, signInGate } from './gate.ts';
+import type { SignInServer } from './signInServer.ts';
 
 describe('what a request needs, and what scopes allow', () => {
   it.each([
@@ -23,6 +24,39 @@ describe('what a request needs, and what scopes allow', () => {
         ['Patient', 's'],
       ],
     ],
+    // A batch inside a batch inside a transaction: every entry at every depth.
+    [
+      'POST',
+      '',
+      {
+        type: 'transaction',
+        entry: [
+          { request: { method: 'GET', url: 'Appointment/a1' } },
+          {
+            request: { method: 'POST', url: '' },
+            resource: {
+              resourceType: 'Bundle',
+              type: 'batch',
+              entry: [
+                { request: { method: 'DELETE', url: 'Patient/p1' } },
+                {
+                  request: { method: 'POST', url: '/' },
+                  resource: {
+                    resourceType: 'Bundle',
+                    entry: [{ request: { method: 'PUT', url: 'Task/t1' } }],
+                  },
+                },
+              ],
+            },
+          },
+        ],
+      },
+      [
+        ['Appointment', 'r'],
+        ['Patient', 'd'],
+        ['Task', 'u'],
+      ],
+    ],
   ])('%s %s', (method, path, body, expected) => {
     expect(needs(method, path, body).map((n) => [n.type, n.letter])).toEqual(expected);
   });
@@ -38,5 +72,42 @@ describe('what a request needs, and what scopes allow', () => {
     [['openid', 'fhirUser'], 'Patient', 'r', false],
   ] as const)('%j on %s %s: %s', (scopes, type, letter, expected) => {
     expect(allows(scopes, type, letter)).toBe(expected);
+  });
+});
+
+describe('the door', () => {
+  const signIn = {
+    verify: async (token: string) =>
+      token === 'good' ? { scopes: ['user/Patient.rs', 'user/*.r'] } : undefined,
+  } as unknown as SignInServer;
+  const gate = signInGate(signIn);
+  const nested = (inner: unknown) => ({
+    resourceType: 'Bundle',
+    type: 'batch',
+    entry: [{ request: { method: 'POST', url: '' }, resource: inner }],
+  });
+  const deletePatient = {
+    resourceType: 'Bundle',
+    type: 'batch',
+    entry: [{ request: { method: 'DELETE', url: 'Patient/p1' } }],
+  };
+
+  it.each([
+    ['no token', undefined, deletePatient, { ok: false, status: 401 }],
+    ['a delete beyond the scopes', 'Bearer good', deletePatient, { ok: false, status: 403 }],
+    [
+      'the same delete in a batch inside a batch',
+      'Bearer good',
+      nested(deletePatient),
+      { ok: false, status: 403 },
+    ],
+    [
+      'a read in a batch inside a batch',
+      'Bearer good',
+      nested({ entry: [{ request: { method: 'GET', url: 'Patient/p1' } }] }),
+      { ok: true },
+    ],
+  ])('%s', async (_name, authorization, body, expected) => {
+    expect(await gate.check(authorization, 'POST', '', body)).toMatchObject(expected);
   });
 });

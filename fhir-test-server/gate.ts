@@ -4,7 +4,7 @@ import type { SignInServer } from './signInServer.ts';
  * The FHIR server's door when it stands behind the lab's sign-in: every request but the capability
  * statement and the SMART configuration needs a Bearer token from that sign-in, and the token's
  * scopes must allow what the request does (SMART v2 letters: c create, r read, u update, d delete,
- * s search), entry by entry inside a batch or transaction.
+ * s search), entry by entry inside a batch or transaction, and inside one posted within another.
  */
 export type GateAnswer =
   { readonly ok: true } | { readonly ok: false; readonly status: 401 | 403; readonly text: string };
@@ -44,9 +44,12 @@ export function needs(method: string, path: string, body: unknown): Need[] {
     .filter(Boolean);
   const [type = '', id] = parts;
   if (parts.length === 0 && method === 'POST') {
-    const entries = (body as { entry?: Array<{ request?: { method?: string; url?: string } }> })?.entry ?? [];
+    const entries =
+      (body as { entry?: Array<{ request?: { method?: string; url?: string }; resource?: unknown }> })
+        ?.entry ?? [];
+    // An entry may itself be a batch or transaction posted to the base: its entries count too.
     return entries.flatMap((entry) =>
-      needs(entry.request?.method ?? 'GET', entry.request?.url ?? '', undefined),
+      needs(entry.request?.method ?? 'GET', entry.request?.url ?? '', entry.resource),
     );
   }
   switch (method) {

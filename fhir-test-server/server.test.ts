@@ -48,6 +48,31 @@ describe('the test FHIR server', () => {
     expect(response.headers.get('access-control-expose-headers')).toMatch(/ETag.*Location/);
   });
 
+  it("answers CORS for the app's origin alone when it is told that origin", async () => {
+    const app = 'http://127.0.0.1:5173';
+    const own = await startFhirServer({ appOrigin: app, seed: false });
+    try {
+      const allowed = async (origin: string, method: string) => {
+        const response = await fetch(`${own.baseUrl}/metadata`, {
+          method,
+          headers: {
+            Origin: origin,
+            ...(method === 'OPTIONS' ? { 'Access-Control-Request-Method': 'GET' } : {}),
+          },
+        });
+        return response.headers.get('access-control-allow-origin');
+      };
+      for (const method of ['OPTIONS', 'GET']) {
+        expect(await allowed(app, method)).toBe(app);
+        for (const other of ['http://127.0.0.1:9', 'http://127.0.0.1:5173.evil.example', 'null']) {
+          expect(await allowed(other, method), `${method} from ${other}`).toBeNull();
+        }
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
   it('holds the sample appointments around now, upcoming ones booked and sorted by date', async () => {
     const now = new Date().toISOString();
     const { body: upcoming } = await fhir<Bundle>(
@@ -61,6 +86,34 @@ describe('the test FHIR server', () => {
 
     const { body: past } = await fhir<Bundle>(`Appointment?service-type=${collection}&date=lt${now}`);
     expect(entries<Appointment>(past).map((a) => a.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+  });
+
+  it('links the next page of a search until the last, alone and inside a batch', async () => {
+    const ids: string[] = [];
+    let next: string | undefined =
+      `${server.baseUrl}/Appointment?service-type=${collection}&_sort=date&_count=4`;
+    const pages: number[] = [];
+    while (next) {
+      const page = (await (await fetch(next, { headers: { Accept: fhirJson } })).json()) as Bundle;
+      pages.push(page.entry?.length ?? 0);
+      ids.push(...entries(page).map((r) => r.id ?? ''));
+      next = page.link?.find((link) => link.relation === 'next')?.url;
+    }
+    expect(pages).toEqual([4, 2]);
+    expect(new Set(ids).size).toBe(6);
+
+    const { body: batch } = await fhir<Bundle>('', {
+      method: 'POST',
+      body: JSON.stringify({
+        resourceType: 'Bundle',
+        type: 'batch',
+        entry: [{ request: { method: 'GET', url: `Appointment?service-type=${collection}&_count=5` } }],
+      }),
+    });
+    const inner = batch.entry?.[0]?.resource as Bundle;
+    expect(inner.link?.find((link) => link.relation === 'next')?.url).toBe(
+      `${server.baseUrl}/Appointment?service-type=${encodeURIComponent(collection)}&_count=5&_offset=5`,
+    );
   });
 
   it('takes a file up as a raw Binary and gives it back raw, or as FHIR JSON when asked', async () => {
@@ -79,6 +132,9 @@ describe('the test FHIR server', () => {
 
     const raw = await fetch(`${server.baseUrl}/Binary/${binary.id}`);
     expect(raw.headers.get('content-type')).toBe('application/pdf');
+    // Never sniffed into another type, and saved rather than shown on the server's origin.
+    expect(raw.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(raw.headers.get('content-disposition')).toBe(`attachment; filename="${binary.id}"`);
     expect(new Uint8Array(await raw.arrayBuffer())).toEqual(bytes);
 
     const { body } = await fhir<Binary>(`Binary/${binary.id}`);
@@ -142,6 +198,77 @@ describe('the test FHIR server', () => {
     expect((await fhir<Appointment>(`Appointment/${two.id}`)).body.status).toBe('fulfilled');
   });
 
+  it('started non-atomic, keeps the entries of a failed transaction before the failing one', async () => {
+    const loose = await startFhirServer({ atomic: false });
+    try {
+      const booked = (await loose.direct<Bundle>('Appointment?status=booked')).entry ?? [];
+      const [one, two] = booked.map((entry) => entry.resource as Appointment) as [Appointment, Appointment];
+      const update = (appointment: Appointment, version: string | undefined) => ({
+        resource: { ...appointment, status: 'fulfilled' },
+        request: { method: 'PUT', url: `Appointment/${appointment.id}`, ifMatch: `W/"${version}"` },
+      });
+      const transaction = (entry: unknown[]) =>
+        fetch(loose.baseUrl, {
+          method: 'POST',
+          headers: { 'Content-Type': fhirJson },
+          body: JSON.stringify({ resourceType: 'Bundle', type: 'transaction', entry }),
+        });
+      const refused = await transaction([update(one, one.meta?.versionId), update(two, 'not-the-version')]);
+      expect(refused.status).toBe(412);
+      expect((await loose.direct<Appointment>(`Appointment/${one.id}`)).status).toBe('fulfilled');
+      expect((await loose.direct<Appointment>(`Appointment/${two.id}`)).status).toBe('booked');
+      // A reset keeps the kind of server it started as.
+      await loose.reset();
+      const again = (await loose.direct<Bundle>('Appointment?status=booked')).entry ?? [];
+      const [first, second] = again.map((entry) => entry.resource as Appointment) as [
+        Appointment,
+        Appointment,
+      ];
+      await transaction([update(first, first.meta?.versionId), update(second, 'not-the-version')]);
+      expect((await loose.direct<Appointment>(`Appointment/${first.id}`)).status).toBe('fulfilled');
+    } finally {
+      await loose.close();
+    }
+  });
+
+  it('makes a conditional create of a transaction once, up to 8 entries', async () => {
+    const price = (n: number) => ({
+      resource: {
+        resourceType: 'ChargeItemDefinition',
+        status: 'active',
+        url: `urn:uuid:0b1c6f0e-0000-4000-8000-00000000000${n}-price`,
+        identifier: [{ system: 'urn:ietf:rfc:3986', value: 'urn:uuid:0b1c6f0e-1111-4000-8000-000000000000' }],
+      },
+      request: {
+        method: 'POST',
+        url: 'ChargeItemDefinition',
+        ifNoneExist: new URLSearchParams({
+          identifier: 'urn:ietf:rfc:3986|urn:uuid:0b1c6f0e-1111-4000-8000-000000000000',
+          url: `urn:uuid:0b1c6f0e-0000-4000-8000-00000000000${n}-price`,
+        }).toString(),
+      },
+    });
+    const send = (entry: unknown[]) =>
+      fhir<Bundle>('', {
+        method: 'POST',
+        body: JSON.stringify({ resourceType: 'Bundle', type: 'transaction', entry }),
+      });
+    const first = await send([price(1), price(2)]);
+    expect(first.body.entry?.map((e) => e.response?.status)).toEqual(['201', '201']);
+    const second = await send([price(1), price(2)]);
+    expect(second.body.entry?.map((e) => e.response?.status.slice(0, 3))).toEqual(['200', '200']);
+    expect(
+      (
+        await fhir<Bundle>(
+          'ChargeItemDefinition?identifier=urn:ietf:rfc:3986|urn:uuid:0b1c6f0e-1111-4000-8000-000000000000',
+        )
+      ).body.entry,
+    ).toHaveLength(2);
+    // Nine entries with a conditional create are refused whole.
+    const nine = await send([1, 2, 3, 4, 5, 6, 7, 8, 9].map(price));
+    expect(nine.response.status).toBe(400);
+  });
+
   it('answers a batch entry by entry', async () => {
     const { body } = await fhir<Bundle>('', {
       method: 'POST',
@@ -188,6 +315,9 @@ describe('the test FHIR server behind a sign-in', () => {
     },
     revokeAll: async () => {},
     expireAccessTokens: () => {},
+    hold: () => {},
+    misconfigure: () => {},
+    endedSessions: [],
     smartConfiguration: () =>
       ({ issuer: 'http://127.0.0.1:9' }) as ReturnType<SignInServer['smartConfiguration']>,
     close: async () => {},

@@ -22,11 +22,22 @@ export interface FhirTestServerOptions {
   /** Loads the sample data (with its dates moved to now); on unless false. */
   seed?: boolean;
   /**
+   * All-or-nothing transactions (the default). `false` starts a server whose transactions apply
+   * their entries in turn until one fails and keep those applied (as the engine's own in-memory
+   * repository does, and some servers do).
+   */
+  atomic?: boolean;
+  /**
    * Puts the server behind the lab's sign-in: made with the server's base (the tokens' audience),
    * it is published in `/.well-known/smart-configuration`, and every other request but `/metadata`
    * needs one of its access tokens (401 without, 403 beyond its scopes).
    */
   signIn?: (baseUrl: string) => Promise<SignInServer>;
+  /**
+   * The app's origin (`http://127.0.0.1:5173`): the one origin CORS answers. Without it, any
+   * origin is answered (tests that do not care where the app comes from).
+   */
+  appOrigin?: string;
 }
 
 /** One request as the server received it: method and the path below the base, with its query. */
@@ -139,7 +150,7 @@ function headerValue(value: string | string[] | undefined): string | undefined {
 /**
  * Starts Medplum's FHIR engine on an in-memory repository behind a small HTTP face of its own: CORS
  * for a browser app on another origin, `/metadata`, raw `Binary` up and down, `ETag`, `Location`
- * and `Last-Modified`, batch and all-or-nothing transaction bundles.
+ * and `Last-Modified`, batch and all-or-nothing transaction bundles, `next` links on search pages.
  *
  * ```ts
  * const server = await startFhirServer();
@@ -150,7 +161,7 @@ function headerValue(value: string | string[] | undefined): string | undefined {
 export async function startFhirServer(options: FhirTestServerOptions = {}): Promise<FhirTestServer> {
   const host = options.host ?? '127.0.0.1';
   const basePath = (options.basePath ?? '/fhir').replace(/\/+$/, '');
-  const engine = new FhirEngine();
+  const engine = new FhirEngine({ atomic: options.atomic !== false });
   const requests: LoggedRequest[] = [];
   let baseUrl = '';
   let signIn: SignInServer | undefined;
@@ -182,6 +193,22 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
     }
   };
 
+  /**
+   * A page of a search that more records follow gets a `next` link to them (the engine honours
+   * `_count` and `_offset` but links no pages).
+   */
+  const linkNextPage = (bundle: Bundle, asked: string) => {
+    if (bundle.type !== 'searchset' || bundle.link?.some((link) => link.relation === 'next')) return;
+    const [path = '', query = ''] = asked.split('?');
+    const params = new URLSearchParams(query);
+    const shown = (bundle.entry ?? []).filter((entry) => entry.search?.mode !== 'include').length;
+    const offset = Number(params.get('_offset') ?? 0);
+    if (!shown || bundle.total === undefined || offset + shown >= bundle.total) return;
+    params.set('_offset', String(offset + shown));
+    params.set('_count', params.get('_count') ?? String(shown));
+    bundle.link = [...(bundle.link ?? []), { relation: 'next', url: `${baseUrl}/${path}?${params}` }];
+  };
+
   const send = (
     response: ServerResponse,
     status: number,
@@ -201,7 +228,10 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
     const url = new URL(request.url ?? '/', baseUrl);
     const method = (request.method ?? 'GET').toUpperCase();
     const origin = headerValue(request.headers.origin);
-    response.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+    // A page of another origin than the app's gets no CORS answer: its browser keeps it out.
+    if (!options.appOrigin || origin === options.appOrigin) {
+      response.setHeader('Access-Control-Allow-Origin', options.appOrigin ?? origin ?? '*');
+    }
     response.setHeader('Vary', 'Origin');
     response.setHeader(
       'Access-Control-Expose-Headers',
@@ -325,10 +355,13 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
     if (resource.resourceType === 'Binary' && method === 'GET' && !wantsFhirJson(request.headers.accept)) {
       const binary = resource as Binary;
       const bytes = Buffer.from(binary.data ?? '', 'base64');
+      // Taken as the type it names, never sniffed, and saved rather than shown on this origin.
       response.writeHead(answer.status, {
         ...headers,
         'Content-Type': binary.contentType,
         'Content-Length': bytes.length,
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Disposition': `attachment; filename="${binary.id ?? 'file'}"`,
       });
       response.end(bytes);
       return;
@@ -339,7 +372,18 @@ export async function startFhirServer(options: FhirTestServerOptions = {}): Prom
       send(response, answer.status, rest as Binary, headers);
       return;
     }
-    if (resource.resourceType === 'Bundle') completeBundle(resource as Bundle);
+    if (resource.resourceType === 'Bundle') {
+      const bundle = resource as Bundle;
+      completeBundle(bundle);
+      if (method === 'GET') linkNextPage(bundle, path + url.search);
+      else if (bundle.type === 'batch-response') {
+        bundle.entry?.forEach((entry, i) => {
+          const asked = (body as Bundle | undefined)?.entry?.[i]?.request;
+          if (entry.resource?.resourceType === 'Bundle' && asked?.method === 'GET')
+            linkNextPage(entry.resource as Bundle, asked.url);
+        });
+      }
+    }
     send(response, answer.status, resource, headers);
   };
 

@@ -2,6 +2,7 @@ import { generateKeyPairSync, randomBytes, randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Provider, { type Adapter, type AdapterPayload, type Configuration, errors } from 'oidc-provider';
+import { normalisePhone } from '../src/data/fhir/auth/person.ts';
 import { resourceScopes } from '../src/data/fhir/auth/smartClient.ts';
 
 /**
@@ -23,6 +24,15 @@ export interface SignInServer {
   revokeAll(): Promise<void>;
   /** Ends every access token now, as their expiry would; refresh tokens stay good. */
   expireAccessTokens(): void;
+  /**
+   * While on, requests whose path starts with `path` get no answer at all (a sign-in that hangs);
+   * off answers nothing of what was held either: those connections are closed.
+   */
+  hold(path: string, on: boolean): void;
+  /** Publishes these fields in place of its own SMART configuration's (a lab's misconfiguration); none: its own again. */
+  misconfigure(fields?: Partial<SmartConfiguration>): void;
+  /** The subjects whose provider session was ended by the app (RP-initiated logout), in order. */
+  readonly endedSessions: readonly string[];
   /** The SMART configuration document the FHIR server publishes for this provider. */
   smartConfiguration(): SmartConfiguration;
   close(): Promise<void>;
@@ -39,6 +49,7 @@ export interface SmartConfiguration {
   authorization_endpoint: string;
   token_endpoint: string;
   revocation_endpoint: string;
+  end_session_endpoint: string;
   jwks_uri: string;
   grant_types_supported: string[];
   code_challenge_methods_supported: string[];
@@ -61,13 +72,21 @@ export interface SignInServerOptions {
   port?: number;
 }
 
-const oidcScopes = ['openid', 'fhirUser', 'offline_access'];
+const oidcScopes = ['openid', 'fhirUser', 'offline_access', 'phone'];
+/** Wrong codes in a row after which a phone number gets no code for `lockMs`. */
+const wrongCodeLimit = 3;
+const lockMs = 15 * 60_000;
 
 export async function startSignInServer(options: SignInServerOptions): Promise<SignInServer> {
   const clientId = options.clientId ?? 'lab-pickup';
   const store = new Map<string, AdapterPayload & { expiresAt?: number }>();
   const codes = new Map<string, string>();
   const accounts = new Map<string, string>(); // phone -> account id
+  const wrongCodes = new Map<string, number>(); // phone -> wrong tries in a row
+  const lockedUntil = new Map<string, number>(); // phone -> time
+  const held = new Map<string, ServerResponse[]>(); // path -> requests held unanswered
+  const endedSessions: string[] = [];
+  let misconfigured: Partial<SmartConfiguration> = {};
 
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
@@ -83,10 +102,13 @@ export async function startSignInServer(options: SignInServerOptions): Promise<S
         grant_types: ['authorization_code', 'refresh_token'],
         response_types: ['code'],
         redirect_uris: [...options.redirectUris],
+        post_logout_redirect_uris: [...options.redirectUris],
         scope: [...oidcScopes, ...resourceScopes].join(' '),
       },
     ],
-    claims: { openid: ['sub'], fhirUser: ['fhirUser'] },
+    claims: { openid: ['sub'], fhirUser: ['fhirUser'], phone: ['phone_number', 'phone_number_verified'] },
+    // The ID token itself says who signed in (the app checks the number against the one typed).
+    conformIdTokenClaims: false,
     scopes: [...oidcScopes, ...resourceScopes],
     cookies: { keys: [randomBytes(32).toString('base64url')] },
     // A signing key of this run's own for the ID tokens.
@@ -111,6 +133,19 @@ export async function startSignInServer(options: SignInServerOptions): Promise<S
     features: {
       devInteractions: { enabled: false },
       revocation: { enabled: true },
+      // The app ends the provider's session at logout; the page confirms at once, as the app asked.
+      rpInitiatedLogout: {
+        enabled: true,
+        logoutSource: async (ctx, form) => {
+          ctx.type = 'html';
+          ctx.body = page(
+            'Signing out',
+            `${form}<button type="submit" form="op.logoutForm" name="logout" value="yes">Sign out</button>
+<script>(() => { const f = document.getElementById('op.logoutForm'); const i = document.createElement('input');
+i.type = 'hidden'; i.name = 'logout'; i.value = 'yes'; f.appendChild(i); f.submit(); })();</script>`,
+          );
+        },
+      },
       resourceIndicators: {
         enabled: true,
         // SMART clients name the FHIR base as `aud`; the tokens are for it whether or not the
@@ -137,7 +172,14 @@ export async function startSignInServer(options: SignInServerOptions): Promise<S
       (client.redirectUris ?? []).some((uri) => new URL(uri).origin === origin),
     findAccount: async (_ctx, sub) => ({
       accountId: sub,
-      claims: async () => ({ sub, fhirUser: `Practitioner/${sub}` }),
+      claims: async () => {
+        const phone = [...accounts].find(([, id]) => id === sub)?.[0];
+        return {
+          sub,
+          fhirUser: `Practitioner/${sub}`,
+          ...(phone ? { phone_number: phone, phone_number_verified: true } : {}),
+        };
+      },
     }),
     interactions: { url: (_ctx, interaction) => `/interaction/${interaction.uid}` },
     renderError: async (ctx, out) => {
@@ -150,10 +192,20 @@ export async function startSignInServer(options: SignInServerOptions): Promise<S
   };
 
   const provider = new Provider(issuer, configuration);
+  provider.on('end_session.success', (ctx) => {
+    const accountId = (ctx as { oidc?: { session?: { accountId?: string } } }).oidc?.session?.accountId;
+    endedSessions.push(String(accountId ?? ''));
+  });
   const callback = provider.callback();
 
   server.on('request', (req, res) => {
     const url = new URL(req.url ?? '/', issuer);
+    for (const [path, waiting] of held) {
+      if (url.pathname.startsWith(path)) {
+        waiting.push(res);
+        return;
+      }
+    }
     if (url.pathname.startsWith('/interaction/')) {
       interaction(req, res).catch((error: unknown) => {
         res.statusCode = 400;
@@ -182,6 +234,9 @@ export async function startSignInServer(options: SignInServerOptions): Promise<S
       return html(res, page('Sign in', phoneForm(action, '')));
     }
     const code = form?.get('code');
+    if ((lockedUntil.get(phone) ?? 0) > Date.now()) {
+      return html(res, page('Sign-in locked', '<p role="alert">Too many wrong codes. Try again later.</p>'));
+    }
     if (code === undefined || code === null) {
       if (!codes.has(phone) || form?.get('resend') === '1')
         codes.set(phone, String(randomInt(0, 1e6)).padStart(6, '0'));
@@ -189,9 +244,22 @@ export async function startSignInServer(options: SignInServerOptions): Promise<S
       return html(res, page('Enter the code', codeForm(action, phone, '')));
     }
     if (code.trim() !== codes.get(phone)) {
+      // A few tries, then the code is void and the number rests: six digits are not guessed here.
+      const wrong = (wrongCodes.get(phone) ?? 0) + 1;
+      wrongCodes.set(phone, wrong);
+      if (wrong >= wrongCodeLimit) {
+        codes.delete(phone);
+        wrongCodes.delete(phone);
+        lockedUntil.set(phone, Date.now() + lockMs);
+        return html(
+          res,
+          page('Sign-in locked', '<p role="alert">Too many wrong codes. Try again later.</p>'),
+        );
+      }
       return html(res, page('Enter the code', codeForm(action, phone, 'That code is not right.')));
     }
     codes.delete(phone);
+    wrongCodes.delete(phone);
 
     let accountId = accounts.get(phone);
     if (!accountId) {
@@ -208,10 +276,10 @@ export async function startSignInServer(options: SignInServerOptions): Promise<S
     accountId: string,
   ) {
     const clientIdOfRequest = String(details.params.client_id);
-    const grant = details.grantId
-      ? ((await provider.Grant.find(details.grantId)) ??
-        new provider.Grant({ accountId, clientId: clientIdOfRequest }))
-      : new provider.Grant({ accountId, clientId: clientIdOfRequest });
+    // The session's grant is the one before's when another person signs in on this browser.
+    const kept = details.grantId ? await provider.Grant.find(details.grantId) : undefined;
+    const grant =
+      kept?.accountId === accountId ? kept : new provider.Grant({ accountId, clientId: clientIdOfRequest });
     const missing = details.prompt.details as {
       missingOIDCScope?: string[];
       missingOIDCClaims?: string[];
@@ -258,11 +326,24 @@ export async function startSignInServer(options: SignInServerOptions): Promise<S
     expireAccessTokens() {
       for (const key of [...store.keys()]) if (key.startsWith('AccessToken:')) store.delete(key);
     },
+    hold(path, on) {
+      if (on) {
+        if (!held.has(path)) held.set(path, []);
+        return;
+      }
+      for (const res of held.get(path) ?? []) res.destroy();
+      held.delete(path);
+    },
+    endedSessions,
+    misconfigure(fields = {}) {
+      misconfigured = fields;
+    },
     smartConfiguration: () => ({
       issuer,
       authorization_endpoint: `${issuer}/auth`,
       token_endpoint: `${issuer}/token`,
       revocation_endpoint: `${issuer}/token/revocation`,
+      end_session_endpoint: `${issuer}/session/end`,
       jwks_uri: `${issuer}/jwks`,
       grant_types_supported: ['authorization_code', 'refresh_token'],
       code_challenge_methods_supported: ['S256'],
@@ -277,16 +358,14 @@ export async function startSignInServer(options: SignInServerOptions): Promise<S
         'permission-user',
         'sso-openid-connect',
       ],
+      ...misconfigured,
     }),
-    close: () => closeServer(server),
+    close: () => {
+      for (const path of [...held.keys()]) for (const res of held.get(path) ?? []) res.destroy();
+      held.clear();
+      return closeServer(server);
+    },
   };
-}
-
-/** Digits and a leading plus only, so "+1 987-654" and "+1987654" are one person. */
-function normalisePhone(value: string): string {
-  const trimmed = value.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  return digits ? `${trimmed.startsWith('+') ? '+' : ''}${digits}` : '';
 }
 
 function phoneForm(action: string, error: string): string {

@@ -10,6 +10,8 @@ const { module } = await runnerImport('./fhir-test-server/server.ts');
 const signIn = withSignIn ? (await runnerImport('./fhir-test-server/signInServer.ts')).module : null;
 const fhir = await module.startFhirServer({
   port: Number(process.env.FHIR_PORT ?? 0),
+  // CORS answers the development server's pages alone.
+  appOrigin: new URL(appUrl).origin,
   ...(signIn
     ? {
         signIn: (fhirBase) =>

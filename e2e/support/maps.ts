@@ -40,13 +40,30 @@ export function buildWithKey(): void {
  * Like the real script it also asks its page's policy for what Google's CSP guide lists: it
  * inserts a `<style>` element with text, calls `new Function`, runs a `blob:` script and a `blob:`
  * worker, loads Google's font style sheet and a font, requests a Google address, and the map
- * shows a tile from a Google origin and a google.com frame. Every map made, every option set and
- * every one of those steps that worked is kept on `window.mapsStandIn`, the maps themselves on
- * `window.mapsStandInMaps`.
+ * shows a tile from a Google origin and a google.com frame. Like a hostile script it also reaches for
+ * the app: its page (`parent.document`), its databases, storage, cookies and caches. Every map made,
+ * every option set, every one of those steps that worked and what each reach found is kept on
+ * `window.mapsStandIn`, the maps themselves on `window.mapsStandInMaps`.
  */
 const mapsStandIn = `(() => {
   const maps = window.google.maps;
-  const record = (window.mapsStandIn = { libraries: [], created: [], setOptions: [], ran: [] });
+  const record = (window.mapsStandIn = { libraries: [], created: [], setOptions: [], ran: [], reached: {} });
+  const reach = (name, read) =>
+    Promise.resolve()
+      .then(read)
+      .then(
+        (found) => { record.reached[name] = { found }; },
+        (error) => { record.reached[name] = { refused: String(error && error.name) }; },
+      );
+  reach('parent.document', () => parent.document.documentElement.outerHTML.length);
+  reach('indexedDB', () => new Promise((resolve, reject) => {
+    const open = indexedDB.open('lab-pickup-device');
+    open.onsuccess = () => resolve([...open.result.objectStoreNames]);
+    open.onerror = () => reject(open.error);
+  }));
+  reach('localStorage', () => Object.keys(localStorage));
+  reach('document.cookie', () => document.cookie);
+  reach('caches', () => caches.keys());
   const ran = (step) => record.ran.push(step);
   const copy = (options) => JSON.parse(JSON.stringify(options));
   const listener = () => ({ remove() {} });
@@ -116,7 +133,17 @@ export interface MapsRecord {
   created: Record<string, unknown>[];
   setOptions: Record<string, unknown>[];
   ran: string[];
+  /** What each reach for the app found, or the error that refused it. */
+  reached: Record<string, { found: unknown } | { refused: string }>;
 }
+
+/** The reaches of the stand-in for the app, each refused. */
+export const nothingOfTheApp = Object.fromEntries(
+  ['parent.document', 'indexedDB', 'localStorage', 'document.cookie', 'caches'].map((name) => [
+    name,
+    { refused: 'SecurityError' },
+  ]),
+);
 
 const roboto = readFileSync(
   join(root, 'node_modules/@fontsource/roboto/files/roboto-latin-500-normal.woff2'),
@@ -160,7 +187,8 @@ export async function answerGoogle(page: Page): Promise<string[]> {
 
 /** The map's page framed by the set-location screen, once it is there. */
 export function mapFrame(page: Page): Frame | null {
-  return page.frames().find((frame) => new URL(frame.url()).pathname.endsWith('/map.html')) ?? null;
+  // A frame still on its way has no address yet.
+  return page.frames().find((frame) => URL.parse(frame.url())?.pathname.endsWith('/map.html')) ?? null;
 }
 
 /** What the stand-in kept in the map's page. */

@@ -14,7 +14,7 @@ import {
   useLocalized,
   useTextDirection,
 } from '../platform/localization';
-import { Navigator, prefersReducedMotion, setSystemBackTarget } from '../platform/navigation';
+import { Navigator, prefersReducedMotion, setSystemBackTarget, useRestart } from '../platform/navigation';
 import { S } from '../promotion/l10n/S';
 import { usePrefersMoreContrast } from '../theme/contrast';
 import { shownTheme, themeVariables } from '../theme/style';
@@ -22,6 +22,7 @@ import { ThemeCubit } from '../theme/ThemeCubit';
 import { emotionCacheFor } from './emotionCaches';
 import { muiLocalizationsDelegate } from './muiLocales';
 import { PageRoutes } from './PageRoutes';
+import { ScreenBoundary } from './ScreenBoundary';
 import './app.css';
 
 /** The localization sources of the app frame: the app's catalogue, the promotion's, the component library's texts. */
@@ -32,9 +33,9 @@ export const localizationDelegates: LocalizationsDelegate<any>[] = [
   muiLocalizationsDelegate,
 ];
 
-/** A build for a lab's server: the bar that asks for a new sign-in, fetched with the later screens. */
-const SignInNeededBar = import.meta.env.VITE_FHIR_BASE_URL
-  ? lazy(() => import('../auth/AccountViews').then((m) => ({ default: m.SignInNeededBar })))
+/** A build for a lab's server: the sign-in's bars, fetched with the later screens. */
+const AccountBars = import.meta.env.VITE_FHIR_BASE_URL
+  ? lazy(() => import('../auth/AccountViews').then((m) => ({ default: m.AccountBars })))
   : () => null;
 
 /** The root component: the locale holder, then the app frame that follows locale and theme. */
@@ -51,21 +52,44 @@ export function MyApp() {
 
 function LocaleListener() {
   const locale = useBlocState(useBloc(LanguageCubit));
+  const home = (
+    <ScreenBoundary>
+      <LoginNavigator />
+    </ScreenBoundary>
+  );
   return (
     <Localizations locale={locale} delegates={localizationDelegates}>
       <ThemeListener>
         {/* The page's colour scheme follows the theme: scrollbars and form controls drawn by the browser too. */}
         <CssBaseline enableColorScheme />
         <ThemeVariables>
-          <Navigator home={<LoginNavigator />} routes={PageRoutes.routes()} onReady={registerRoot} />
-          {import.meta.env.VITE_FHIR_BASE_URL && (
-            <Suspense fallback={null}>
-              <SignInNeededBar />
-            </Suspense>
+          {import.meta.env.VITE_FHIR_BASE_URL ? (
+            <WithAccountBars>
+              <Navigator home={home} routes={PageRoutes.routes()} onReady={registerRoot} />
+            </WithAccountBars>
+          ) : (
+            <Navigator home={home} routes={PageRoutes.routes()} onReady={registerRoot} />
           )}
         </ThemeVariables>
       </ThemeListener>
     </Localizations>
+  );
+}
+
+/**
+ * The screens above the sign-in's bars, which take their own room below them rather than lie over
+ * a control. When the answers kept on the device are wiped (the sign-in ended, too long offline),
+ * the app starts afresh: no screen keeps showing the lab's data.
+ */
+function WithAccountBars({ children }: { children: ReactNode }) {
+  const restart = useRestart();
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>{children}</div>
+      <Suspense fallback={null}>
+        <AccountBars onWiped={restart} />
+      </Suspense>
+    </div>
   );
 }
 

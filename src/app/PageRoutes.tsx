@@ -1,5 +1,6 @@
 import { ChangeLanguagePage } from '../locale/ChangeLanguagePage';
 import { deferredScreen, preloadAfterFirstPaint, type RouteTable } from '../platform/navigation';
+import { ScreenBoundary } from './ScreenBoundary';
 
 const screens = {
   home_screen: deferredScreen(() => import('../workspace/Home').then((m) => m.Home)),
@@ -20,10 +21,19 @@ const screens = {
 // start-up bundle: it is fetched after the first paint, once the sign-in flow's first steps are in.
 await preloadAfterFirstPaint('later', Object.values(screens));
 
+/** Each screen in a boundary of its own: a screen that fails leaves the others as they are. */
+const guarded = (table: RouteTable): RouteTable =>
+  Object.fromEntries(
+    Object.entries(table).map(([name, build]) => [
+      name,
+      (...args: Parameters<typeof build>) => <ScreenBoundary>{build(...args)}</ScreenBoundary>,
+    ]),
+  );
+
 /** The main navigator's named routes. */
 export const PageRoutes = {
   routes(): RouteTable {
-    return {
+    return guarded({
       home_screen: () => screens.home_screen.build({}),
       add_facilities: () => screens.add_facilities.build({}),
       my_profile: () => screens.my_profile.build({}),
@@ -35,6 +45,6 @@ export const PageRoutes = {
       tnc_page: () => screens.tnc_page.build({}),
       language_page: () => <ChangeLanguagePage signInFlow={false} />,
       theme_page: () => screens.theme_page.build({}),
-    };
+    });
   },
 };

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CustomButton } from '../components/CustomButton';
-import { type Account, account } from '../data/account';
+import { type Account, account, type SignInProblem } from '../data/account';
 import { useAppLocalizations } from '../locale/locale';
 import { useNavigator } from '../platform/navigation';
 
@@ -26,28 +26,87 @@ function useAccount(): Account | null {
   return found;
 }
 
-const noAccount = { subscribe: () => () => {}, state: 'signed-out' as const, unsent: 0 };
+const noAccount = {
+  subscribe: () => () => {},
+  state: 'signed-out' as const,
+  problem: null,
+  wipes: 0,
+  unsent: 0,
+};
 
-/** The sign-in has ended: a bar over the foot of every screen, with a way to sign in again. */
-export function SignInNeededBar() {
-  const t = useAppLocalizations();
-  const theme = useTheme();
-  const found = useAccount();
+function useAccountValue<T>(
+  found: Account | null,
+  pick: (a: Pick<Account, 'state' | 'problem' | 'wipes'>) => T,
+) {
   const source = found ?? noAccount;
-  const state = useSyncExternalStore(
+  return useSyncExternalStore(
     (listener) => source.subscribe(listener),
-    () => source.state,
+    () => pick(source),
   );
+}
+
+const problemTexts = {
+  refused: 'signInRefused',
+  mismatch: 'signInMismatch',
+  'token-refused': 'signInTokenRefused',
+  unreachable: 'signInUnreachable',
+  'wrong-person': 'signInWrongPerson',
+  settings: 'signInSettingsBroken',
+} as const satisfies Record<SignInProblem, string>;
+
+/**
+ * The sign-in's bars below every screen (in the page's flow, so they hide no control): why the
+ * last sign-in failed, and that the sign-in has ended, with a way to sign in again. `onWiped` hears
+ * that the answers kept on the device were wiped (the screens then let go of what they show).
+ */
+export function AccountBars({ onWiped }: { onWiped: () => void }) {
+  const found = useAccount();
+  const wipes = useAccountValue(found, (a) => a.wipes);
+  const seen = useRef<number | null>(null);
+  useEffect(() => {
+    if (!found) return;
+    if (seen.current !== null && wipes !== seen.current) onWiped();
+    seen.current = wipes;
+  }, [found, wipes, onWiped]);
+  return (
+    <>
+      <SignInProblemBar found={found} />
+      <SignInNeededBar found={found} />
+    </>
+  );
+}
+
+function SignInProblemBar({ found }: { found: Account | null }) {
+  const t = useAppLocalizations();
+  const problem = useAccountValue(found, (a) => a.problem);
+  if (!found || !problem) return null;
+  return (
+    <Bar testId="sign-in-problem">
+      <Typography variant="bodyMedium">{t[problemTexts[problem]]}</Typography>
+    </Bar>
+  );
+}
+
+/** The sign-in has ended: a bar at the foot of every screen, with a way to sign in again. */
+function SignInNeededBar({ found }: { found: Account | null }) {
+  const t = useAppLocalizations();
+  const state = useAccountValue(found, (a) => a.state);
   if (!found || state !== 'needs-sign-in') return null;
+  return (
+    <Bar testId="sign-in-needed">
+      <Typography variant="bodyMedium">{t.signInEnded}</Typography>
+      <CustomButton label={t.signIn} onTap={() => void found.signIn()} />
+    </Bar>
+  );
+}
+
+function Bar({ testId, children }: { testId: string; children: ReactNode }) {
+  const theme = useTheme();
   return (
     <Box
       role="alert"
-      data-testid="sign-in-needed"
+      data-testid={testId}
       sx={{
-        position: 'absolute',
-        insetInline: 0,
-        bottom: 0,
-        zIndex: 1400,
         px: '20px',
         pt: '12px',
         pb: 'calc(12px + env(safe-area-inset-bottom))',
@@ -59,16 +118,17 @@ export function SignInNeededBar() {
         gap: '12px',
       }}
     >
-      <Typography variant="bodyMedium">{t.signInEnded}</Typography>
-      <CustomButton label={t.signIn} onTap={() => void found.signIn()} />
+      {children}
     </Box>
   );
 }
 
-/** Leaves the app's sign-in: the tokens revoked, the device cleared, the app started afresh. */
+/**
+ * Leaves the app's sign-in: the device cleared, the tokens revoked, the app started afresh (by way
+ * of the provider, where it ends its own session there).
+ */
 async function signOutAndLeave(found: Account) {
-  await found.signOut();
-  window.location.replace(new URL('./', window.location.href).href);
+  window.location.replace(await found.signOut());
 }
 
 /**

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useState } from 'react';
-import { account, isReturningFromSignIn } from '../data/account';
+import { account, isReturningFromSignIn, signInReturnTaken } from '../data/account';
 import { ChangeLanguagePage } from '../locale/ChangeLanguagePage';
 import {
   createNavigatorKey,
@@ -63,6 +63,7 @@ export function LoginNavigator() {
   useEffect(() => {
     if (!returning) return;
     void account().then((found) => {
+      signInReturnTaken();
       if (found?.state === 'signed-in') onSignInDone();
       else setReturning(false);
     });

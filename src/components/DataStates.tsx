@@ -199,3 +199,12 @@ export function EmptyList({ text }: { text: string }) {
     </Typography>
   );
 }
+
+/** In place of what the server does not give (a patient's name): plainly not data. */
+export function Missing({ text }: { text: string }) {
+  return (
+    <Box component="span" sx={{ fontStyle: 'italic', fontWeight: 400 }}>
+      {text}
+    </Box>
+  );
+}

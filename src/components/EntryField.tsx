@@ -24,6 +24,9 @@ export interface EntryFieldProps {
   onTap?: () => void;
   /** Accessible name; the hint by default. */
   label?: string;
+  /** The text is not taken; `describedBy` names the message that says why. */
+  invalid?: boolean;
+  describedBy?: string;
 }
 
 function physicalAlign(
@@ -49,6 +52,8 @@ export function EntryField({
   maxLines = 1,
   onTap,
   label,
+  invalid,
+  describedBy,
 }: EntryFieldProps) {
   const theme = useTheme();
   const body = theme.typography.bodyLarge;
@@ -86,6 +91,7 @@ export function EntryField({
         // Arabic screen) but keeps the screen's alignment; inline, so the mirroring of styles leaves it.
         inputProps={{
           'aria-label': label ?? hint,
+          ...(invalid ? { 'aria-invalid': true, 'aria-describedby': describedBy } : {}),
           rows: multiline ? maxLines : undefined,
           dir: 'auto',
           style: { textAlign: physicalAlign(textAlign, theme.direction) },

@@ -1,3 +1,4 @@
+import type { EntryRules } from './entries';
 import type { Answer } from './Outcome';
 import type { Query } from './Query';
 import type {
@@ -36,6 +37,9 @@ import type {
 export interface LabRepository {
   /** Upload Report needs a file from the user (a picker); without one, the report is the sample's. */
   readonly reportNeedsFile: boolean;
+
+  /** What the fields accept; none takes any text (the sample data, where nothing is sent). */
+  readonly entryRules?: EntryRules;
 
   /** Today's counters and the upcoming and past lists. */
   dashboard(): Query<Dashboard>;

@@ -5,14 +5,33 @@
  *
  * - `signed-out`: nobody is signed in on this device.
  * - `signed-in`: requests go with the collector's token (renewed unseen).
- * - `needs-sign-in`: the sign-in ended (revoked, expired); what is queued stays queued until the
- *   collector signs in again.
+ * - `needs-sign-in`: the sign-in ended (revoked, expired); the answers kept on the device are gone
+ *   with it, what is queued stays queued until the collector signs in again.
+ * - `unavailable`: the server's sign-in settings cannot be trusted (plain http, moved to another
+ *   origin): nobody can sign in, and nothing goes to the server.
  */
-export type AccountState = 'signed-out' | 'signed-in' | 'needs-sign-in';
+export type AccountState = 'signed-out' | 'signed-in' | 'needs-sign-in' | 'unavailable';
+
+/**
+ * Why the last sign-in did not complete, as the user is told: the sign-in page said no (`error=`),
+ * its answer was not this sign-in's (`state`, `iss`), the token endpoint refused or could not be
+ * reached, or someone other than the number typed signed in; `settings`: see `unavailable`.
+ */
+export type SignInProblem =
+  'refused' | 'mismatch' | 'token-refused' | 'unreachable' | 'wrong-person' | 'settings';
 
 export interface Account {
   readonly state: AccountState;
+  /** Why the last sign-in failed, until the next one starts; null when nothing failed. */
+  readonly problem: SignInProblem | null;
+  /**
+   * Counts the times the answers kept on the device were wiped (an ended sign-in, too long
+   * offline): whatever the screens show of the lab's data then goes too.
+   */
+  readonly wipes: number;
   subscribe(listener: () => void): () => void;
+  /** Signed in, and as the one with this number (none given: as whoever is signed in). */
+  isSignedInAs(loginHint?: string): boolean;
   /** Writes kept on the device that the server has not taken yet (refused ones included). */
   readonly unsent: number;
   /** Leaves for the lab's sign-in page, the phone number handed on as `login_hint`. */
@@ -20,10 +39,13 @@ export interface Account {
   /** Sends what is queued; answers how many are still unsent (no network, refused). */
   flush(): Promise<number>;
   /**
-   * Revokes the tokens and clears everything this app keeps on the device: answers, files,
-   * queued writes, the sign-in. The caller sends what is queued first (`flush`).
+   * Clears everything this app keeps on the device (answers, files, queued writes, the sign-in),
+   * durably: a logout cut short is finished at the next start. Then revokes the tokens, waiting at
+   * most a few seconds, and ends the provider's session where it publishes a way to; the page then
+   * leaves for the app's start (through the provider, where it ends its session). The caller sends
+   * what is queued first (`flush`). Answers the address the page goes to next.
    */
-  signOut(): Promise<void>;
+  signOut(): Promise<string>;
 }
 
 let coming: () => Promise<Account | null> = () => Promise.resolve(null);
@@ -40,7 +62,15 @@ export function account(): Promise<Account | null> {
   return coming();
 }
 
-/** The page is the sign-in page's way back (`?code=...&state=...`), which start-up finishes. */
+/**
+ * The page is the sign-in page's way back (`?code=...&state=...`), which start-up finishes, and
+ * the first screen has not yet taken the app on from there (`signInReturnTaken`).
+ */
 export function isReturningFromSignIn(): boolean {
   return returning;
+}
+
+/** The first screen has gone on from the sign-in's return: an app started afresh starts at its start. */
+export function signInReturnTaken(): void {
+  returning = false;
 }

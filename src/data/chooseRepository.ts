@@ -1,5 +1,7 @@
 import { loadAfterFirstPaint } from '../platform/afterFirstPaint';
 import { provideAccount } from './account';
+import { serverEntries } from './entries';
+import { isWipeMarked } from './fhir/device/wipeMark';
 import type { LabRepository } from './LabRepository';
 import { keptLoad, laterRepository } from './laterRepository';
 import { sampleRepository } from './sample/SampleRepository';
@@ -18,8 +20,9 @@ export function chooseRepository(): LabRepository {
   // Fetched with the screens that follow the first one, or by the first read that needs it,
   // whichever is first.
   const load = keptLoad(() => import('./fhir').then((m) => m.createFhirRepository(baseUrl)));
-  if (returning) void load().catch(() => {});
+  // A logout cut short is finished by the FHIR code's start: at once, not after the first paint.
+  if (returning || isWipeMarked()) void load().catch(() => {});
   else loadAfterFirstPaint('nextScreen', () => load().catch(() => {}));
   provideAccount(() => load().then((l) => l.account), { returningFromSignIn: returning });
-  return laterRepository(() => load().then((l) => l.repository), true);
+  return laterRepository(() => load().then((l) => l.repository), true, serverEntries);
 }

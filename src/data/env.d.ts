@@ -7,4 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_FHIR_CLIENT_ID?: string;
   /** The shells' app link the sign-in comes back to, e.g. `https://lab.example/app/signed-in`. */
   readonly VITE_SIGN_IN_REDIRECT_NATIVE?: string;
+  /** Minutes kept answers stay usable offline after the sign-in last answered; 720 when unset. */
+  readonly VITE_FHIR_KEEP_OFFLINE_MINUTES?: string;
+  /** The currency of new prices (ISO 4217); else the one most of the lab's prices are in. */
+  readonly VITE_FHIR_CURRENCY?: string;
+  /** The code system of the lab's facilities; else learned from the lab's own records. */
+  readonly VITE_FHIR_FACILITY_SYSTEM?: string;
 }

@@ -1,9 +1,26 @@
 import type { Moment, Price } from './types';
 
-/** A price as shown: the sample's text as it is, a server's amount in the language's money format. */
+/**
+ * A price as shown: the sample's text as it is, a server's amount in the language's money format.
+ * A currency code the formatter does not take ("EURO", "") shows as the number and the code as
+ * they came: one odd record does not stop the screen.
+ */
 export function formatPrice(price: Price, language: string): string {
   if ('text' in price) return price.text;
-  return new Intl.NumberFormat(language, { style: 'currency', currency: price.currency }).format(price.value);
+  if (/^[A-Za-z]{3}$/.test(price.currency)) {
+    try {
+      return new Intl.NumberFormat(language, { style: 'currency', currency: price.currency }).format(
+        price.value,
+      );
+    } catch {
+      // Shown below as the number and the code.
+    }
+  }
+  const amount = new Intl.NumberFormat(language, {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }).format(price.value);
+  return [amount, price.currency.trim()].filter(Boolean).join(' ');
 }
 
 /** A moment as shown: the sample's text as it is, a server's instant as the language writes date and time. */

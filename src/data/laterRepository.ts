@@ -1,3 +1,4 @@
+import type { EntryRules } from './entries';
 import type { LabRepository } from './LabRepository';
 import { type Answer, failed, type Outcome } from './Outcome';
 import { Query } from './Query';
@@ -11,6 +12,7 @@ import { Query } from './Query';
 export function laterRepository(
   repository: () => Promise<LabRepository>,
   reportNeedsFile: boolean,
+  entryRules?: EntryRules,
 ): LabRepository {
   const read = <T>(pick: (r: LabRepository) => Query<T>): Query<T> =>
     Query.later(() => repository().then(pick));
@@ -18,6 +20,7 @@ export function laterRepository(
     repository().then(pick, () => failed({ kind: 'unreachable' }));
   return {
     reportNeedsFile,
+    ...(entryRules ? { entryRules } : {}),
     dashboard: () => read((r) => r.dashboard()),
     appointment: (id) => read((r) => r.appointment(id)),
     uploadReport: (appointment, file) => write((r) => r.uploadReport(appointment, file)),

@@ -20,7 +20,9 @@ export interface Position {
  * A price: the sample data's texts are shown exactly as entered (currency sign included); a server's
  * amount is formatted for the language at display (`formatPrice`).
  */
-export type Price = { readonly text: string } | { readonly value: number; readonly currency: string };
+export type Price =
+  /** As typed; `amount` is the number a field that checks prices read in it. */
+  { readonly text: string; readonly amount?: number } | { readonly value: number; readonly currency: string };
 
 /**
  * A moment: the sample data's fixed text (the same in every language), or an instant from a server

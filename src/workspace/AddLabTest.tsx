@@ -20,6 +20,7 @@ import { CheckBox } from '../components/CheckBox';
 import { CustomButton } from '../components/CustomButton';
 import { EmptyList, QueryScreen, WithWriteFailure } from '../components/DataStates';
 import { EntryField } from '../components/EntryField';
+import { FieldMessage } from '../components/FieldMessage';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { changedRows, sameLabTest } from '../data/changes';
 import { formatPrice, priceFromInput } from '../data/format';
@@ -74,6 +75,8 @@ function LabTestList({ appBar, tests, reread }: LabTestListProps) {
   // Filled once: a later language change or a new read keeps the user's ticks and prices.
   const [labTestList, setLabTestList] = useState<readonly LabTestItem[]>(() => tests);
   const [sheet, setSheet] = useState<SheetState | null>(null);
+  // The open sheet's price is no amount (a build for a server: its prices are amounts).
+  const [priceRefused, setPriceRefused] = useState(false);
   const serial = useRef(0);
   const backEntry = useRef<LocalHistoryEntry | null>(null);
 
@@ -95,6 +98,7 @@ function LabTestList({ appBar, tests, reread }: LabTestListProps) {
         setSheet((s) => s && { ...s, leaving: true });
       });
       serial.current += 1;
+      setPriceRefused(false);
       const next = { index, serial: serial.current, leaving: false };
       afterInputFrame(() => setSheet(next));
     },
@@ -164,8 +168,17 @@ function LabTestList({ appBar, tests, reread }: LabTestListProps) {
           key={sheet.serial}
           test={sheetTest}
           leaving={sheet.leaving}
+          refused={priceRefused}
+          onType={() => setPriceRefused(false)}
           onConfirm={(text) => {
-            const price = priceFromInput(text, sheetTest.price);
+            const rules = repository.entryRules;
+            const price = rules
+              ? rules.price(text, sheetTest.price, t.locale.languageCode)
+              : priceFromInput(text, sheetTest.price);
+            if (price === null && rules) {
+              setPriceRefused(true);
+              return;
+            }
             if (price) update(sheet.index, { price });
             dismissSheet();
           }}
@@ -235,6 +248,9 @@ const FLING_VELOCITY = 700;
 
 interface PriceSheetProps {
   test: LabTestItem;
+  /** The price typed is not taken: the sheet says why and stays. */
+  refused?: boolean;
+  onType?: () => void;
   /** Set once the sheet is closing: it slides away, then calls `onGone`. */
   leaving: boolean;
   onConfirm: (price: string) => void;
@@ -246,11 +262,12 @@ interface PriceSheetProps {
  * A sheet at the foot of the screen, without a barrier: the list above it stays usable. A drag
  * down past half its height, or a fling, closes it.
  */
-function PriceSheet({ test, leaving, onConfirm, onDragClosed, onGone }: PriceSheetProps) {
+function PriceSheet({ test, refused, onType, leaving, onConfirm, onDragClosed, onGone }: PriceSheetProps) {
   const t = useAppLocalizations();
   const labels = useA11yLabels();
   const theme = useTheme();
   const titleId = useId();
+  const messageId = useId();
   const name = labelText(t, test.name);
   const [price, setPrice] = useState(() => formatPrice(test.price, t.locale.languageCode));
   const [dragOffset, setDragOffset] = useState(0);
@@ -359,7 +376,15 @@ function PriceSheet({ test, leaving, onConfirm, onDragClosed, onGone }: PriceShe
         {name}
       </Typography>
       <Box sx={{ mt: '22px', display: 'flex', alignItems: 'center', gap: '7px' }}>
-        <EntryField value={price} onChange={setPrice} label={`${t.setLabTestPriceFor} ${name}`} />
+        <EntryField
+          value={price}
+          onChange={(text) => {
+            setPrice(text);
+            onType?.();
+          }}
+          label={`${t.setLabTestPriceFor} ${name}`}
+          {...(refused ? { invalid: true, describedBy: messageId } : {})}
+        />
         <ButtonBase
           aria-label={labels.confirm}
           onClick={() => onConfirm(price)}
@@ -375,6 +400,7 @@ function PriceSheet({ test, leaving, onConfirm, onDragClosed, onGone }: PriceShe
           <Check aria-hidden sx={{ color: theme.palette.app.pageBackground }} />
         </ButtonBase>
       </Box>
+      {refused && <FieldMessage id={messageId} text={t.invalidPrice} />}
     </Box>
   );
 }

@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ChangeEvent, type ReactNode, startTransition, useMemo, useRef, useState } from 'react';
 import { CustomButton } from '../components/CustomButton';
-import { EmptyList, QueryScreen, WithWriteFailure } from '../components/DataStates';
+import { EmptyList, Missing, QueryScreen, WithWriteFailure } from '../components/DataStates';
 import { WriteStateNote } from '../components/DeviceNotes';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { formatMoment, formatPrice } from '../data/format';
@@ -123,7 +123,7 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
             variant="bodyMedium"
             sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 700, whiteSpace: 'pre-line' }}
           >
-            {appointment.patientName}
+            {appointment.patientName || <Missing text={t.unnamedPatient} />}
           </Typography>
         </Box>
         <Box sx={{ height: 40 }} />
@@ -162,21 +162,24 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
     );
   }, [t, splash, appointment, language]);
 
-  const button = isUploaded ? (
-    <CustomButton
-      label={t.markAsCompleted}
-      radius={0}
-      leading={<Check aria-hidden sx={{ color: '#FFFFFF' }} />}
-      onTap={complete}
-    />
-  ) : (
+  // Completing applies to a pickup still booked (or one whose completion waits to be sent); a past
+  // one, a cancelled one, keeps its report row and no button.
+  const canComplete = appointment.status === 'booked' || appointment.pending?.complete !== undefined;
+  const button = !isUploaded ? (
     <CustomButton
       label={t.uploadReport}
       radius={0}
       leading={<AttachFile aria-hidden sx={{ color: '#FFFFFF', transform: clipTurn }} />}
       onTap={onUploadTap}
     />
-  );
+  ) : canComplete ? (
+    <CustomButton
+      label={t.markAsCompleted}
+      radius={0}
+      leading={<Check aria-hidden sx={{ color: '#FFFFFF' }} />}
+      onTap={complete}
+    />
+  ) : null;
 
   return (
     <Scaffold

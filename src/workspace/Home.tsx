@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type UIEvent, useRef } from 'react';
-import { EmptyList, QueryContent } from '../components/DataStates';
+import { EmptyList, Missing, QueryContent } from '../components/DataStates';
 import { DeviceNotes, deviceNoteOf } from '../components/DeviceNotes';
 import { Scaffold, ScrollArea } from '../components/Scaffold';
 import { formatMoment } from '../data/format';
@@ -299,7 +299,7 @@ function AppointmentCard({ t, appointment, onOpen }: AppointmentCardProps) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
           <Typography component="span" variant="bodyMedium" sx={{ fontWeight: 700 }}>
-            {appointment.patientName}
+            {appointment.patientName || <Missing text={t.unnamedPatient} />}
           </Typography>
           <Phone aria-hidden sx={{ fontSize: 18, color: splash }} />
         </Box>

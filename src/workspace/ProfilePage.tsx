@@ -13,7 +13,9 @@ import { CheckBox } from '../components/CheckBox';
 import { CustomButton } from '../components/CustomButton';
 import { QueryScreen, WithWriteFailure } from '../components/DataStates';
 import { EntryField } from '../components/EntryField';
+import { FieldMessage } from '../components/FieldMessage';
 import { BottomBar, Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
+import { profileProblems } from '../data/entries';
 import { type Label, labelText } from '../data/Label';
 import { useLabRepository, useReadAgainOnTop, useWriter } from '../data/react';
 import type { DayHours, LabProfile } from '../data/types';
@@ -92,16 +94,31 @@ function ProfileForm({ appBar, profile, reread }: ProfileFormProps) {
 
   const setDay = (index: number, change: Partial<DayHours>) =>
     setDays((list) => list.map((d, i) => (i === index ? { ...d, ...change } : d)));
+  // What the fields do not take, found at Update (a build for a server only): `name`, `mon.opens`...
+  const [problems, setProblems] = useState<readonly string[]>([]);
+  const settled = (field: string) =>
+    setProblems((list) => (list.includes(field) ? list.filter((p) => p !== field) : list));
+  const messageId = useId();
+  const problem = (field: string, text: string) =>
+    problems.includes(field) ? { id: `${messageId}-${field}`, text } : undefined;
+
   const enter = (field: keyof Entries) => (text: string) => {
     entries.current[field] = text;
+    settled(field);
   };
 
-  const update = () =>
+  const update = () => {
+    const change = { version: profile.version, ...entries.current, pickup, week: days };
+    const rules = repository.entryRules;
+    const found = rules ? profileProblems(rules, change) : [];
+    setProblems(found);
+    if (found.length) return;
     writer.run(
-      () => repository.updateLabProfile({ version: profile.version, ...entries.current, pickup, week: days }),
+      () => repository.updateLabProfile(change),
       () => navigator.pop(),
       reread,
     );
+  };
 
   const rule = (height: number) => <Box aria-hidden sx={{ height, bgcolor: divider, flexShrink: 0 }} />;
 
@@ -142,27 +159,26 @@ function ProfileForm({ appBar, profile, reread }: ProfileFormProps) {
           </Box>
           {rule(8)}
           <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
-            <EntryField
-              prefixIcon={AccountCircle}
-              key={`name-${redrawn.current.name}`}
-              initialValue={entries.current.name}
-              onChange={enter('name')}
-              label={t.fullName}
-            />
-            <EntryField
-              prefixIcon={PhoneIphone}
-              key={`phone-${redrawn.current.phone}`}
-              initialValue={entries.current.phone}
-              onChange={enter('phone')}
-              label={t.mobileNumber}
-            />
-            <EntryField
-              prefixIcon={Mail}
-              key={`email-${redrawn.current.email}`}
-              initialValue={entries.current.email}
-              onChange={enter('email')}
-              label={t.emailAddress}
-            />
+            {(
+              [
+                ['name', AccountCircle, t.fullName, t.nameRequired],
+                ['phone', PhoneIphone, t.mobileNumber, t.invalidPhone],
+                ['email', Mail, t.emailAddress, t.invalidEmail],
+              ] as const
+            ).map(([field, icon, label, why]) => (
+              <CheckedField key={field} message={problem(field, why)}>
+                {(checked) => (
+                  <EntryField
+                    prefixIcon={icon}
+                    key={`${field}-${redrawn.current[field]}`}
+                    initialValue={entries.current[field]}
+                    onChange={enter(field)}
+                    label={label}
+                    {...checked}
+                  />
+                )}
+              </CheckedField>
+            ))}
           </Box>
           {rule(6)}
           <Box sx={{ px: '16px', py: '12px' }}>
@@ -243,7 +259,17 @@ function ProfileForm({ appBar, profile, reread }: ProfileFormProps) {
                   day={day}
                   to={t.to}
                   hoursLocked={profile.hoursLocked === true}
-                  onChange={(change) => setDay(index, change)}
+                  onChange={(change) => {
+                    setDay(index, change);
+                    for (const part of Object.keys(change)) settled(`${day.day}.${part}`);
+                  }}
+                  message={
+                    problem(`${day.day}.opens`, t.invalidTime) ?? problem(`${day.day}.closes`, t.invalidTime)
+                  }
+                  invalid={{
+                    opens: problems.includes(`${day.day}.opens`),
+                    closes: problems.includes(`${day.day}.closes`),
+                  }}
                 />
               ))}
             </Box>
@@ -417,9 +443,12 @@ interface DayRowProps {
   /** The hours only show (the sample data's); else they are typed in. */
   hoursLocked: boolean;
   onChange: (change: Partial<DayHours>) => void;
+  /** Why a time of the day is not taken, and which. */
+  message?: { id: string; text: string } | undefined;
+  invalid?: { opens: boolean; closes: boolean };
 }
 
-function DayRow({ day, to, hoursLocked, onChange }: DayRowProps) {
+function DayRow({ day, to, hoursLocked, onChange, message, invalid }: DayRowProps) {
   const t = useAppLocalizations();
   const theme = useTheme();
   const dayName = t[day.day];
@@ -454,6 +483,7 @@ function DayRow({ day, to, hoursLocked, onChange }: DayRowProps) {
           suffixIcon={dropDown}
           onChange={(opens) => onChange({ opens })}
           label={dayName}
+          {...(invalid?.opens && message ? { invalid: true, describedBy: message.id } : {})}
         />
       </Box>
       <Typography variant="bodyMedium" component="span" sx={{ mx: '4px' }}>
@@ -466,8 +496,14 @@ function DayRow({ day, to, hoursLocked, onChange }: DayRowProps) {
           suffixIcon={dropDown}
           onChange={(closes) => onChange({ closes })}
           label={`${dayName} ${to}`}
+          {...(invalid?.closes && message ? { invalid: true, describedBy: message.id } : {})}
         />
       </Box>
+      {message && (
+        <Box sx={{ gridColumn: '3 / -1' }}>
+          <FieldMessage id={message.id} text={message.text} />
+        </Box>
+      )}
     </Box>
   );
 }
@@ -478,12 +514,39 @@ interface HoursFieldProps {
   suffixIcon: ReactNode;
   onChange: (text: string) => void;
   label: string;
+  invalid?: boolean;
+  describedBy?: string;
 }
 
 /** A time of day ("12:00"): shown only when locked, else typed in. */
-function HoursField({ value, locked, suffixIcon, onChange, label }: HoursFieldProps) {
+function HoursField({ value, locked, suffixIcon, onChange, label, invalid, describedBy }: HoursFieldProps) {
   if (locked) {
     return <EntryField readOnly initialValue={value} suffixIcon={suffixIcon} onTap={ignore} label={label} />;
   }
-  return <EntryField initialValue={value} suffixIcon={suffixIcon} onChange={onChange} label={label} />;
+  return (
+    <EntryField
+      initialValue={value}
+      suffixIcon={suffixIcon}
+      onChange={onChange}
+      label={label}
+      {...(invalid ? { invalid, describedBy } : {})}
+    />
+  );
+}
+
+/** A field and, when its text is not taken, the message that says why. */
+function CheckedField({
+  message,
+  children,
+}: {
+  message: { id: string; text: string } | undefined;
+  children: (checked: { invalid?: boolean; describedBy?: string }) => ReactNode;
+}) {
+  if (!message) return <>{children({})}</>;
+  return (
+    <Box>
+      {children({ invalid: true, describedBy: message.id })}
+      <FieldMessage id={message.id} text={message.text} />
+    </Box>
+  );
 }

@@ -6,12 +6,14 @@ import { LoginUI } from './LoginUI';
 
 /**
  * With a lab's sign-in the login screen's buttons go there (the phone number as its hint), or
- * home when the collector is signed in already; without one they go on as in the sample.
+ * home when that collector is signed in already; without one they go on as in the sample. Settings
+ * the app cannot trust lead nowhere (a bar says why).
  */
 function withAccount(
   onSignInDone: () => void,
   signIn: (found: Account) => Promise<void>,
   otherwise: () => void,
+  loginHint?: string,
 ) {
   if (!import.meta.env.VITE_FHIR_BASE_URL) {
     otherwise();
@@ -19,8 +21,8 @@ function withAccount(
   }
   void account().then((found) => {
     if (!found) otherwise();
-    else if (found.state === 'signed-in') onSignInDone();
-    else void signIn(found);
+    else if (found.isSignedInAs(loginHint)) onSignInDone();
+    else if (found.state !== 'unavailable') void signIn(found);
   });
 }
 
@@ -34,6 +36,7 @@ export function LoginPage({ onSignInDone }: { onSignInDone: () => void }) {
           onSignInDone,
           (found) => found.signIn(prefix + mobileNumber),
           () => void navigator.pushNamed('login/registration', prefix + mobileNumber),
+          prefix + mobileNumber,
         ),
       loginWithFacebook: () =>
         withAccount(
@@ -41,7 +44,8 @@ export function LoginPage({ onSignInDone }: { onSignInDone: () => void }) {
           (found) => found.signIn(),
           () => void navigator.pushNamed('login/registration'),
         ),
-      skipLogin: onSignInDone,
+      // A server that asks for a sign-in shows nothing of its data before one.
+      skipLogin: () => withAccount(onSignInDone, (found) => found.signIn(), onSignInDone),
     }),
     [navigator, onSignInDone],
   );

@@ -62,7 +62,19 @@ describe('the FHIR repository on the test server', () => {
       address: '14134, Silver Green Street, 2nd Avenue, Hemiltone,New York, USA',
     });
     expect(dashboard.past).toHaveLength(3);
-    expect(dashboard.pickupToday + dashboard.bookedToday).toBeGreaterThanOrEqual(0);
+    // The counters: the tests of today's pickups, booked or done, and done.
+    const dayStart = new Date();
+    dayStart.setHours(0, 0, 0, 0);
+    const dayEnd = new Date(dayStart.getTime() + 86_400_000);
+    const today = await search<Appointment>(
+      `Appointment?date=ge${dayStart.toISOString()}&date=lt${dayEnd.toISOString()}`,
+    );
+    const tests = (...statuses: string[]) =>
+      today.filter((a) => statuses.includes(a.status)).reduce((sum, a) => sum + (a.basedOn?.length ?? 0), 0);
+    expect([dashboard.bookedToday, dashboard.pickupToday]).toEqual([
+      tests('booked', 'fulfilled'),
+      tests('fulfilled'),
+    ]);
   });
 
   it('shows an appointment with its tests and prices, takes a report and completes it', async () => {

@@ -3,6 +3,7 @@ import type {
   Bundle,
   BundleEntry,
   ChargeItemDefinition,
+  Coding,
   DiagnosticReport,
   Appointment as FhirAppointment,
   HealthcareService,
@@ -13,6 +14,7 @@ import type {
   ServiceRequest,
   Task,
 } from 'fhir/r4';
+import { profileProblems, serverEntries } from '../entries';
 import type { LabRepository } from '../LabRepository';
 import { type DataError, failed, type Outcome, ok } from '../Outcome';
 import { Query } from '../Query';
@@ -30,14 +32,9 @@ import type {
   Version,
 } from '../types';
 import { type EntryRequest, entryOutcome, type FhirClient, ifMatch, matches, referenceTo } from './client';
-import {
-  actionSystem,
-  actionValue,
-  labCategory,
-  laboratoryProcedure,
-  laboratoryReport,
-  specimenCollection,
-} from './codes';
+import { actionSystem, actionValue, labCategory, laboratoryReport, specimenCollection } from './codes';
+import { completedTask, completionLeft, fulfilledBy, openTask, tagged, undone } from './completion';
+import { currencyOfPrices, fallbackCurrency } from './currency';
 import { completedElsewhere, type Sending } from './device/offlineRepository';
 import {
   basePrice,
@@ -51,6 +48,7 @@ import {
   profileWrites,
   reportRecord,
   toAppointment,
+  todaysTests,
   toFacilities,
   toLabLocation,
   toLabTests,
@@ -58,6 +56,8 @@ import {
   toSummary,
   type VersionedReference,
 } from './mappers';
+import type { LabCodeSettings } from './settings';
+import { wholeAnswer } from './transactionAnswer';
 
 const token = (coding: { system: string; code: string }) => `${coding.system}|${coding.code}`;
 const get = (url: string): EntryRequest => ({ method: 'GET', url });
@@ -69,15 +69,25 @@ function plainReference(reference: string | undefined): string | undefined {
   return match ? `${match[1]}/${match[2]}` : undefined;
 }
 
-/** The states of a pickup that may still be completed. */
-const openTask = new Set<Task['status']>([
-  'draft',
-  'requested',
-  'received',
-  'accepted',
-  'ready',
-  'in-progress',
-]);
+/** The most entries a transaction that holds a conditional create is given. */
+const conditionalTransactionLimit = 8;
+
+/** A first price, created unless this action has made it already. */
+function newPriceEntry(price: ChargeItemDefinition, actionId: string): BundleEntry {
+  const identifier = { system: actionSystem, value: actionValue(actionId) };
+  const resource: ChargeItemDefinition = { ...price, identifier: [identifier] };
+  return {
+    resource,
+    request: {
+      method: 'POST',
+      url: 'ChargeItemDefinition',
+      ifNoneExist: new URLSearchParams({
+        identifier: `${identifier.system}|${identifier.value}`,
+        url: price.url ?? '',
+      }).toString(),
+    },
+  };
+}
 
 const idOf = (reference: string) => reference.slice(reference.indexOf('/') + 1);
 
@@ -114,14 +124,19 @@ const localDay = (now: Date) => {
  */
 export class FhirRepository implements LabRepository, Sending {
   readonly reportNeedsFile = true;
+  readonly entryRules = serverEntries;
   readonly #client: FhirClient;
   readonly #now: () => Date;
   /** Every record read, by `Type/id/version`: a write starts from the record as the screen saw it. */
   readonly #read = new Map<string, Resource>();
+  readonly #settings: LabCodeSettings;
+  /** The currency of the lab's prices as last read (none before a read of its prices). */
+  #pricesCurrency: string | undefined;
 
-  constructor(client: FhirClient, now: () => Date = () => new Date()) {
+  constructor(client: FhirClient, now: () => Date = () => new Date(), settings: LabCodeSettings = {}) {
     this.#client = client;
     this.#now = now;
+    this.#settings = settings;
   }
 
   #keep<T extends Resource>(resource: T): T {
@@ -131,6 +146,12 @@ export class FhirRepository implements LabRepository, Sending {
 
   #keepAll<T extends Resource>(bundle: Bundle): T[] {
     return matches<T>(bundle).map((resource) => this.#keep(resource));
+  }
+
+  /** Every match of a search whose first page is `first`, the pages after it read in turn. */
+  async #keepEvery<T extends Resource>(first: Bundle, signal?: AbortSignal): Promise<T[]> {
+    const pages = value(await this.#client.pagesFrom(first, signal));
+    return pages.flatMap((page) => this.#keepAll<T>(page));
   }
 
   /** The record at the version a screen read it at: from memory, else that version from the server. */
@@ -159,8 +180,9 @@ export class FhirRepository implements LabRepository, Sending {
     return value(await this.#client.batch(requests, signal));
   }
 
+  /** Writes that belong together; done only when the answer says so of every entry. */
   async #transaction(entries: readonly BundleEntry[]): Promise<Bundle> {
-    return value(await this.#client.transaction(entries));
+    return value(wholeAnswer(value(await this.#client.transaction(entries)), entries.length));
   }
 
   #update(resource: Resource): BundleEntry {
@@ -176,7 +198,6 @@ export class FhirRepository implements LabRepository, Sending {
   async #dashboard(signal: AbortSignal): Promise<Dashboard> {
     const [dayStart, dayEnd] = localDay(this.#now());
     const collection = token(specimenCollection);
-    const orders = { category: token(laboratoryProcedure), _summary: 'count' };
     const lists = await this.#batch(
       [
         search('Appointment', {
@@ -192,18 +213,25 @@ export class FhirRepository implements LabRepository, Sending {
           _sort: '-date',
           _count: '50',
         }),
+        // Today's pickups, booked or done, for the counters: the lists' criteria on today alone.
         get(
-          `ServiceRequest?${new URLSearchParams({ ...orders, authored: `ge${dayStart}` })}&authored=lt${dayEnd}`,
-        ),
-        get(
-          `ServiceRequest?${new URLSearchParams({ ...orders, occurrence: `ge${dayStart}` })}&occurrence=lt${dayEnd}`,
+          `Appointment?${new URLSearchParams({
+            'service-type': collection,
+            status: 'booked,fulfilled',
+            date: `ge${dayStart}`,
+            _elements: 'status,basedOn',
+            _count: '200',
+          })}&date=lt${dayEnd}`,
         ),
         search('HealthcareService', { 'service-type': collection, _count: '1' }),
       ],
       signal,
     );
-    const [upcoming, past, booked, pickup, services] = [0, 1, 2, 3, 4].map((i) =>
-      value(entryOutcome<Bundle>(lists, i)),
+    const [upcoming, past, today, services] = [0, 1, 2, 3].map((i) => value(entryOutcome<Bundle>(lists, i)));
+    const { bookedToday, pickupToday } = todaysTests(
+      value(await this.#client.pagesFrom(today as Bundle, signal)).flatMap((page) =>
+        matches<FhirAppointment>(page),
+      ),
     );
     const appointments = [
       ...matches<FhirAppointment>(upcoming as Bundle),
@@ -239,8 +267,8 @@ export class FhirRepository implements LabRepository, Sending {
     const card = (a: FhirAppointment) => toSummary(a, records);
     return {
       labName,
-      bookedToday: (booked as Bundle).total ?? 0,
-      pickupToday: (pickup as Bundle).total ?? 0,
+      bookedToday,
+      pickupToday,
       upcoming: matches<FhirAppointment>(upcoming as Bundle).map(card),
       past: matches<FhirAppointment>(past as Bundle).map(card),
     };
@@ -264,7 +292,11 @@ export class FhirRepository implements LabRepository, Sending {
     const orders = ordersOf(appointment);
     const patient = plainReference(participant(appointment, 'Patient'));
     const home = plainReference(participant(appointment, 'Location'));
-    const requests: EntryRequest[] = [search('ChargeItemDefinition', { status: 'active', _count: '200' })];
+    // The prices, and the catalogue for the names of tests an order names by its code alone.
+    const requests: EntryRequest[] = [
+      search('ChargeItemDefinition', { status: 'active', _count: '200' }),
+      search('ActivityDefinition', { status: 'active,retired', _count: '200' }),
+    ];
     if (orders.length) {
       const basedOn = orders.join(',');
       requests.push(
@@ -277,8 +309,10 @@ export class FhirRepository implements LabRepository, Sending {
     if (home) requests.push(get(home));
     const answer = await this.#batch(requests, signal);
     const at = (i: number) => value(entryOutcome<Resource>(answer, i));
-    const prices = this.#keepAll<ChargeItemDefinition>(at(0) as Bundle);
-    let next = 1;
+    const prices = await this.#keepEvery<ChargeItemDefinition>(at(0) as Bundle, signal);
+    this.#pricesCurrency = currencyOfPrices(prices) ?? this.#pricesCurrency;
+    const catalogue = await this.#keepEvery<ActivityDefinition>(at(1) as Bundle, signal);
+    let next = 2;
     let found: ServiceRequest[] = [];
     let tasks: Task[] = [];
     let reports: DiagnosticReport[] = [];
@@ -299,6 +333,7 @@ export class FhirRepository implements LabRepository, Sending {
         appointment,
         orders: found,
         prices,
+        catalogue,
         reports,
         ...(patientRecord ? { patient: patientRecord } : {}),
         ...(homeRecord ? { home: homeRecord } : {}),
@@ -359,8 +394,10 @@ export class FhirRepository implements LabRepository, Sending {
   /**
    * The appointment fulfilled (tagged with `actionId`) and its pickup completed, in one transaction
    * over the versions read. Refused as changed elsewhere when the pickup is no longer open (put on
-   * hold, cancelled); a refusal over a version whose appointment carries this action's tag is the
-   * answer of an earlier send of the same action that got lost: done.
+   * hold, cancelled). Done only once the server holds both: after an answer that is not whole (a
+   * refusal, a partial answer, an answer lost on an earlier send of the same action) what the
+   * server holds is read back; a pickup left open is completed, and an appointment fulfilled over
+   * a pickup that can no longer be completed is put back as it was (`completion.ts`).
    */
   completeAs(
     actionId: string,
@@ -372,39 +409,62 @@ export class FhirRepository implements LabRepository, Sending {
       const taskReference = version('Task');
       const task = taskReference ? await this.#at<Task>(taskReference) : undefined;
       const tag = { system: actionSystem, code: actionValue(actionId) };
-      if (record.meta?.tag?.some((t) => t.system === tag.system && t.code === tag.code)) return;
+      if (tagged(record, tag)) return this.#settleCompletion(record, task, tag, { kind: 'conflict' });
       if (record.status === 'fulfilled') {
         throw new Failure({ kind: 'refused', reason: completedElsewhere });
       }
       if (task && !openTask.has(task.status)) throw new Failure({ kind: 'conflict' });
-      const now = this.#now().toISOString();
-      const fulfilled = {
-        ...record,
-        status: 'fulfilled',
-        meta: { ...record.meta, tag: [...(record.meta?.tag ?? []), tag] },
-      } as FhirAppointment;
-      const entries = [this.#update(fulfilled)];
-      if (task) {
-        const done: Task = {
-          ...task,
-          status: 'completed',
-          lastModified: now,
-          executionPeriod: { ...task.executionPeriod, end: now },
-        };
-        entries.push(this.#update(done));
-      }
+      const entries = [this.#update(fulfilledBy(record, tag))];
+      if (task) entries.push(this.#update(completedTask(task, this.#now().toISOString())));
       const written = await this.#client.transaction(entries);
-      if (written.ok) return;
-      if (written.error.kind === 'conflict') {
-        const current = await this.#client.read<FhirAppointment>('Appointment', appointment.id);
-        if (
-          current.ok &&
-          current.value.meta?.tag?.some((t) => t.system === tag.system && t.code === tag.code)
-        )
-          return;
-      }
-      throw new Failure(written.error);
+      const whole = written.ok ? wholeAnswer(written.value, entries.length) : written;
+      if (whole.ok) return;
+      // No answer: nothing is known; the next send reads back what landed.
+      if (whole.error.kind === 'unreachable') throw new Failure(whole.error);
+      return this.#settleCompletion(record, task, tag, whole.error);
     });
+  }
+
+  /**
+   * Reads back the appointment and its pickup and finishes or undoes what this completion left
+   * there; `failure` is what to answer when nothing of it landed.
+   */
+  async #settleCompletion(before: FhirAppointment, task: Task | undefined, tag: Coding, failure: DataError) {
+    const requests = [get(referenceTo(before)), ...(task ? [get(referenceTo(task))] : [])];
+    const answer = await this.#batch(requests);
+    const current = this.#keep(value(entryOutcome<FhirAppointment>(answer, 0)));
+    const pickup = task ? this.#keep(value(entryOutcome<Task>(answer, 1))) : undefined;
+    switch (completionLeft(current, pickup, tag)) {
+      case 'none':
+        throw new Failure(failure);
+      case 'done':
+        return;
+      case 'finish': {
+        const finished = await this.#client.request<Task>('PUT', referenceTo(pickup as Task), {
+          body: completedTask(pickup as Task, this.#now().toISOString()),
+          headers: { 'If-Match': ifMatch(pickup as Task) },
+        });
+        if (finished.ok || finished.error.kind === 'unreachable') {
+          value(finished);
+          return;
+        }
+        // The pickup changed again in between: the appointment waits for it no longer.
+        await this.#undo(current, before, tag);
+        throw new Failure(finished.error);
+      }
+      case 'undo':
+        await this.#undo(current, before, tag);
+        throw new Failure({ kind: 'conflict' });
+    }
+  }
+
+  async #undo(current: FhirAppointment, before: FhirAppointment, tag: Coding) {
+    value(
+      await this.#client.request<FhirAppointment>('PUT', referenceTo(current), {
+        body: undone(current, before, tag),
+        headers: { 'If-Match': ifMatch(current) },
+      }),
+    );
   }
 
   // ---- The lab ----
@@ -438,7 +498,7 @@ export class FhirRepository implements LabRepository, Sending {
     const service = this.#keepAll<HealthcareService>(value(entryOutcome<Bundle>(first, 0)))[0];
     if (!service)
       throw new Failure({ kind: 'refused', reason: 'No sample-collection service on this server' });
-    const tests = this.#keepAll<ActivityDefinition>(value(entryOutcome<Bundle>(first, 1)));
+    const tests = await this.#keepEvery<ActivityDefinition>(value(entryOutcome<Bundle>(first, 1)), signal);
     const organization = plainReference(service.providedBy?.reference);
     const location = plainReference(service.location?.[0]?.reference);
     const requests = [organization, location].filter((r): r is string => !!r).map(get);
@@ -462,6 +522,10 @@ export class FhirRepository implements LabRepository, Sending {
 
   updateLabProfile(change: LabProfileChange): Promise<Outcome<LabProfile>> {
     return attempt(async () => {
+      // The fields check what is typed; nothing the server must refuse is sent even so.
+      const problems = profileProblems(serverEntries, change);
+      if (problems.length)
+        throw new Failure({ kind: 'refused', reason: `Not valid: ${problems.join(', ')}` });
       const version = this.#versions(change.version);
       const service = await this.#at<HealthcareService>(version('HealthcareService'));
       const organizationAt = version('Organization');
@@ -489,24 +553,53 @@ export class FhirRepository implements LabRepository, Sending {
       ],
       signal,
     );
-    const tests = this.#keepAll<ActivityDefinition>(value(entryOutcome<Bundle>(answer, 0)));
-    const prices = this.#keepAll<ChargeItemDefinition>(value(entryOutcome<Bundle>(answer, 1)));
+    const [tests, prices] = await Promise.all([
+      this.#keepEvery<ActivityDefinition>(value(entryOutcome<Bundle>(answer, 0)), signal),
+      this.#keepEvery<ChargeItemDefinition>(value(entryOutcome<Bundle>(answer, 1)), signal),
+    ]);
+    this.#pricesCurrency = currencyOfPrices(prices) ?? this.#pricesCurrency;
     return toLabTests(tests, prices);
   }
 
+  /**
+   * The currency a new price is written in: the build's setting, else the one most of the lab's
+   * prices are in (read now when this run has not read them yet), else USD.
+   */
+  async newPriceCurrency(signal?: AbortSignal): Promise<string> {
+    if (this.#settings.currency) return this.#settings.currency;
+    if (!this.#pricesCurrency) {
+      const first = value(
+        await this.#client.search('ChargeItemDefinition', { status: 'active', _count: '200' }, signal),
+      );
+      this.#pricesCurrency = currencyOfPrices(await this.#keepEvery<ChargeItemDefinition>(first, signal));
+    }
+    return this.#pricesCurrency ?? fallbackCurrency;
+  }
+
   saveLabTests(changed: readonly LabTest[]): Promise<Outcome<readonly LabTest[]>> {
+    return this.saveLabTestsAs(crypto.randomUUID(), changed);
+  }
+
+  /**
+   * The ticks and prices in one transaction over the versions read; a test's first price is
+   * created on condition that this action has not made it yet, so a send whose answer was lost
+   * makes it once when sent again.
+   */
+  saveLabTestsAs(actionId: string, changed: readonly LabTest[]): Promise<Outcome<readonly LabTest[]>> {
     return attempt(async () => {
-      const entries: BundleEntry[] = [];
+      const updates: BundleEntry[] = [];
+      const creates: BundleEntry[] = [];
       for (const change of changed) {
         const version = this.#versions(change.version);
         const test = await this.#at<ActivityDefinition>(version('ActivityDefinition'));
         const priceAt = version('ChargeItemDefinition');
         const definition = priceAt ? await this.#at<ChargeItemDefinition>(priceAt) : undefined;
         const status = change.offered ? 'active' : 'retired';
-        if (test.status !== status) entries.push(this.#update({ ...test, status } as ActivityDefinition));
+        if (test.status !== status) updates.push(this.#update({ ...test, status } as ActivityDefinition));
         const before = basePrice(definition);
-        const currency = before && 'currency' in before ? before.currency : 'USD';
+        const currency = before && 'currency' in before ? before.currency : await this.newPriceCurrency();
         const amount = moneyOf(change.price, currency);
+        if (amount === null) throw new Failure({ kind: 'refused', reason: 'Not a price' });
         if (!amount) continue;
         if (
           before &&
@@ -515,31 +608,37 @@ export class FhirRepository implements LabRepository, Sending {
           before.currency === amount.currency
         )
           continue;
-        const next = priceWrite(test, definition, amount);
-        entries.push(
-          definition
-            ? this.#update(next)
-            : { resource: next, request: { method: 'POST', url: 'ChargeItemDefinition' } },
-        );
+        if (definition) updates.push(this.#update(priceWrite(test, definition, amount)));
+        else creates.push(newPriceEntry(priceWrite(test, undefined, amount), actionId));
       }
-      if (entries.length) await this.#transaction(entries);
+      // A server may hold a transaction with a conditional create to a few entries (the test
+      // engine: 8); beyond them the creates go first, as a batch, each still made once.
+      if (creates.length && creates.length + updates.length > conditionalTransactionLimit) {
+        const batch: Bundle = { resourceType: 'Bundle', type: 'batch', entry: creates };
+        value(
+          wholeAnswer(value(await this.#client.request<Bundle>('POST', '', { body: batch })), creates.length),
+        );
+        if (updates.length) await this.#transaction(updates);
+      } else if (creates.length + updates.length) {
+        await this.#transaction([...creates, ...updates]);
+      }
       return this.#labTests();
     });
   }
 
   facilities(): Query<readonly Facility[]> {
     return Query.fetching<readonly Facility[]>((signal) =>
-      attempt(async () => toFacilities(await this.#labService(signal))),
+      attempt(async () => toFacilities(await this.#labService(signal), this.#settings.facilitySystem)),
     );
   }
 
   saveFacilities(changed: readonly Facility[]): Promise<Outcome<readonly Facility[]>> {
     return attempt(async () => {
       const first = changed[0];
-      if (!first) return toFacilities(await this.#labService());
+      if (!first) return toFacilities(await this.#labService(), this.#settings.facilitySystem);
       const service = await this.#at<HealthcareService>(this.#versions(first.version)('HealthcareService'));
       const saved = await this.#put(facilitiesWrite(service, changed));
-      return toFacilities(saved);
+      return toFacilities(saved, this.#settings.facilitySystem);
     });
   }
 

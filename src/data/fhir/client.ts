@@ -45,12 +45,24 @@ export function entryOutcome<T extends Resource>(bundle: Bundle, index: number):
   return failed(errorFor(Number.isNaN(status) ? 500 : status, entry?.response?.outcome));
 }
 
-/** The resources of a search answer (its `match` entries). */
+/**
+ * The resources of a search answer (its `match` entries); a server's warning carried as an entry
+ * without a search mode is left out too.
+ */
 export function matches<T extends Resource>(bundle: Bundle): T[] {
   return (bundle.entry ?? [])
-    .filter((entry) => entry.search?.mode !== 'include' && entry.search?.mode !== 'outcome' && entry.resource)
+    .filter(
+      (entry) =>
+        entry.search?.mode !== 'include' &&
+        entry.search?.mode !== 'outcome' &&
+        entry.resource &&
+        entry.resource.resourceType !== 'OperationOutcome',
+    )
     .map((entry) => entry.resource as T);
 }
+
+/** The most pages one list is read in; a server whose paging goes on beyond it is read no further. */
+export const maxPages = 50;
 
 /** `W/"3"` for the version a resource was read at. */
 export const ifMatch = (resource: Resource) => `W/"${resource.meta?.versionId ?? ''}"`;
@@ -84,6 +96,55 @@ export class FhirClient {
   /** An address on the server: a relative one (`Binary/1`) is read against the base. */
   url(path: string): string {
     return /^https?:\/\//i.test(path) ? path : `${this.baseUrl}/${path.replace(/^\/+/, '')}`;
+  }
+
+  /**
+   * Where a search answer's `next` link leads, when it leads somewhere on this server: below the
+   * base, on its origin (the only one the page's policy lets it fetch from, and the only one the
+   * sign-in's token is for). A link elsewhere is refused rather than followed.
+   */
+  nextPage(bundle: Bundle): Outcome<string | undefined> {
+    const link = bundle.link?.find((l) => l.relation === 'next')?.url;
+    if (!link) return ok(undefined);
+    let url: URL;
+    try {
+      url = new URL(link, `${this.baseUrl}/`);
+    } catch {
+      return failed({ kind: 'refused', reason: `A page link the app cannot read: ${link}` });
+    }
+    const base = new URL(`${this.baseUrl}/`);
+    if (url.origin !== base.origin || !`${url.pathname}/`.startsWith(base.pathname)) {
+      return failed({
+        kind: 'refused',
+        reason: `A page link away from the server: ${url.origin}${url.pathname}`,
+      });
+    }
+    return ok(url.href);
+  }
+
+  /**
+   * Every page of a search from its first one on, following `next` links (each page once, at most
+   * `limit` pages in all).
+   *
+   * @example
+   *   const first = await client.search('ActivityDefinition', { _count: '200' });
+   *   const all = first.ok ? await client.pagesFrom(first.value) : first;
+   */
+  async pagesFrom(first: Bundle, signal?: AbortSignal, limit = maxPages): Promise<Outcome<Bundle[]>> {
+    const pages = [first];
+    const seen = new Set<string>();
+    let page = first;
+    while (pages.length < limit) {
+      const next = this.nextPage(page);
+      if (!next.ok) return next;
+      if (!next.value || seen.has(next.value)) break;
+      seen.add(next.value);
+      const answer = await this.request<Bundle>('GET', next.value, { signal });
+      if (!answer.ok) return answer;
+      page = answer.value;
+      pages.push(page);
+    }
+    return ok(pages);
   }
 
   read<T extends Resource>(type: T['resourceType'], id: string, signal?: AbortSignal): Promise<Outcome<T>> {

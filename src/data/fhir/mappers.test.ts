@@ -6,6 +6,7 @@ import type {
   HealthcareService,
   Location,
   Patient,
+  Resource,
   ServiceRequest,
   Task,
 } from 'fhir/r4';
@@ -320,6 +321,17 @@ describe('screen data back to FHIR records', () => {
   it('writes only the records a profile change touches', () => {
     const unchanged = profileWrites({ organization, service, location: labLocation }, profile({}));
     expect(unchanged).toEqual([]);
+    const withContacts = {
+      ...organization,
+      telecom: [{ system: 'phone' as const, value: '+1 000' }],
+      alias: ['Dodo'],
+    };
+    expect(
+      profileWrites(
+        { organization: withContacts, service, location: labLocation },
+        profile({ phone: '+1 000' }),
+      ),
+    ).toEqual([]);
 
     const writes = profileWrites(
       { organization, service, location: labLocation },
@@ -340,6 +352,46 @@ describe('screen data back to FHIR records', () => {
       { daysOfWeek: ['sat'], openingTime: '10:00:00', closingTime: '14:00:00' },
     ]);
     expect(weekFromHours(hoursFromWeek(table))).toEqual(table);
+  });
+
+  it('writes only times FHIR takes: all day for 00:00 to 24:00, 23:59:59 for a closing at midnight', () => {
+    const table = week({ mon: ['00:00', '24:00'], tue: ['9:00', '24:00'] }, ['09:00', '17:00']);
+    expect(hoursFromWeek(table)).toEqual([
+      { daysOfWeek: ['mon'], allDay: true },
+      { daysOfWeek: ['tue'], openingTime: '09:00:00', closingTime: '23:59:59' },
+    ]);
+    expect(() => hoursFromWeek(week({ mon: ['9am', '17:00'] }, ['09:00', '17:00']))).toThrow(RangeError);
+  });
+
+  it.each<[string, Partial<LabProfileChange>, (written: Resource | undefined) => void]>([
+    [
+      'an emptied phone is taken away, not written empty',
+      { phone: '' },
+      (written) => expect(written).not.toHaveProperty('telecom'),
+    ],
+    [
+      'a typed e-mail is trimmed',
+      { phone: '+1 000', email: '  lab@example.com ' },
+      (written) =>
+        expect(written).toMatchObject({
+          telecom: [{ system: 'phone' }, { system: 'email', value: 'lab@example.com' }],
+        }),
+    ],
+    ['an emptied address is no address', { address: ' ' }, (w) => expect(w).not.toHaveProperty('address')],
+    [
+      'a week with no open day has no hours',
+      { week: week({}, ['09:00', '17:00']) },
+      (written) => expect(written).not.toHaveProperty('hoursOfOperation'),
+    ],
+  ])('%s', (_, change, check) => {
+    const withPhone = { ...organization, telecom: [{ system: 'phone' as const, value: '+1 000' }] };
+    const [written] = profileWrites(
+      { organization: withPhone, service, location: labLocation },
+      profile(change),
+    );
+    // No empty string and no empty list: FHIR has neither.
+    expect(JSON.stringify(written)).not.toMatch(/:""|:\[\]/);
+    check(written);
   });
 
   it('lists a facility switched on and takes one switched off, keeping codes it does not know', () => {

@@ -18,6 +18,7 @@ import type {
   ServiceRequest,
   Task,
 } from 'fhir/r4';
+import { parseAmount, timeOfDay } from '../entries';
 import type { Label } from '../Label';
 import type {
   Appointment,
@@ -38,7 +39,8 @@ import type {
   Version,
 } from '../types';
 import { weekdays } from '../types';
-import { facilityCodes, facilitySystem, loinc, testNameForLoinc } from './codes';
+import { facilityCodes, loinc, testNameForLoinc } from './codes';
+import { facilitySystemOf, knownFacilityOf, namesFacility } from './facilities';
 
 // ---- Versions: which versions of which records a screen's data was read at ----
 
@@ -66,16 +68,31 @@ export function decodeVersion(version: Version): VersionedReference[] {
 
 // ---- Small pieces ----
 
-/** The name to show: the official one (else usual, else the first), given names before the family name. */
+/**
+ * The name to show: the official one (else usual, else the first) that says anything, given names
+ * before the family name; none when no name says anything (the screens show a placeholder).
+ */
 export function patientName(patient: Patient | undefined, betweenGivenAndFamily = ' '): string {
+  const said = (name: HumanName) => {
+    const given = (name.given ?? [])
+      .map((part) => part.trim())
+      .filter(Boolean)
+      .join(' ');
+    const family = name.family?.trim() ?? '';
+    if (given || family) return [given, family].filter(Boolean).join(betweenGivenAndFamily);
+    return name.text?.trim() ?? '';
+  };
   const names = patient?.name ?? [];
-  const name: HumanName | undefined =
-    names.find((n) => n.use === 'official') ?? names.find((n) => n.use === 'usual') ?? names[0];
-  if (!name) return '';
-  const given = (name.given ?? []).join(' ');
-  const family = name.family ?? '';
-  if (given || family) return [given, family].filter(Boolean).join(betweenGivenAndFamily);
-  return name.text ?? '';
+  const ordered = [
+    ...names.filter((n) => n.use === 'official'),
+    ...names.filter((n) => n.use === 'usual'),
+    ...names,
+  ];
+  for (const name of ordered) {
+    const text = said(name);
+    if (text) return text;
+  }
+  return '';
 }
 
 /** An address on one line: its text, else its parts joined by commas. */
@@ -124,6 +141,18 @@ export function testLabel(concept: CodeableConcept | undefined, title?: string):
   if (known) return known;
   const text = title ?? concept?.text ?? concept?.coding?.find((c) => c.display)?.display;
   return { text: text ?? concept?.coding?.[0]?.code ?? '' };
+}
+
+/** The catalogue's title of each test code (`system|code`); an offered test's title wins. */
+function catalogueTitles(tests: readonly ActivityDefinition[]): Map<string, string> {
+  const titles = new Map<string, string>();
+  const ordered = [...tests].sort((a, b) => Number(b.status === 'active') - Number(a.status === 'active'));
+  for (const test of ordered) {
+    const title = test.title?.trim() || test.name?.trim();
+    if (!title) continue;
+    for (const key of codeKeys(test.code)) if (!titles.has(key)) titles.set(key, title);
+  }
+  return titles;
 }
 
 /** The base price of a charge item definition (its first `base` price component with an amount). */
@@ -192,12 +221,32 @@ export function toSummary(
   };
 }
 
+/**
+ * The counters: the tests (orders) of today's pickups, as the cards count them. Booked today: every
+ * pickup of today, booked or already done; picked up today: those done.
+ */
+export function todaysTests(appointments: readonly FhirAppointment[]): {
+  bookedToday: number;
+  pickupToday: number;
+} {
+  let bookedToday = 0;
+  let pickupToday = 0;
+  for (const appointment of appointments) {
+    const tests = ordersOf(appointment).length;
+    if (appointment.status === 'booked' || appointment.status === 'fulfilled') bookedToday += tests;
+    if (appointment.status === 'fulfilled') pickupToday += tests;
+  }
+  return { bookedToday, pickupToday };
+}
+
 export interface AppointmentRecords {
   readonly appointment: FhirAppointment;
   readonly patient?: Patient;
   readonly home?: Location;
   readonly orders: readonly ServiceRequest[];
   readonly prices: readonly ChargeItemDefinition[];
+  /** The lab's tests: an order's name comes from the catalogue's title for its code. */
+  readonly catalogue?: readonly ActivityDefinition[];
   readonly task?: Task;
   readonly reports: readonly DiagnosticReport[];
 }
@@ -207,12 +256,16 @@ export function toAppointment(records: AppointmentRecords, resolve: (url: string
   const { appointment, patient, home, task } = records;
   const prices = pricesByCode(records.prices);
   const byReference = new Map(records.orders.map((order) => [`ServiceRequest/${order.id}`, order]));
+  const titles = catalogueTitles(records.catalogue ?? []);
   const tests: OrderedTest[] = ordersOf(appointment)
     .map((reference) => byReference.get(reference))
     .filter((order): order is ServiceRequest => !!order)
     .map((order) => {
       const price = basePrice(priceFor(order.code, prices));
-      return { id: order.id ?? '', name: testLabel(order.code), ...(price ? { price } : {}) };
+      const title = codeKeys(order.code)
+        .map((key) => titles.get(key))
+        .find(Boolean);
+      return { id: order.id ?? '', name: testLabel(order.code, title), ...(price ? { price } : {}) };
     });
   const finalReports = records.reports.filter(
     (r) => r.status !== 'entered-in-error' && r.status !== 'cancelled',
@@ -259,38 +312,50 @@ export function weekFromHours(hours: readonly LocationHoursOfOperation[] | undef
   });
 }
 
-/** Opening hours from the week table: open days with the same hours share one entry; closed days have none. */
+/** A FHIR `time` from a day's "HH:MM"; "24:00" (a closing at midnight, which FHIR cannot write) is 23:59:59. */
+function fhirTime(hhmm: string): string {
+  const time = timeOfDay(hhmm);
+  if (!time) throw new RangeError(`Not a time of day: ${hhmm}`);
+  return time === '24:00' ? '23:59:59' : `${time}:00`;
+}
+
+/**
+ * Opening hours from the week table: open days with the same hours share one entry; closed days
+ * have none; 00:00 to 24:00 is all day. Throws on a time that is none (the fields check first).
+ */
 export function hoursFromWeek(week: readonly DayHours[]): LocationHoursOfOperation[] {
   const groups: LocationHoursOfOperation[] = [];
   for (const day of week) {
     if (!day.isOpen) continue;
-    const openingTime = `${day.opens}:00`;
-    const closingTime = `${day.closes}:00`;
-    const group = groups.find((g) => g.openingTime === openingTime && g.closingTime === closingTime);
+    const allDay = timeOfDay(day.opens) === '00:00' && timeOfDay(day.closes) === '24:00';
+    const hours = allDay
+      ? { allDay: true }
+      : { openingTime: fhirTime(day.opens), closingTime: fhirTime(day.closes) };
+    const group = groups.find((g) => same({ ...g, daysOfWeek: [] }, { daysOfWeek: [], ...hours }));
     if (group) group.daysOfWeek?.push(day.day);
-    else groups.push({ daysOfWeek: [day.day], openingTime, closingTime });
+    else groups.push({ daysOfWeek: [day.day], ...hours });
   }
   return groups;
 }
 
-/** The codes a service's facilities carry, as `system|code`. */
-const characteristicKeys = (service: HealthcareService | undefined) =>
-  new Set((service?.characteristic ?? []).flatMap((c) => codeKeys(c)));
-
 /**
- * Every facility the app knows, offered when the service lists it, then any other facility the
- * service lists (by its own text). The id is the facility's `system|code`.
+ * Every facility the app knows, offered when the service lists it (by its code in the lab's own
+ * facility system, or by its name), then any other facility the service lists (by its own text).
+ * The id of a known facility is `system|code` in the lab's system, so a tick writes that code.
  */
-export function toFacilities(service: HealthcareService): Facility[] {
+export function toFacilities(service: HealthcareService, systemSetting?: string): Facility[] {
   const version = encodeVersion([service]);
-  const listed = characteristicKeys(service);
+  const system = facilitySystemOf(service, systemSetting);
+  const concepts = service.characteristic ?? [];
+  const claimed = new Set<CodeableConcept>();
   const known = facilityCodes.map((facility) => {
-    const id = `${facilitySystem}|${facility.code}`;
-    return { id, version, name: { key: facility.key } as Label, offered: listed.has(id) };
+    const listed = concepts.filter((concept) => namesFacility(concept, facility));
+    for (const concept of listed) claimed.add(concept);
+    const name: Label = { key: facility.key };
+    return { id: `${system}|${facility.code}`, version, name, offered: listed.length > 0 };
   });
-  const knownIds = new Set(known.map((facility) => facility.id));
-  const others = (service.characteristic ?? [])
-    .filter((concept) => !codeKeys(concept).some((key) => knownIds.has(key)))
+  const others = concepts
+    .filter((concept) => !claimed.has(concept))
     .map((concept, index) => ({
       id: codeKeys(concept)[0] ?? `text|${concept.text ?? index}`,
       version,
@@ -385,9 +450,14 @@ export function toLabTests(
 
 // ---- Writes: the records as they are to be written ----
 
-/** An address that says `text`: the parts are kept while the text is unchanged, else only the text. */
-function withAddressText(address: Address | undefined, text: string): Address {
-  if (addressText(address) === text) return address ?? { text };
+/**
+ * An address that says `text`: the parts are kept while the text is unchanged, else only the text;
+ * none for an empty text (FHIR has no empty strings).
+ */
+function withAddressText(address: Address | undefined, typed: string): Address | undefined {
+  const text = typed.trim();
+  if (addressText(address) === text) return address ?? (text ? { text } : undefined);
+  if (!text) return undefined;
   return {
     ...(address?.use ? { use: address.use } : {}),
     ...(address?.type ? { type: address.type } : {}),
@@ -395,15 +465,18 @@ function withAddressText(address: Address | undefined, text: string): Address {
   };
 }
 
+/** The contact points with the first of `system` set to `typed`, or taken away when it is empty. */
 function withContact(
   telecom: ContactPoint[] | undefined,
   system: 'phone' | 'email',
-  value: string,
+  typed: string,
 ): ContactPoint[] | undefined {
+  const value = typed.trim();
   if ((contact(telecom, system) ?? '') === value) return telecom;
   const list = [...(telecom ?? [])];
   const index = list.findIndex((point) => point.system === system);
-  if (index >= 0) list[index] = { ...list[index], value };
+  if (index >= 0 && value) list[index] = { ...list[index], value };
+  else if (index >= 0) list.splice(index, 1);
   else if (value) list.push({ system, value, use: 'work' });
   return list;
 }
@@ -423,7 +496,9 @@ export function profileWrites(
       'email',
       change.email,
     );
-    const next: Organization = { ...organization, name: change.name, ...(telecom ? { telecom } : {}) };
+    // In place, so that an unchanged record compares the same.
+    const next: Organization = { ...organization, name: change.name.trim(), telecom };
+    if (!telecom?.length) delete next.telecom;
     if (!same(next, organization)) writes.push(next);
   }
   if ((service.active !== false) !== change.pickup) {
@@ -431,10 +506,13 @@ export function profileWrites(
     writes.push(next);
   }
   if (location) {
+    const { address: _address, hoursOfOperation: _hours, ...rest } = location;
+    const address = withAddressText(location.address, change.address);
+    const hoursOfOperation = hoursFromWeek(change.week);
     const next: Location = {
-      ...location,
-      address: withAddressText(location.address, change.address),
-      hoursOfOperation: hoursFromWeek(change.week),
+      ...rest,
+      ...(address ? { address } : {}),
+      ...(hoursOfOperation.length ? { hoursOfOperation } : {}),
     };
     if (
       !same(weekFromHours(location.hoursOfOperation), change.week) ||
@@ -447,34 +525,44 @@ export function profileWrites(
 }
 
 export function locationWrite(location: Location, change: LocationChange): Location {
+  const { address: _address, ...rest } = location;
+  const address = withAddressText(location.address, change.addressLine);
   return {
-    ...location,
+    ...rest,
     position: { ...location.position, latitude: change.position.lat, longitude: change.position.lng },
-    address: withAddressText(location.address, change.addressLine),
+    ...(address ? { address } : {}),
   };
 }
 
-/** The service with each changed facility listed or taken off. */
+/** The service with each changed facility listed or taken off (every listing of it, however coded). */
 export function facilitiesWrite(service: HealthcareService, changed: readonly Facility[]): HealthcareService {
   let characteristic = [...(service.characteristic ?? [])];
   for (const facility of changed) {
-    const has = characteristic.some((concept) => codeKeys(concept).includes(facility.id));
+    const system = facility.id.slice(0, facility.id.lastIndexOf('|'));
+    const known = knownFacilityOf(facility.id);
+    const lists = (concept: CodeableConcept) =>
+      known ? namesFacility(concept, known) : codeKeys(concept).includes(facility.id);
+    const has = characteristic.some(lists);
     if (facility.offered && !has) {
-      const [system, code] = facility.id.split('|');
-      const known = facilityCodes.find((f) => `${facilitySystem}|${f.code}` === facility.id);
+      const code = facility.id.slice(system.length + 1);
       characteristic.push({ coding: [{ system, code, ...(known ? { display: known.display } : {}) }] });
     } else if (!facility.offered && has) {
-      characteristic = characteristic.filter((concept) => !codeKeys(concept).includes(facility.id));
+      characteristic = characteristic.filter((concept) => !lists(concept));
     }
   }
   return { ...service, characteristic };
 }
 
-/** The amount a typed price stands for: a server's amount as it is, a text read as a number. */
-export function moneyOf(price: Price, currency: string): Money | undefined {
+/**
+ * The amount a price stands for: a server's amount as it is, a typed one by the amount its field
+ * read; undefined for none (left empty), null for a text that is no amount (never sent).
+ */
+export function moneyOf(price: Price, currency: string): Money | null | undefined {
   if ('value' in price) return { value: price.value, currency: price.currency };
-  const value = Number.parseFloat(price.text.replace(/[^\d.,-]/g, '').replace(',', '.'));
-  return Number.isFinite(value) ? { value, currency } : undefined;
+  if (price.amount !== undefined) return { value: price.amount, currency };
+  if (!price.text.trim()) return undefined;
+  const value = parseAmount(price.text, 'en');
+  return value === null ? null : { value, currency };
 }
 
 /** The price definition with a new base price (a new definition when the test had none). */

@@ -117,6 +117,8 @@ export function frenchStatus(): StatusTable {
     loading: 'Chargement…',
     serverUnreachable: 'Impossible de joindre le serveur du laboratoire. Vérifiez la connexion et réessayez.',
     tryAgain: 'Réessayer',
+    screenFailed: 'Un problème est survenu sur cet écran. Le reste de l’application fonctionne toujours.',
+    goBack: 'Retour',
     serverRefused: 'Le serveur a refusé cette demande.',
     notSavedUnreachable:
       'Non enregistré : impossible de joindre le serveur du laboratoire. Vos saisies sont conservées ; réessayez.',
@@ -124,9 +126,16 @@ export function frenchStatus(): StatusTable {
     noUpcoming: 'Aucun rendez-vous à venir',
     noPast: 'Aucun rendez-vous passé',
     noTestsOrdered: 'Aucune analyse prescrite',
+    unnamedPatient: 'Nom non indiqué',
     noLabTests: 'Aucune analyse pour l’instant',
     noFacilities: 'Aucun service pour l’instant',
     noPrice: 'Sans prix',
+    invalidTime: 'Saisissez une heure entre 00:00 et 23:59, par exemple 09:30 (24:00 pour fermer à minuit).',
+    invalidPrice: 'Saisissez le prix sous forme de montant, par exemple 18,50.',
+    invalidEmail: 'Saisissez une adresse e-mail comme lab@example.com, ou laissez le champ vide.',
+    invalidPhone:
+      'Saisissez un numéro de téléphone en chiffres, par exemple +1 987 654 3210, ou laissez le champ vide.',
+    nameRequired: 'Saisissez le nom du laboratoire.',
     saving: 'Enregistrement…',
     lastUpdated: 'Dernière mise à jour {time}',
     waitingToSend: "En attente d'envoi : gardé sur cet appareil jusqu'à ce que le serveur soit joignable.",
@@ -135,6 +144,16 @@ export function frenchStatus(): StatusTable {
     signInEnded:
       'Votre connexion a pris fin. Reconnectez-vous : vos modifications non envoyées sont conservées.',
     signIn: 'Se connecter',
+    signInRefused:
+      'La connexion du laboratoire ne vous a pas laissé entrer. Réessayez ou contactez le laboratoire.',
+    signInMismatch: "La réponse ne vient pas de cette connexion : personne n'a été connecté. Réessayez.",
+    signInTokenRefused:
+      'La connexion du laboratoire a refusé de terminer votre connexion. Réessayez ou contactez le laboratoire.',
+    signInUnreachable: 'La connexion du laboratoire est injoignable. Vérifiez le réseau et réessayez.',
+    signInWrongPerson:
+      "Cette connexion concernait un autre numéro que celui saisi : elle n'a pas été gardée. Connectez-vous avec votre propre numéro.",
+    signInSettingsBroken:
+      'Les réglages de connexion de ce laboratoire ne peuvent pas être lus en sécurité : personne ne peut se connecter. Contactez le laboratoire.',
     unsentBeforeLogout:
       "Certaines modifications ne sont pas encore sur le serveur du laboratoire. Elles sont envoyées d'abord, puis vous êtes déconnecté.",
     sendThenLogout: 'Envoyer, puis se déconnecter',

@@ -118,6 +118,8 @@ export function germanStatus(): StatusTable {
     serverUnreachable:
       'Der Server des Labors ist nicht erreichbar. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
     tryAgain: 'Erneut versuchen',
+    screenFailed: 'Auf diesem Bildschirm ist ein Fehler aufgetreten. Der Rest der App funktioniert weiter.',
+    goBack: 'Zurück',
     serverRefused: 'Der Server hat dies abgelehnt.',
     notSavedUnreachable:
       'Nicht gespeichert: Der Server des Labors ist nicht erreichbar. Ihre Eingaben bleiben erhalten; versuchen Sie es erneut.',
@@ -126,9 +128,17 @@ export function germanStatus(): StatusTable {
     noUpcoming: 'Keine anstehenden Termine',
     noPast: 'Keine vergangenen Termine',
     noTestsOrdered: 'Keine Tests angefordert',
+    unnamedPatient: 'Kein Name angegeben',
     noLabTests: 'Noch keine Tests',
     noFacilities: 'Noch keine Einrichtungen',
     noPrice: 'Kein Preis',
+    invalidTime:
+      'Geben Sie eine Uhrzeit von 00:00 bis 23:59 ein, etwa 09:30 (24:00 schließt um Mitternacht).',
+    invalidPrice: 'Geben Sie den Preis als Betrag ein, etwa 18,50.',
+    invalidEmail: 'Geben Sie eine E-Mail-Adresse wie lab@example.com ein oder lassen Sie das Feld leer.',
+    invalidPhone:
+      'Geben Sie eine Telefonnummer in Ziffern ein, etwa +1 987 654 3210, oder lassen Sie das Feld leer.',
+    nameRequired: 'Geben Sie den Namen des Labors ein.',
     saving: 'Wird gespeichert…',
     lastUpdated: 'Zuletzt aktualisiert {time}',
     waitingToSend: 'Wartet auf das Senden: auf diesem Gerät gespeichert, bis der Server erreichbar ist.',
@@ -137,6 +147,18 @@ export function germanStatus(): StatusTable {
     signInEnded:
       'Ihre Anmeldung ist abgelaufen. Melden Sie sich erneut an: Ihre nicht gesendeten Änderungen bleiben erhalten.',
     signIn: 'Anmelden',
+    signInRefused:
+      'Die Anmeldung des Labors hat Sie nicht eingelassen. Versuchen Sie es erneut oder fragen Sie das Labor.',
+    signInMismatch:
+      'Die Antwort kam nicht von dieser Anmeldung, daher wurde niemand angemeldet. Versuchen Sie es erneut.',
+    signInTokenRefused:
+      'Die Anmeldung des Labors hat den Abschluss Ihrer Anmeldung verweigert. Versuchen Sie es erneut oder fragen Sie das Labor.',
+    signInUnreachable:
+      'Die Anmeldung des Labors ist nicht erreichbar. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+    signInWrongPerson:
+      'Diese Anmeldung galt einer anderen Telefonnummer als der eingegebenen und wurde nicht übernommen. Melden Sie sich mit Ihrer eigenen Nummer an.',
+    signInSettingsBroken:
+      'Die Anmeldeeinstellungen dieses Labors lassen sich nicht sicher lesen, daher kann sich niemand anmelden. Fragen Sie das Labor.',
     unsentBeforeLogout:
       'Einige Änderungen sind noch nicht auf dem Server des Labors. Sie werden zuerst gesendet, dann werden Sie abgemeldet.',
     sendThenLogout: 'Senden, dann abmelden',

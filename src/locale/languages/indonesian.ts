@@ -117,6 +117,8 @@ export function indonesianStatus(): StatusTable {
     loading: 'Memuat…',
     serverUnreachable: 'Server laboratorium tidak dapat dihubungi. Periksa koneksi dan coba lagi.',
     tryAgain: 'Coba lagi',
+    screenFailed: 'Terjadi kesalahan di layar ini. Bagian lain aplikasi tetap berfungsi.',
+    goBack: 'Kembali',
     serverRefused: 'Server menolak permintaan ini.',
     notSavedUnreachable:
       'Tidak tersimpan: server laboratorium tidak dapat dihubungi. Isian Anda tetap ada; coba lagi.',
@@ -124,9 +126,15 @@ export function indonesianStatus(): StatusTable {
     noUpcoming: 'Tidak ada janji mendatang',
     noPast: 'Tidak ada janji sebelumnya',
     noTestsOrdered: 'Tidak ada tes yang dipesan',
+    unnamedPatient: 'Nama tidak tercantum',
     noLabTests: 'Belum ada tes',
     noFacilities: 'Belum ada fasilitas',
     noPrice: 'Tanpa harga',
+    invalidTime: 'Masukkan waktu dari 00:00 sampai 23:59, misalnya 09:30 (24:00 untuk tutup tengah malam).',
+    invalidPrice: 'Masukkan harga sebagai angka, misalnya 18,50.',
+    invalidEmail: 'Masukkan alamat email seperti lab@example.com, atau biarkan kosong.',
+    invalidPhone: 'Masukkan nomor telepon berupa angka, misalnya +1 987 654 3210, atau biarkan kosong.',
+    nameRequired: 'Masukkan nama laboratorium.',
     saving: 'Menyimpan…',
     lastUpdated: 'Terakhir diperbarui {time}',
     waitingToSend: 'Menunggu dikirim: disimpan di perangkat ini sampai server dapat dijangkau.',
@@ -134,6 +142,15 @@ export function indonesianStatus(): StatusTable {
     completedElsewhere: 'Sudah diselesaikan di tempat lain; tidak diselesaikan lagi.',
     signInEnded: 'Sesi masuk Anda telah berakhir. Masuk lagi: perubahan yang belum terkirim tetap tersimpan.',
     signIn: 'Masuk',
+    signInRefused: 'Layanan masuk lab tidak mengizinkan Anda masuk. Coba lagi, atau tanyakan ke lab.',
+    signInMismatch: 'Jawaban tidak berasal dari proses masuk ini, jadi tidak ada yang masuk. Coba lagi.',
+    signInTokenRefused:
+      'Layanan masuk lab menolak menyelesaikan proses masuk Anda. Coba lagi, atau tanyakan ke lab.',
+    signInUnreachable: 'Layanan masuk lab tidak dapat dijangkau. Periksa koneksi dan coba lagi.',
+    signInWrongPerson:
+      'Proses masuk itu untuk nomor telepon lain, bukan yang diketik, jadi tidak disimpan. Masuk dengan nomor Anda sendiri.',
+    signInSettingsBroken:
+      'Pengaturan masuk lab ini tidak dapat dibaca dengan aman, jadi tidak ada yang bisa masuk. Tanyakan ke lab.',
     unsentBeforeLogout:
       'Beberapa perubahan belum ada di server laboratorium. Perubahan dikirim dulu, lalu Anda keluar.',
     sendThenLogout: 'Kirim, lalu keluar',

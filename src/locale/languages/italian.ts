@@ -118,6 +118,8 @@ export function italianStatus(): StatusTable {
     serverUnreachable:
       'Impossibile raggiungere il server del laboratorio. Controlla la connessione e riprova.',
     tryAgain: 'Riprova',
+    screenFailed: 'Qualcosa è andato storto in questa schermata. Il resto dell’app funziona ancora.',
+    goBack: 'Indietro',
     serverRefused: 'Il server ha rifiutato la richiesta.',
     notSavedUnreachable:
       'Non salvato: impossibile raggiungere il server del laboratorio. I dati inseriti sono conservati; riprova.',
@@ -125,9 +127,16 @@ export function italianStatus(): StatusTable {
     noUpcoming: 'Nessun appuntamento in arrivo',
     noPast: 'Nessun appuntamento passato',
     noTestsOrdered: 'Nessun esame richiesto',
+    unnamedPatient: 'Nome non indicato',
     noLabTests: 'Ancora nessun esame',
     noFacilities: 'Ancora nessun servizio',
     noPrice: 'Senza prezzo',
+    invalidTime: 'Inserisci un orario tra 00:00 e 23:59, ad esempio 09:30 (24:00 chiude a mezzanotte).',
+    invalidPrice: 'Inserisci il prezzo come importo, ad esempio 18,50.',
+    invalidEmail: 'Inserisci un indirizzo e-mail come lab@example.com o lascia il campo vuoto.',
+    invalidPhone:
+      'Inserisci un numero di telefono in cifre, ad esempio +1 987 654 3210, o lascia il campo vuoto.',
+    nameRequired: 'Inserisci il nome del laboratorio.',
     saving: 'Salvataggio…',
     lastUpdated: 'Ultimo aggiornamento {time}',
     waitingToSend:
@@ -136,6 +145,15 @@ export function italianStatus(): StatusTable {
     completedElsewhere: 'Già completato altrove; non completato di nuovo.',
     signInEnded: 'Il tuo accesso è scaduto. Accedi di nuovo: le modifiche non inviate sono conservate.',
     signIn: 'Accedi',
+    signInRefused: "L'accesso del laboratorio non ti ha fatto entrare. Riprova o chiedi al laboratorio.",
+    signInMismatch: 'La risposta non viene da questo accesso, quindi nessuno è entrato. Riprova.',
+    signInTokenRefused:
+      "L'accesso del laboratorio ha rifiutato di completare il tuo accesso. Riprova o chiedi al laboratorio.",
+    signInUnreachable: "L'accesso del laboratorio non è raggiungibile. Controlla la connessione e riprova.",
+    signInWrongPerson:
+      "Quell'accesso era per un numero di telefono diverso da quello digitato, quindi non è stato tenuto. Accedi con il tuo numero.",
+    signInSettingsBroken:
+      'Le impostazioni di accesso di questo laboratorio non si possono leggere in sicurezza, quindi nessuno può accedere. Chiedi al laboratorio.',
     unsentBeforeLogout:
       "Alcune modifiche non sono ancora sul server del laboratorio. Vengono inviate prima, poi esci dall'account.",
     sendThenLogout: 'Invia, poi esci',

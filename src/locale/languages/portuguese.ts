@@ -118,6 +118,8 @@ export function portugueseStatus(): StatusTable {
     serverUnreachable:
       'Não é possível contactar o servidor do laboratório. Verifique a ligação e tente novamente.',
     tryAgain: 'Tentar novamente',
+    screenFailed: 'Algo correu mal neste ecrã. O resto da aplicação continua a funcionar.',
+    goBack: 'Voltar',
     serverRefused: 'O servidor recusou isto.',
     notSavedUnreachable:
       'Não guardado: não é possível contactar o servidor do laboratório. Os seus dados foram mantidos; tente novamente.',
@@ -126,9 +128,16 @@ export function portugueseStatus(): StatusTable {
     noUpcoming: 'Sem marcações futuras',
     noPast: 'Sem marcações anteriores',
     noTestsOrdered: 'Nenhum exame pedido',
+    unnamedPatient: 'Nome não indicado',
     noLabTests: 'Ainda sem exames',
     noFacilities: 'Ainda sem serviços',
     noPrice: 'Sem preço',
+    invalidTime: 'Introduza uma hora entre 00:00 e 23:59, por exemplo 09:30 (24:00 fecha à meia-noite).',
+    invalidPrice: 'Introduza o preço como valor, por exemplo 18,50.',
+    invalidEmail: 'Introduza um endereço de e-mail como lab@example.com ou deixe o campo vazio.',
+    invalidPhone:
+      'Introduza um número de telefone em algarismos, por exemplo +1 987 654 3210, ou deixe o campo vazio.',
+    nameRequired: 'Introduza o nome do laboratório.',
     saving: 'A guardar…',
     lastUpdated: 'Última atualização {time}',
     waitingToSend: 'A aguardar envio: guardado neste dispositivo até o servidor estar acessível.',
@@ -136,6 +145,17 @@ export function portugueseStatus(): StatusTable {
     completedElsewhere: 'Já concluído noutro lado; não foi concluído outra vez.',
     signInEnded: 'A sua sessão terminou. Inicie sessão de novo: as alterações por enviar são mantidas.',
     signIn: 'Iniciar sessão',
+    signInRefused:
+      'O início de sessão do laboratório não o deixou entrar. Tente de novo ou pergunte ao laboratório.',
+    signInMismatch: 'A resposta não veio deste início de sessão, por isso ninguém entrou. Tente de novo.',
+    signInTokenRefused:
+      'O início de sessão do laboratório recusou concluir a sua entrada. Tente de novo ou pergunte ao laboratório.',
+    signInUnreachable:
+      'Não é possível contactar o início de sessão do laboratório. Verifique a ligação e tente de novo.',
+    signInWrongPerson:
+      'Esse início de sessão era de outro número de telefone que não o escrito, por isso não foi mantido. Inicie sessão com o seu número.',
+    signInSettingsBroken:
+      'As definições de início de sessão deste laboratório não podem ser lidas com segurança, por isso ninguém pode entrar. Pergunte ao laboratório.',
     unsentBeforeLogout:
       'Algumas alterações ainda não estão no servidor do laboratório. São enviadas primeiro e depois a sessão é terminada.',
     sendThenLogout: 'Enviar e terminar sessão',

@@ -118,6 +118,8 @@ export function romanianStatus(): StatusTable {
     serverUnreachable:
       'Serverul laboratorului nu poate fi contactat. Verificați conexiunea și încercați din nou.',
     tryAgain: 'Încercați din nou',
+    screenFailed: 'Ceva nu a mers bine pe acest ecran. Restul aplicației funcționează în continuare.',
+    goBack: 'Înapoi',
     serverRefused: 'Serverul a refuzat cererea.',
     notSavedUnreachable:
       'Nesalvat: serverul laboratorului nu poate fi contactat. Datele introduse sunt păstrate; încercați din nou.',
@@ -126,9 +128,16 @@ export function romanianStatus(): StatusTable {
     noUpcoming: 'Nicio programare viitoare',
     noPast: 'Nicio programare trecută',
     noTestsOrdered: 'Niciun test cerut',
+    unnamedPatient: 'Nume neindicat',
     noLabTests: 'Încă niciun test',
     noFacilities: 'Încă niciun serviciu',
     noPrice: 'Fără preț',
+    invalidTime: 'Introduceți o oră între 00:00 și 23:59, de exemplu 09:30 (24:00 închide la miezul nopții).',
+    invalidPrice: 'Introduceți prețul ca sumă, de exemplu 18,50.',
+    invalidEmail: 'Introduceți o adresă de e-mail ca lab@example.com sau lăsați câmpul gol.',
+    invalidPhone:
+      'Introduceți un număr de telefon din cifre, de exemplu +1 987 654 3210, sau lăsați câmpul gol.',
+    nameRequired: 'Introduceți numele laboratorului.',
     saving: 'Se salvează…',
     lastUpdated: 'Actualizat ultima dată {time}',
     waitingToSend: 'Așteaptă trimiterea: păstrat pe acest dispozitiv până când serverul poate fi accesat.',
@@ -136,6 +145,18 @@ export function romanianStatus(): StatusTable {
     completedElsewhere: 'Deja finalizat în altă parte; nu a fost finalizat din nou.',
     signInEnded: 'Autentificarea a expirat. Autentificați-vă din nou: modificările netrimise sunt păstrate.',
     signIn: 'Autentificare',
+    signInRefused:
+      'Autentificarea laboratorului nu v-a lăsat să intrați. Încercați din nou sau întrebați laboratorul.',
+    signInMismatch:
+      'Răspunsul nu a venit de la această autentificare, așa că nimeni nu a fost autentificat. Încercați din nou.',
+    signInTokenRefused:
+      'Autentificarea laboratorului a refuzat să încheie autentificarea. Încercați din nou sau întrebați laboratorul.',
+    signInUnreachable:
+      'Autentificarea laboratorului nu poate fi contactată. Verificați conexiunea și încercați din nou.',
+    signInWrongPerson:
+      'Acea autentificare era pentru alt număr de telefon decât cel tastat, așa că nu a fost păstrată. Autentificați-vă cu numărul dvs.',
+    signInSettingsBroken:
+      'Setările de autentificare ale acestui laborator nu pot fi citite în siguranță, așa că nimeni nu se poate autentifica. Întrebați laboratorul.',
     unsentBeforeLogout:
       'Unele modificări nu sunt încă pe serverul laboratorului. Sunt trimise mai întâi, apoi sunteți deconectat.',
     sendThenLogout: 'Trimite, apoi deconectează',

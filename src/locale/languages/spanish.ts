@@ -118,6 +118,8 @@ export function spanishStatus(): StatusTable {
     serverUnreachable:
       'No se puede contactar con el servidor del laboratorio. Compruebe la conexión e inténtelo de nuevo.',
     tryAgain: 'Reintentar',
+    screenFailed: 'Algo salió mal en esta pantalla. El resto de la aplicación sigue funcionando.',
+    goBack: 'Volver',
     serverRefused: 'El servidor lo ha rechazado.',
     notSavedUnreachable:
       'No guardado: no se puede contactar con el servidor del laboratorio. Sus datos se conservan; inténtelo de nuevo.',
@@ -126,9 +128,16 @@ export function spanishStatus(): StatusTable {
     noUpcoming: 'No hay citas próximas',
     noPast: 'No hay citas pasadas',
     noTestsOrdered: 'No hay pruebas solicitadas',
+    unnamedPatient: 'Nombre no indicado',
     noLabTests: 'Aún no hay pruebas',
     noFacilities: 'Aún no hay servicios',
     noPrice: 'Sin precio',
+    invalidTime: 'Introduzca una hora entre 00:00 y 23:59, por ejemplo 09:30 (24:00 cierra a medianoche).',
+    invalidPrice: 'Introduzca el precio como importe, por ejemplo 18,50.',
+    invalidEmail: 'Introduzca un correo electrónico como lab@example.com o deje el campo vacío.',
+    invalidPhone:
+      'Introduzca un número de teléfono en cifras, por ejemplo +1 987 654 3210, o deje el campo vacío.',
+    nameRequired: 'Introduzca el nombre del laboratorio.',
     saving: 'Guardando…',
     lastUpdated: 'Última actualización {time}',
     waitingToSend: 'Pendiente de envío: guardado en este dispositivo hasta que se pueda llegar al servidor.',
@@ -136,6 +145,18 @@ export function spanishStatus(): StatusTable {
     completedElsewhere: 'Ya completado en otro lugar; no se completó de nuevo.',
     signInEnded: 'Su sesión ha terminado. Inicie sesión de nuevo: sus cambios sin enviar se conservan.',
     signIn: 'Iniciar sesión',
+    signInRefused:
+      'El inicio de sesión del laboratorio no le dejó entrar. Inténtelo de nuevo o consulte al laboratorio.',
+    signInMismatch:
+      'La respuesta no vino de este inicio de sesión, así que nadie ha entrado. Inténtelo de nuevo.',
+    signInTokenRefused:
+      'El inicio de sesión del laboratorio se negó a completar su entrada. Inténtelo de nuevo o consulte al laboratorio.',
+    signInUnreachable:
+      'No se puede contactar con el inicio de sesión del laboratorio. Compruebe la conexión e inténtelo de nuevo.',
+    signInWrongPerson:
+      'Ese inicio de sesión era de otro número de teléfono distinto del escrito, así que no se ha guardado. Entre con su propio número.',
+    signInSettingsBroken:
+      'Los ajustes de inicio de sesión de este laboratorio no se pueden leer de forma segura, así que nadie puede entrar. Consulte al laboratorio.',
     unsentBeforeLogout:
       'Algunos cambios aún no están en el servidor del laboratorio. Se envían primero y luego se cierra la sesión.',
     sendThenLogout: 'Enviar y cerrar sesión',

@@ -117,6 +117,8 @@ export function swahiliStatus(): StatusTable {
     loading: 'Inapakia…',
     serverUnreachable: 'Seva ya maabara haipatikani. Angalia muunganisho kisha ujaribu tena.',
     tryAgain: 'Jaribu tena',
+    screenFailed: 'Hitilafu imetokea kwenye skrini hii. Sehemu nyingine za programu bado zinafanya kazi.',
+    goBack: 'Rudi nyuma',
     serverRefused: 'Seva imekataa hili.',
     notSavedUnreachable: 'Haijahifadhiwa: seva ya maabara haipatikani. Ulichoingiza kimebaki; jaribu tena.',
     changedElsewhere:
@@ -124,9 +126,15 @@ export function swahiliStatus(): StatusTable {
     noUpcoming: 'Hakuna miadi ijayo',
     noPast: 'Hakuna miadi iliyopita',
     noTestsOrdered: 'Hakuna vipimo vilivyoagizwa',
+    unnamedPatient: 'Jina halijatolewa',
     noLabTests: 'Bado hakuna vipimo',
     noFacilities: 'Bado hakuna huduma',
     noPrice: 'Hakuna bei',
+    invalidTime: 'Weka muda kati ya 00:00 na 23:59, kama 09:30 (24:00 ni kufunga saa sita usiku).',
+    invalidPrice: 'Weka bei kama kiasi, kama 18.50.',
+    invalidEmail: 'Weka anwani ya barua pepe kama lab@example.com, au iache tupu.',
+    invalidPhone: 'Weka nambari ya simu kwa tarakimu, kama +1 987 654 3210, au iache tupu.',
+    nameRequired: 'Weka jina la maabara.',
     saving: 'Inahifadhi…',
     lastUpdated: 'Imesasishwa mwisho {time}',
     waitingToSend: 'Inasubiri kutumwa: imehifadhiwa kwenye kifaa hiki hadi seva ipatikane.',
@@ -134,6 +142,15 @@ export function swahiliStatus(): StatusTable {
     completedElsewhere: 'Tayari imekamilishwa mahali pengine; haikukamilishwa tena.',
     signInEnded: 'Muda wako wa kuingia umeisha. Ingia tena: mabadiliko yasiyotumwa yamehifadhiwa.',
     signIn: 'Ingia',
+    signInRefused: 'Mfumo wa kuingia wa maabara haukukuruhusu kuingia. Jaribu tena, au uliza maabara.',
+    signInMismatch: 'Jibu halikutoka kwenye kuingia huku, kwa hiyo hakuna aliyeingia. Jaribu tena.',
+    signInTokenRefused:
+      'Mfumo wa kuingia wa maabara ulikataa kukamilisha kuingia kwako. Jaribu tena, au uliza maabara.',
+    signInUnreachable: 'Mfumo wa kuingia wa maabara haufikiki. Angalia muunganisho na ujaribu tena.',
+    signInWrongPerson:
+      'Kuingia huko kulikuwa kwa namba nyingine ya simu, si ile iliyoandikwa, kwa hiyo hakukuhifadhiwa. Ingia kwa namba yako mwenyewe.',
+    signInSettingsBroken:
+      'Mipangilio ya kuingia ya maabara hii haiwezi kusomwa kwa usalama, kwa hiyo hakuna anayeweza kuingia. Uliza maabara.',
     unsentBeforeLogout:
       'Baadhi ya mabadiliko bado hayajafika kwenye seva ya maabara. Yanatumwa kwanza, kisha unatolewa.',
     sendThenLogout: 'Tuma, kisha toka',

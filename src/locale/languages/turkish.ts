@@ -117,6 +117,8 @@ export function turkishStatus(): StatusTable {
     loading: 'Yükleniyor…',
     serverUnreachable: 'Laboratuvar sunucusuna ulaşılamıyor. Bağlantıyı kontrol edip yeniden deneyin.',
     tryAgain: 'Yeniden dene',
+    screenFailed: 'Bu ekranda bir sorun oluştu. Uygulamanın geri kalanı çalışmaya devam ediyor.',
+    goBack: 'Geri dön',
     serverRefused: 'Sunucu bunu reddetti.',
     notSavedUnreachable:
       'Kaydedilmedi: laboratuvar sunucusuna ulaşılamıyor. Girdikleriniz korundu; yeniden deneyin.',
@@ -125,9 +127,15 @@ export function turkishStatus(): StatusTable {
     noUpcoming: 'Yaklaşan randevu yok',
     noPast: 'Geçmiş randevu yok',
     noTestsOrdered: 'İstenen test yok',
+    unnamedPatient: 'Ad belirtilmemiş',
     noLabTests: 'Henüz test yok',
     noFacilities: 'Henüz olanak yok',
     noPrice: 'Fiyat yok',
+    invalidTime: '00:00 ile 23:59 arasında bir saat girin, örneğin 09:30 (gece yarısı kapanış için 24:00).',
+    invalidPrice: 'Fiyatı tutar olarak girin, örneğin 18,50.',
+    invalidEmail: 'lab@example.com gibi bir e-posta adresi girin veya boş bırakın.',
+    invalidPhone: 'Telefon numarasını rakamlarla girin, örneğin +1 987 654 3210, veya boş bırakın.',
+    nameRequired: 'Laboratuvarın adını girin.',
     saving: 'Kaydediliyor…',
     lastUpdated: 'Son güncelleme {time}',
     waitingToSend: 'Gönderilmeyi bekliyor: sunucuya ulaşılana kadar bu cihazda saklanır.',
@@ -135,6 +143,17 @@ export function turkishStatus(): StatusTable {
     completedElsewhere: 'Başka yerde zaten tamamlandı; yeniden tamamlanmadı.',
     signInEnded: 'Oturumunuz sona erdi. Yeniden giriş yapın: gönderilmemiş değişiklikleriniz saklanıyor.',
     signIn: 'Giriş yap',
+    signInRefused:
+      'Laboratuvarın oturum açma hizmeti girmenize izin vermedi. Yeniden deneyin veya laboratuvara sorun.',
+    signInMismatch: 'Yanıt bu oturum açmadan gelmedi, bu yüzden kimse oturum açmadı. Yeniden deneyin.',
+    signInTokenRefused:
+      'Laboratuvarın oturum açma hizmeti girişinizi tamamlamayı reddetti. Yeniden deneyin veya laboratuvara sorun.',
+    signInUnreachable:
+      'Laboratuvarın oturum açma hizmetine ulaşılamıyor. Bağlantıyı kontrol edip yeniden deneyin.',
+    signInWrongPerson:
+      'Bu oturum açma, yazılan numaradan başka bir telefon numarası içindi, bu yüzden tutulmadı. Kendi numaranızla oturum açın.',
+    signInSettingsBroken:
+      'Bu laboratuvarın oturum açma ayarları güvenle okunamıyor, bu yüzden kimse oturum açamaz. Laboratuvara sorun.',
     unsentBeforeLogout:
       'Bazı değişiklikler henüz laboratuvarın sunucusunda değil. Önce gönderilir, sonra oturumunuz kapatılır.',
     sendThenLogout: 'Gönder, sonra çıkış yap',

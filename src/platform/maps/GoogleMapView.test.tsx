@@ -5,7 +5,9 @@ import { GoogleMapView } from './GoogleMapView';
 
 const camera = { target: { lat: 37.4, lng: -122 }, zoom: 14, bearing: 0, tilt: 0 };
 const marker = { markerId: 'lab', position: { lat: 1, lng: 2 } };
-const origin = window.location.origin;
+const appOrigin = window.location.origin;
+// The map's page runs in an opaque origin: its messages come from "null".
+const origin = 'null';
 
 function renderMap() {
   const created: MapController[] = [];
@@ -35,19 +37,23 @@ it('frames nothing without an API key', () => {
   expect(container).toBeEmptyDOMElement();
 });
 
-it("frames the map's page, hidden until the map exists, and talks only to that frame in the app's origin", async () => {
+it("frames the map's page in an opaque origin, hidden until the map exists, and talks only to that frame", async () => {
   vi.stubEnv('VITE_GOOGLE_MAPS_API_KEY', 'test-key');
   const { frame, posted, created, rerender, props } = renderMap();
   if (!frame?.contentWindow || !posted) throw new Error('no frame');
   expect(frame.getAttribute('src')).toBe(`${import.meta.env.BASE_URL}map.html`);
   expect(frame.style.visibility).toBe('hidden');
+  const sandbox = frame.getAttribute('sandbox')?.split(' ');
+  expect(sandbox).toContain('allow-scripts');
+  expect(sandbox).not.toContain('allow-same-origin');
 
-  // The same messages from another window or another origin do nothing.
+  // The same messages from another window or another origin (the app's own among them) do nothing.
   const other = document.body.appendChild(document.createElement('iframe')).contentWindow;
   for (const [source, from] of [
     [window, origin],
     [other, origin],
     [frame.contentWindow, 'https://evil.example'],
+    [frame.contentWindow, appOrigin],
   ] as const) {
     await send({ type: 'ready' }, source, from);
     await send({ type: 'created' }, source, from);
@@ -62,7 +68,7 @@ it("frames the map's page, hidden until the map exists, and talks only to that f
   await send({ type: 'ready' }, frame.contentWindow);
   expect(posted).toHaveBeenCalledWith(
     { type: 'show', camera, markers: [marker], lang: 'ar', dir: 'rtl' },
-    '/',
+    '*',
   );
   await send({ type: 'created' }, frame.contentWindow);
   expect(frame.style.visibility).toBe('visible');
@@ -72,17 +78,17 @@ it("frames the map's page, hidden until the map exists, and talks only to that f
   await controller?.setMapStyle('[{"elementType":"geometry","stylers":[{"color":"#f5f5f5"}]}]');
   expect(posted).toHaveBeenLastCalledWith(
     { type: 'style', styles: [{ elementType: 'geometry', stylers: [{ color: '#f5f5f5' }] }] },
-    '/',
+    '*',
   );
   await controller?.setMapStyle(null);
-  expect(posted).toHaveBeenLastCalledWith({ type: 'style', styles: null }, '/');
+  expect(posted).toHaveBeenLastCalledWith({ type: 'style', styles: null }, '*');
   await expect(controller?.setMapStyle('not json')).rejects.toThrow();
   await expect(controller?.setMapStyle('{"a":1}')).rejects.toThrow();
 
   // A new marker set replaces the shown one.
   const moved = { markerId: 'lab', position: { lat: 3, lng: 4 } };
   rerender(<GoogleMapView {...props} markers={new Set([moved])} />);
-  expect(posted).toHaveBeenLastCalledWith({ type: 'markers', markers: [moved] }, '/');
+  expect(posted).toHaveBeenLastCalledWith({ type: 'markers', markers: [moved] }, '*');
 
   // The page loaded again makes its map again: the style comes along, the creation is not reported twice.
   posted.mockClear();

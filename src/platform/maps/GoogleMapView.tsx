@@ -26,18 +26,18 @@ function hasKey(): boolean {
 /** The map's own page, beside the app's (built only with a key). */
 const mapPage = `${import.meta.env.BASE_URL}map.html`;
 
-/**
- * The frame may run scripts in the app's origin and open Google's links in a new tab; it may not
- * navigate the app, submit forms, open dialogs or download. Without its own origin the page's
- * module script would need CORS headers from the host, the service worker would not serve it and
- * the Maps script would run in an opaque origin. With it, the sandbox is no wall against the
- * frame's own scripts (the browser warns so), only a limit on what the page does unasked; the
- * wall is that it runs nothing but the map's code and Google's.
- */
 /** How long the screen waits for the map's page to say where its middle is. */
 const centreTimeoutMs = 1000;
 
-const sandbox = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+/**
+ * The frame may run scripts and open Google's links in a new tab; it may not navigate the app,
+ * submit forms, open dialogs or download. Without `allow-same-origin` it runs in an opaque origin:
+ * its scripts (Google's among them) cannot reach the app's page, storage, databases or caches.
+ */
+const sandbox = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
+
+/** The origin the framed page's messages come from: an opaque one. */
+const frameOrigin = 'null';
 
 /** The language and direction the app's page is in now. */
 function pageLanguage(): { lang: string; dir: 'ltr' | 'rtl' } {
@@ -46,7 +46,7 @@ function pageLanguage(): { lang: string; dir: 'ltr' | 'rtl' } {
 }
 
 function post(frame: HTMLIFrameElement | null, message: ToMap) {
-  frame?.contentWindow?.postMessage(message, '/');
+  frame?.contentWindow?.postMessage(message, '*');
 }
 
 /**
@@ -77,7 +77,7 @@ export function GoogleMapView({ initialCameraPosition, onMapCreated, markers, la
     // The style last set, for a map's page that was loaded again.
     let styled: ToMap | null = null;
     const onMessage = (event: MessageEvent) => {
-      if (!isFrom(event, frame.current?.contentWindow)) return;
+      if (!isFrom(event, frame.current?.contentWindow, frameOrigin)) return;
       const message = readFromMap(event.data);
       if (!message) return;
       const { initialCameraPosition: camera, markers: shown, onMapCreated: report } = latest.current;

@@ -18,6 +18,8 @@ it('reports the map as failed, not refused, when the Maps script cannot load', a
   await vi.waitFor(() => expect(document.querySelector('script[src*="maps.googleapis.com"]')).not.toBeNull());
   // No network: the browser reports the script as failed.
   document.querySelector('script[src*="maps.googleapis.com"]')?.dispatchEvent(new Event('error'));
-  await vi.waitFor(() => expect(told).toHaveBeenLastCalledWith({ type: 'failed', refused: false }, '/'));
+  await vi.waitFor(() =>
+    expect(told).toHaveBeenLastCalledWith({ type: 'failed', refused: false }, window.location.origin),
+  );
   expect(errors).not.toHaveBeenCalled();
 });

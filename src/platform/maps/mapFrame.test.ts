@@ -60,7 +60,7 @@ it('makes one map from the camera it is sent, takes style and markers, and liste
   const { host, told } = framedBy();
   const container = document.createElement('div');
   startMapFrame('test-key', host, container);
-  expect(told).toHaveBeenCalledWith({ type: 'ready' }, '/');
+  expect(told).toHaveBeenCalledWith({ type: 'ready' }, origin);
 
   // From the page itself, another window or another origin: ignored.
   const stranger = framedBy().host;
@@ -90,11 +90,11 @@ it('makes one map from the camera it is sent, takes style and markers, and liste
   expect(src.searchParams.get('key')).toBe('test-key');
   expect(src.searchParams.has('map_ids')).toBe(false);
   expect(src.searchParams.has('solution_channel')).toBe(false);
-  expect(told).not.toHaveBeenCalledWith({ type: 'created' }, '/');
+  expect(told).not.toHaveBeenCalledWith({ type: 'created' }, origin);
   expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ar', 'rtl']);
 
   const { made, markers, libraries } = answerScript();
-  await vi.waitFor(() => expect(told).toHaveBeenCalledWith({ type: 'created' }, '/'));
+  await vi.waitFor(() => expect(told).toHaveBeenCalledWith({ type: 'created' }, origin));
   expect(made).toHaveLength(1);
   expect(made[0]?.options).toMatchObject({
     center: camera.target,
@@ -127,5 +127,5 @@ it('makes one map from the camera it is sent, takes style and markers, and liste
 
   // The Maps script refuses the key.
   window.gm_authFailure?.();
-  expect(told).toHaveBeenLastCalledWith({ type: 'failed', refused: true }, '/');
+  expect(told).toHaveBeenLastCalledWith({ type: 'failed', refused: true }, origin);
 });

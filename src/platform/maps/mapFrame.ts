@@ -15,7 +15,9 @@ declare global {
  * screen in `host` (the window that frames this page), to which it reports back.
  */
 export function startMapFrame(key: string, host: Window, container: HTMLElement): void {
-  const tell = (message: FromMap) => host.postMessage(message, '/');
+  // The page's address is in the app's origin, though the page itself runs in an opaque one.
+  const appOrigin = window.location.origin;
+  const tell = (message: FromMap) => host.postMessage(message, appOrigin);
   let map: google.maps.Map | null = null;
   let pendingStyles: ToMap & { type: 'style' } = { type: 'style', styles: null };
   let wantedMarkers: readonly MapMarker[] = [];
@@ -80,7 +82,7 @@ export function startMapFrame(key: string, host: Window, container: HTMLElement)
   }
 
   window.addEventListener('message', (event) => {
-    if (!isFrom(event, host)) return;
+    if (!isFrom(event, host, appOrigin)) return;
     const message = readToMap(event.data);
     if (!message) return;
     switch (message.type) {

@@ -1,4 +1,3 @@
-import './mapFrame.css';
 import { startMapFrame } from './mapFrame';
 
 const key: unknown = import.meta.env.VITE_GOOGLE_MAPS_API_KEY;

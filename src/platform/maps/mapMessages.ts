@@ -1,9 +1,11 @@
 import type { CameraPosition, LatLng, MapMarker } from '../services';
 
 /**
- * The messages between the set-location screen and the map's own page, which it frames. Each side
- * takes a message only from the other (its window, the app's origin) and only in these shapes, and
- * posts with the target origin '/': only a window of its own origin receives it.
+ * The messages between the set-location screen and the map's own page, which it frames in an opaque
+ * origin. Each side takes a message only from the other's window and origin, and only in these
+ * shapes. The map's page posts to the app's origin alone; the screen posts to whatever its frame
+ * holds ('*': an opaque origin cannot be named), and tells it nothing of the app's beyond the
+ * camera, the markers, the style and the language.
  */
 
 /** The screen to the map. */
@@ -115,9 +117,14 @@ export function readFromMap(data: unknown): FromMap | null {
 }
 
 /**
- * Whether `event` came from `from` in this page's own origin: the map's page and the screen that
- * frames it share the app's origin, and nothing else may drive either.
+ * Whether `event` came from the window `from` in `origin`. The screen frames the map's page in an
+ * opaque origin of its own (its messages come from the origin "null"); the map's page takes
+ * messages from the app's origin, the origin of its own address.
  */
-export function isFrom(event: MessageEvent, from: MessageEventSource | null | undefined): boolean {
-  return from != null && event.source === from && event.origin === window.location.origin;
+export function isFrom(
+  event: MessageEvent,
+  from: MessageEventSource | null | undefined,
+  origin: string,
+): boolean {
+  return from != null && event.source === from && event.origin === origin;
 }

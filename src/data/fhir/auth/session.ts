@@ -30,6 +30,8 @@ export interface SessionOptions {
   /** How long before expiry the access token is renewed. */
   refreshAheadMs?: number;
   fetch?: typeof fetch;
+  /** Told of every sign-in and renewal the provider answered (the clock of the offline time limit). */
+  onRenewed?: (tokens: Tokens) => void;
 }
 
 export class AuthSession {
@@ -56,6 +58,11 @@ export class AuthSession {
     return this.tokens?.user;
   }
 
+  /** The ID token's subject of this sign-in, when the provider gave one. */
+  get subject(): string | undefined {
+    return this.tokens?.subject;
+  }
+
   subscribe(listener: (state: SessionState) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -73,12 +80,27 @@ export class AuthSession {
     return this.currentState;
   }
 
-  begin(redirectUri: string, loginHint?: string): Promise<{ url: URL; pending: PendingSignIn }> {
-    return beginSignIn(this.server, { clientId: this.options.clientId, redirectUri, loginHint });
+  begin(
+    redirectUri: string,
+    loginHint?: string,
+    authenticateAnew = true,
+  ): Promise<{ url: URL; pending: PendingSignIn }> {
+    return beginSignIn(this.server, {
+      clientId: this.options.clientId,
+      redirectUri,
+      loginHint,
+      authenticateAnew,
+    });
   }
 
-  async finish(pending: PendingSignIn, callbackUrl: URL): Promise<void> {
+  /** Finishes a sign-in; `beforeAccept` sees its tokens before they are taken (and may refuse them). */
+  async finish(
+    pending: PendingSignIn,
+    callbackUrl: URL,
+    beforeAccept?: (tokens: Tokens) => Promise<void>,
+  ): Promise<void> {
     const tokens = await finishSignIn(this.server, this.options.clientId, pending, callbackUrl);
+    await beforeAccept?.(tokens);
     await this.accept(tokens);
   }
 
@@ -97,19 +119,41 @@ export class AuthSession {
     return again;
   }
 
-  /** Revokes both tokens (best effort: offline, the server forgets them when they expire) and forgets them. */
-  async signOut(): Promise<void> {
+  /**
+   * Ends the sign-in on this device: no more renewals, the tokens out of the session, signed out.
+   * Answers what is left to revoke (in memory only); the caller wipes the store and then revokes.
+   */
+  async end(): Promise<{ accessToken?: string; refreshToken?: string; idToken?: string }> {
     const tokens = this.tokens;
-    const refreshToken = tokens?.refreshToken ?? (await this.options.store.get());
+    const refreshToken = tokens?.refreshToken ?? (await this.options.store.get().catch(() => undefined));
     this.stopTimer();
     this.tokens = null;
-    await this.options.store.clear();
     this.setState('signed-out');
+    return { accessToken: tokens?.accessToken, refreshToken, idToken: tokens?.idToken };
+  }
+
+  /**
+   * Revokes both tokens, waiting at most `limitMs` (best effort: offline, or at a sign-in that
+   * never answers, the server forgets them when they expire).
+   */
+  async revoke(left: { accessToken?: string; refreshToken?: string }, limitMs: number): Promise<void> {
     const { clientId } = this.options;
-    await Promise.allSettled([
-      refreshToken ? revokeToken(this.server, clientId, refreshToken) : undefined,
-      tokens ? revokeToken(this.server, clientId, tokens.accessToken) : undefined,
+    const signal = AbortSignal.timeout(limitMs);
+    const gaveUp = new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve()));
+    await Promise.race([
+      Promise.allSettled([
+        left.refreshToken ? revokeToken(this.server, clientId, left.refreshToken, signal) : undefined,
+        left.accessToken ? revokeToken(this.server, clientId, left.accessToken, signal) : undefined,
+      ]),
+      gaveUp,
     ]);
+  }
+
+  /** Ends the sign-in, forgets the stored token and revokes both (as `end`, then `revoke`). */
+  async signOut(limitMs = 5_000): Promise<void> {
+    const left = await this.end();
+    await this.options.store.clear();
+    await this.revoke(left, limitMs);
   }
 
   dispose() {
@@ -160,9 +204,16 @@ export class AuthSession {
     return this.refreshing;
   }
 
-  private async accept(tokens: Tokens) {
+  private async accept(received: Tokens) {
+    // A renewal without an ID token keeps the one of the sign-in (the hint for ending the session).
+    const tokens: Tokens = {
+      ...received,
+      ...(received.subject || !this.tokens?.subject ? {} : { subject: this.tokens.subject }),
+      ...(received.idToken || !this.tokens?.idToken ? {} : { idToken: this.tokens.idToken }),
+    };
     this.tokens = tokens;
     if (tokens.refreshToken) await this.options.store.set(tokens.refreshToken);
+    this.options.onRenewed?.(tokens);
     this.setState('signed-in');
     this.stopTimer();
     const ahead = this.options.refreshAheadMs ?? 60_000;

@@ -10,12 +10,15 @@ import { AuthSession } from './session';
 import {
   beginSignIn,
   discoverSignIn,
+  endSessionUrl,
   finishSignIn,
   type PendingSignIn,
   refreshTokens,
   revokeToken,
+  SignInFailed,
   SignInRequired,
   type SignInServer,
+  SignInSettingsError,
 } from './smartClient';
 import type { TokenStore } from './tokenStore';
 
@@ -62,9 +65,15 @@ afterAll(async () => {
   await Promise.all([fhir, openFhir].map((s) => new Promise((r) => s.close(r))));
 });
 
-/** What the browser does between the app's redirect and its return: cookies, redirects, the code form. */
-async function browse(start: URL, enterCode: (page: string) => string | undefined): Promise<URL> {
-  const cookies = new Map<string, string>();
+/**
+ * What the browser does between the app's redirect and its return: cookies, redirects, the code
+ * form, and the forms a page's own script submits at once.
+ */
+async function browse(
+  start: URL,
+  enterCode: (page: string) => string | undefined,
+  cookies = new Map<string, string>(),
+): Promise<URL> {
   let url = start;
   let body: URLSearchParams | undefined;
   for (let hop = 0; hop < 12; hop++) {
@@ -77,7 +86,8 @@ async function browse(start: URL, enterCode: (page: string) => string | undefine
     for (const line of response.headers.getSetCookie()) {
       const pair = line.split(';')[0] ?? '';
       const at = pair.indexOf('=');
-      cookies.set(pair.slice(0, at), pair.slice(at + 1));
+      if (/max-age=0|expires=thu, 01 jan 1970/i.test(line)) cookies.delete(pair.slice(0, at));
+      else cookies.set(pair.slice(0, at), pair.slice(at + 1));
     }
     body = undefined;
     const location = response.headers.get('location');
@@ -87,9 +97,17 @@ async function browse(start: URL, enterCode: (page: string) => string | undefine
       continue;
     }
     const page = await response.text();
+    const action = /action="([^"]+)"/.exec(page)?.[1] ?? '';
+    if (/forms\[0\]\.submit\(\)|op\.logoutForm'\)/.test(page)) {
+      const hidden = [...page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)];
+      body = new URLSearchParams(hidden.map(([, name, value]) => [name ?? '', value ?? '']));
+      // The sign-out page's script confirms the whole session's end.
+      if (page.includes('op.logoutForm')) body.set('logout', 'yes');
+      url = new URL(action, url);
+      continue;
+    }
     const code = enterCode(page);
     if (code === undefined) throw new Error(`stuck on a page: ${page.slice(0, 300)}`);
-    const action = /action="([^"]+)"/.exec(page)?.[1] ?? '';
     const phoneField = /name="phone" value="([^"]*)"/.exec(page)?.[1] ?? '';
     body = new URLSearchParams({ phone: phoneField.replace(/&#43;/g, '+'), code });
     url = new URL(action, url);
@@ -241,5 +259,167 @@ describe('a signed-in session', () => {
     expect(session.state).toBe('signed-out');
     expect(store.value).toBeUndefined();
     await expect(refreshTokens(server, clientId, kept)).rejects.toBeInstanceOf(SignInRequired);
+  });
+});
+
+describe('one phone, many people', () => {
+  const alice = '+1 555 010 0001';
+  const bruno = '+1 555 010 0002';
+
+  /** A sign-in in a browser that keeps its cookies (the provider's session) between trips. */
+  async function trip(jar: Map<string, string>, loginHint: string, authenticateAnew: boolean) {
+    const server = (await discoverSignIn(fhirBase)) as SignInServer;
+    const { url, pending } = await beginSignIn(server, {
+      clientId,
+      redirectUri,
+      loginHint,
+      authenticateAnew,
+    });
+    let codePages = 0;
+    const callback = await browse(
+      url,
+      (page) => {
+        if (!page.includes('Enter the code')) return undefined;
+        codePages++;
+        return provider.codeFor(loginHint);
+      },
+      jar,
+    );
+    return { codePages, finish: () => finishSignIn(server, clientId, pending, callback), server };
+  }
+
+  it("the provider reuses its session unless asked to authenticate anew; the app refuses a sign-in that is someone else's", async () => {
+    const jar = new Map<string, string>();
+    const first = await trip(jar, alice, true);
+    expect(first.codePages).toBe(1);
+    const aliceTokens = await first.finish();
+    const aliceSubject = (await provider.verify(aliceTokens.accessToken))?.subject;
+
+    // Without a new authentication the provider hands back the one before, whatever the hint.
+    const reused = await trip(jar, bruno, false);
+    expect(reused.codePages).toBe(0);
+    await expect(reused.finish()).rejects.toMatchObject({ problem: 'wrong-person' });
+
+    const anew = await trip(jar, bruno, true);
+    expect(anew.codePages).toBe(1);
+    const brunoTokens = await anew.finish();
+    const brunoSubject = (await provider.verify(brunoTokens.accessToken))?.subject;
+    expect(brunoSubject).toBeTruthy();
+    expect(brunoSubject).not.toBe(aliceSubject);
+    expect(brunoTokens.subject).toBe(brunoSubject);
+  });
+
+  it("ending the provider's session (RP-initiated logout) makes the next trip ask for the code", async () => {
+    const jar = new Map<string, string>();
+    const signedIn = await trip(jar, alice, true);
+    const tokens = await signedIn.finish();
+    const ended = provider.endedSessions.length;
+    const end = endSessionUrl(signedIn.server, clientId, redirectUri, tokens.idToken) as URL;
+    expect(await browse(end, () => undefined, jar)).toEqual(new URL(redirectUri));
+    expect(provider.endedSessions.length).toBe(ended + 1);
+    expect((await trip(jar, alice, false)).codePages).toBe(1);
+  });
+
+  it.each([
+    ['error= from the sign-in page', (state: string) => `?error=access_denied&state=${state}`, 'refused'],
+    ['another state', () => '?code=abc&state=another', 'mismatch'],
+    [
+      'another issuer',
+      (state: string) => `?code=abc&state=${state}&iss=https%3A%2F%2Felsewhere.example`,
+      'mismatch',
+    ],
+    ['a code the token endpoint refuses', (state: string) => `?code=forged&state=${state}`, 'token-refused'],
+  ])('a return with %s says why', async (_, query, problem) => {
+    const server = (await discoverSignIn(fhirBase)) as SignInServer;
+    const { pending } = await beginSignIn(server, { clientId, redirectUri, loginHint: alice });
+    const error = await finishSignIn(
+      server,
+      clientId,
+      pending,
+      new URL(query(pending.state), redirectUri),
+    ).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SignInFailed);
+    expect((error as SignInFailed).problem).toBe(problem);
+  });
+
+  it('the one-time code locks after three wrong tries: the right one no longer helps', async () => {
+    const server = (await discoverSignIn(fhirBase)) as SignInServer;
+    const number = '+1 555 010 0099';
+    const { url } = await beginSignIn(server, { clientId, redirectUri, loginHint: number });
+    const pages: string[] = [];
+    await expect(
+      browse(url, (page) => {
+        pages.push(page);
+        return pages.length <= 3 ? '000000x' : provider.codeFor(number);
+      }),
+    ).rejects.toThrow(/stuck on a page.*Too many wrong codes/s);
+    expect(provider.codeFor(number)).toBeUndefined();
+  });
+
+  it('a revocation that never answers is given up after its limit', async () => {
+    const server = (await discoverSignIn(fhirBase)) as SignInServer;
+    const session = new AuthSession(server, { clientId, store: memoryStore() });
+    provider.hold('/token/revocation', true);
+    try {
+      const started = Date.now();
+      await session.revoke({ accessToken: 'a', refreshToken: 'b' }, 300);
+      expect(Date.now() - started).toBeLessThan(2_000);
+    } finally {
+      provider.hold('/token/revocation', false);
+    }
+  });
+});
+
+describe('sign-in settings that cannot be trusted', () => {
+  const servers: Server[] = [];
+  afterAll(async () => {
+    for (const s of servers) s.closeAllConnections();
+    await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+  });
+
+  /** A FHIR base whose smart-configuration answer is `answer`'s. */
+  async function base(answer: (res: import('node:http').ServerResponse) => void): Promise<string> {
+    const server = createServer((req, res) => {
+      if (req.url?.endsWith('/.well-known/smart-configuration')) answer(res);
+      else res.writeHead(404).end();
+    });
+    servers.push(server);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}/fhir`;
+  }
+
+  it.each([
+    [
+      'a plain-http token endpoint',
+      () =>
+        base((res) =>
+          res.end(
+            JSON.stringify({ ...provider.smartConfiguration(), token_endpoint: 'http://lab.example/token' }),
+          ),
+        ),
+    ],
+    [
+      'a plain-http end-session endpoint',
+      () =>
+        base((res) =>
+          res.end(
+            JSON.stringify({
+              ...provider.smartConfiguration(),
+              end_session_endpoint: 'http://lab.example/end',
+            }),
+          ),
+        ),
+    ],
+    [
+      'settings moved to another origin',
+      async () => {
+        const elsewhere = await base((res) => res.end(JSON.stringify(provider.smartConfiguration())));
+        return base((res) =>
+          res.writeHead(302, { location: `${elsewhere}/.well-known/smart-configuration` }).end(),
+        );
+      },
+    ],
+  ])('%s is an error, not an open server', async (_, make) => {
+    await expect(discoverSignIn(await make())).rejects.toBeInstanceOf(SignInSettingsError);
   });
 });

@@ -50,6 +50,8 @@ export interface Sending {
   uploadReportAs(actionId: string, appointment: Ref, file: File): Answer<Report>;
   /** Mark as completed, once: a send whose answer was lost and that is sent again is seen as done. */
   completeAs?(actionId: string, appointment: Ref): Answer<void>;
+  /** Ticks and prices; a test's first price is created once whatever the number of sends. */
+  saveLabTestsAs?(actionId: string, changed: readonly LabTest[]): Answer<readonly LabTest[]>;
 }
 
 export function offlineRepository(
@@ -117,6 +119,7 @@ export function offlineRepository(
 
   const repository: OfflineRepository = {
     reportNeedsFile: live.reportNeedsFile,
+    ...(live.entryRules ? { entryRules: live.entryRules } : {}),
     outbox,
     refreshAll() {
       for (const query of open) query.retry();
@@ -218,13 +221,16 @@ async function send(
     case 'updateLabProfile':
       return live.updateLabProfile(action.payload.change);
     case 'saveLabTests':
-      return live.saveLabTests(action.payload.changed);
+      return saveLabTests(live, queued.id, action.payload.changed);
     case 'saveFacilities':
       return live.saveFacilities(action.payload.changed);
     case 'saveLocation':
       return live.saveLocation(action.payload.change);
   }
 }
+
+const saveLabTests = (live: LabRepository & Sending, actionId: string, changed: readonly LabTest[]) =>
+  live.saveLabTestsAs ? live.saveLabTestsAs(actionId, changed) : live.saveLabTests(changed);
 
 /**
  * After a 412: reads the record again and sends the change once more on the new version, when
@@ -269,7 +275,7 @@ async function again(
         rebased.push(item as LabTest | Facility);
       }
       return action.kind === 'saveLabTests'
-        ? live.saveLabTests(rebased as LabTest[])
+        ? saveLabTests(live, queued.id, rebased as LabTest[])
         : live.saveFacilities(rebased as Facility[]);
     }
     case 'updateLabProfile': {

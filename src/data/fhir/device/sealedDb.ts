@@ -33,14 +33,13 @@ export class SealedDb {
   ) {}
 
   static async open(): Promise<SealedDb> {
-    const db = await openDB<Schema>(dbName, 1, {
-      upgrade(upgrading) {
-        upgrading.createObjectStore('keys');
-        upgrading.createObjectStore('answers');
-        upgrading.createObjectStore('outbox').createIndex('bySeq', 'seq');
-        upgrading.createObjectStore('secrets');
-      },
-    });
+    let db = await SealedDb.openStores();
+    // A database of this name without the stores (made by someone who only looked) is not ours.
+    if (!db.objectStoreNames.contains('keys')) {
+      db.close();
+      await deleteDB(dbName);
+      db = await SealedDb.openStores();
+    }
     let key = await db.get('keys', keyName);
     if (!key) {
       key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -52,6 +51,17 @@ export class SealedDb {
       await tx.done;
     }
     return new SealedDb(db, key);
+  }
+
+  private static openStores(): Promise<IDBPDatabase<Schema>> {
+    return openDB<Schema>(dbName, 1, {
+      upgrade(upgrading) {
+        upgrading.createObjectStore('keys');
+        upgrading.createObjectStore('answers');
+        upgrading.createObjectStore('outbox').createIndex('bySeq', 'seq');
+        upgrading.createObjectStore('secrets');
+      },
+    });
   }
 
   async seal(value: unknown): Promise<Sealed> {
