@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { expectTop, mainRoutes, menuEntry, openMenu, signInSkipping, textsFor, topRoute } from './app.ts';
+import { expectTop, menuEntry, openMenu, signInSkipping, textsFor, topRoute } from './app.ts';
 
 const en = textsFor('en');
 
@@ -32,7 +32,9 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
-export const liveMainRoutes = (page: Page) => mainRoutes(page).and(page.locator(':not([data-exit])'));
+/** The routes on the app's own navigator (the outermost), not leaving; in any build's frame. */
+export const liveMainRoutes = (page: Page) =>
+  page.locator('.nav-stack:not(.nav-route .nav-stack) > .nav-route:not([data-exit])');
 
 /** The stack one tap leaves: the route on top (the home menu is a dialog without a name) and how many. */
 export async function expectStack(

@@ -63,7 +63,7 @@ export function createCapacitorServices(): PlatformServices {
         // Quoted, so that control characters in a refused address show in the debug log.
         if (target.to === 'refused') throw new Error(`Refusing to open ${JSON.stringify(url)}`);
         // The second tap of a double tap on what opened it would open it again.
-        if (!firstOpenOfIntent()) return;
+        if (!firstOpenOfIntent(target.url)) return;
         if (target.to === 'browser') {
           // The plugin's web version keeps the opener; a plain noopener tab does not hand it the app.
           if (isNative) await Browser.open({ url: target.url });

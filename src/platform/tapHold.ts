@@ -12,8 +12,9 @@
 export const TAP_HOLD_MS = 650;
 
 /**
- * Marks a scrolling area (spread onto its element): while a hold covers it, the area itself still
- * takes the wheel and the finger's drag, and only what is in it takes no taps.
+ * Marks a scrolling area, or a surface that a finger drags (a sheet), spread onto its element: while
+ * a hold covers it, the area itself still takes the wheel and the finger's drag, and only what is in
+ * it takes no taps.
  */
 export const scrollsWhileHeld = { 'data-tap-scroll': '' } as const;
 
@@ -42,18 +43,19 @@ export function holdTaps(element: Element): void {
   hold.finished.then(release, release);
 }
 
-let lastOpened = Number.NEGATIVE_INFINITY;
+const lastOpened = new Map<string, number>();
 
 /**
- * Whether an opener (a browser tab, the store, the file picker: what takes the user away from the
- * screen) may open now: false within `TAP_HOLD_MS` of the last one that did, as the second tap of a
- * double tap would open it a second time over the first. Call it just before opening. Timed on the
- * animation timeline, as the holds are; where the page has none, every call may open.
+ * Whether an opener of `what` (an address in a browser tab, the file picker: what takes the user
+ * away from the screen) may open now: false within `TAP_HOLD_MS` of the last time it did, as the
+ * second tap of a double tap would open it a second time over the first. Another address opens at
+ * once. Call it just before opening. Timed on the animation timeline, as the holds are; where the
+ * page has none, every call may open.
  */
-export function firstOpenOfIntent(): boolean {
+export function firstOpenOfIntent(what: string): boolean {
   const now = typeof document === 'undefined' ? null : document.timeline?.currentTime;
   if (typeof now !== 'number') return true;
-  if (now - lastOpened < TAP_HOLD_MS) return false;
-  lastOpened = now;
+  if (now - (lastOpened.get(what) ?? Number.NEGATIVE_INFINITY) < TAP_HOLD_MS) return false;
+  lastOpened.set(what, now);
   return true;
 }

@@ -76,7 +76,7 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
   const onUploadTap = () => {
     if (!repository.reportNeedsFile) upload();
     // A second tap while the picker opens would open it again.
-    else if (firstOpenOfIntent()) picker.current?.click();
+    else if (firstOpenOfIntent('report file picker')) picker.current?.click();
   };
 
   const onFileChosen = (event: ChangeEvent<HTMLInputElement>) => {
