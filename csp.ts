@@ -23,7 +23,8 @@
  * checked messages from the screen that frames it.
  *
  * A build for a lab's FHIR server (`VITE_FHIR_BASE_URL`) may also connect to that server's origin,
- * and to nothing else of it: no scripts, images or frames from there.
+ * and to nothing else of it: no scripts, images or frames from there. It shows a report's file,
+ * read with the sign-in, from a `blob:` address of its own (`img-src` and `frame-src`).
  */
 const googleMaps = [
   'https://*.googleapis.com',
@@ -78,17 +79,20 @@ export function appPolicy({
   fhirBaseUrl?: string;
   signInOrigin?: string;
 }): string {
+  // A report's file read from the lab's server is shown from a `blob:` address of the page's own.
+  const reportFile = fhirBaseUrl ? ['blob:'] : [];
+  const frames = [...(mapFrame ? ["'self'"] : []), ...reportFile];
   return [
     "default-src 'self'",
     "script-src 'self'",
     `style-src 'self' ${emptyStyleHash}`,
-    "img-src 'self' data:",
+    ["img-src 'self' data:", ...reportFile].join(' '),
     "font-src 'self'",
     ["connect-src 'self'", ...serverOrigins(fhirBaseUrl, signInOrigin)].join(' '),
     // The service worker.
     "worker-src 'self'",
     "manifest-src 'self'",
-    mapFrame ? "frame-src 'self'" : "frame-src 'none'",
+    `frame-src ${frames.length > 0 ? frames.join(' ') : "'none'"}`,
     ...closed,
   ].join('; ');
 }

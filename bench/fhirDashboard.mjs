@@ -21,19 +21,7 @@ export async function fhirDashboard(browser, { root, runs }) {
   const server = await fhir.startFhirServer();
   const out = join(root, 'dist-bench-fhir');
   try {
-    await promisify(execFile)(
-      process.execPath,
-      [
-        join(root, 'node_modules/vite/bin/vite.js'),
-        'build',
-        '--outDir',
-        out,
-        '--emptyOutDir',
-        '--logLevel',
-        'error',
-      ],
-      { cwd: root, env: { ...process.env, VITE_FHIR_BASE_URL: server.baseUrl } },
-    );
+    await buildForServer(root, out, server.baseUrl);
     const host = await folders.hostFolder(out, '/');
     const results = [];
     try {
@@ -57,6 +45,23 @@ export async function fhirDashboard(browser, { root, runs }) {
   } finally {
     await server.close();
   }
+}
+
+/** A production build of the app for the FHIR server at `baseUrl`, into `out`. */
+export async function buildForServer(root, out, baseUrl) {
+  await promisify(execFile)(
+    process.execPath,
+    [
+      join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      out,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    { cwd: root, env: { ...process.env, VITE_FHIR_BASE_URL: baseUrl } },
+  );
 }
 
 async function oneRun(page, url, server) {

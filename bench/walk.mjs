@@ -38,16 +38,16 @@ export async function loadTexts(root) {
 }
 
 // Not a nested screen inside a route that is leaving: that one is not on top, though not inert itself.
-const top = (page) => page.locator('.nav-route:not([inert]):not([inert] .nav-route)').last();
+export const top = (page) => page.locator('.nav-route:not([inert]):not([inert] .nav-route)').last();
 
-async function expectTop(page, route, timeout = 15_000) {
+export async function expectTop(page, route, timeout = 15_000) {
   await top(page)
     .and(page.locator(`[data-route="${route}"]`))
     .waitFor({ timeout });
 }
 
 /** Lets entrance and exit transitions finish, so the next tap meets a settled screen (at most 3 s). */
-async function settle(page) {
+export async function settle(page) {
   await page.evaluate(
     () =>
       new Promise((resolve) => {
@@ -88,7 +88,7 @@ const TAP_HOLD_MS = 80;
  * would land in the very input delay the walk measures; it also lifts the finger in the same
  * instant it lands, so the page must handle both in one go before the click can even start.
  */
-async function tap(page, locator) {
+export async function tap(page, locator) {
   await locator.waitFor({ state: 'visible', timeout: 15_000 });
   await settle(page);
   await locator.scrollIntoViewIfNeeded();

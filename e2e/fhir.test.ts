@@ -9,6 +9,7 @@ import type {
   DiagnosticReport,
   HealthcareService,
   Location,
+  Patient,
   Resource,
   Task,
 } from 'fhir/r4';
@@ -19,6 +20,7 @@ import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts'
 import { FIRST_SCREEN_GZIP_BUDGET, firstScreenFiles, gzipSize } from './support/firstScreen.ts';
 import { type FolderHost, hostFolder } from './support/folderHost.ts';
 import { answerGoogle, nothingOfTheApp, standInRecord } from './support/maps.ts';
+import { viewReport, watchBlobs } from './support/reports.ts';
 
 // The app built for a FHIR server, against the test server that this file starts on a free port;
 // one build, one server and one host for every journey here, in one worker, one journey at a time
@@ -131,16 +133,42 @@ test('home lists the seeded appointments in two more round trips; a card shows i
   expect(errors).toEqual([]);
 });
 
-test('Upload Report sends the chosen file; View opens it; Mark as completed fulfils the appointment and its task', async ({
-  page,
-}) => {
-  const errors = await toHome(page);
-  const details = await openDetails(page, 'Duradava Dazuz');
-  const pdf = Buffer.from('%PDF-1.4\n% a small report\n');
+/** Chooses a file at Upload Report's picker. */
+async function choose(
+  page: Page,
+  details: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
   const chooser = page.waitForEvent('filechooser');
   await details.getByRole('button', { name: en.t.uploadReport }).click();
-  await (await chooser).setFiles({ name: 'blood-results.pdf', mimeType: 'application/pdf', buffer: pdf });
+  await (await chooser).setFiles(file);
+}
+
+const drawing = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg"><script>parent.alert(document.cookie)</script></svg>',
+);
+
+test('Upload Report refuses an SVG however named and sends a PDF; View shows it in the app; Mark as completed fulfils the appointment and its task', async ({
+  page,
+}) => {
+  await watchBlobs(page);
+  const errors = await toHome(page);
+  const details = await openDetails(page, 'Duradava Dazuz');
+  // No picture of another kind by name or by type: the picker says so, and nothing goes up.
+  for (const svg of [
+    { name: 'scan.svg', mimeType: 'image/svg+xml', buffer: drawing },
+    { name: 'scan.pdf', mimeType: 'application/pdf', buffer: drawing },
+  ]) {
+    await choose(page, details, svg);
+    await expect(details.getByRole('alert')).toHaveText(status.reportFileRefused);
+    await expect(details.getByRole('button', { name: en.t.uploadReport })).toBeVisible();
+  }
+  expect(await records<Binary>('Binary')).toEqual([]);
+
+  const pdf = Buffer.from('%PDF-1.4\n% a small report\n');
+  await choose(page, details, { name: 'blood-results.pdf', mimeType: 'application/pdf', buffer: pdf });
   await expect(details.getByText('blood-results.pdf')).toBeVisible();
+  await expect(details.getByRole('alert')).toHaveCount(0);
 
   const [binary] = await records<Binary>('Binary');
   expect(binary?.contentType).toBe('application/pdf');
@@ -155,13 +183,16 @@ test('Upload Report sends the chosen file; View opens it; Mark as completed fulf
   });
   expect(report?.basedOn).toHaveLength(3);
 
-  // View opens the file from the server in a new tab (a PDF, in a headless browser, downloads).
-  const file = `${server.baseUrl}/Binary/${binary?.id}`;
-  const popup = page.waitForEvent('popup');
-  const opened = page.context().waitForEvent('request', (request) => request.url() === file);
-  await tap(details.getByRole('button', { name: en.t.view }));
-  expect((await opened).isNavigationRequest()).toBe(true);
-  await (await popup).close();
+  // View reads the file from the server and shows it in the app: the PDF's own bytes, no new tab.
+  const pages = page.context().pages().length;
+  expect(await viewReport(page, () => tap(details.getByRole('button', { name: en.t.view })))).toMatchObject({
+    tag: 'iframe',
+    type: 'application/pdf',
+    bytes: pdf,
+  });
+  expect(page.context().pages()).toHaveLength(pages);
+  await topRoute(page).getByRole('button', { name: en.a11y.back }).click();
+  await expectTop(page, 'appointment_details');
 
   const appointment = (await records<Appointment>('Appointment?status=booked')).find((a) =>
     a.basedOn?.some((b) => report?.basedOn?.[0]?.reference === b.reference),
@@ -171,6 +202,115 @@ test('Upload Report sends the chosen file; View opens it; Mark as completed fulf
   expect((await server.direct<Appointment>(`Appointment/${appointment?.id}`)).status).toBe('fulfilled');
   const [task] = await records<Task>(`Task?focus=Appointment/${appointment?.id}`);
   expect(task?.status).toBe('completed');
+  expect(errors).toEqual([]);
+});
+
+test('a picture is taken and shown as a picture; a report kept on another site shows where it leads and opens only on a yes', async ({
+  page,
+}) => {
+  await watchBlobs(page);
+  const errors = await toHome(page);
+  const details = await openDetails(page, 'Oskan Pell Brevaldi');
+  const png = readFileSync(join(import.meta.dirname, '../public/assets/location_pin.png'));
+  // Named as a PDF, it is what its bytes say: a PNG.
+  await choose(page, details, { name: 'scan.pdf', mimeType: 'application/pdf', buffer: png });
+  await expect(details.getByText('scan.pdf')).toBeVisible();
+  expect((await records<Binary>('Binary')).map((b) => b.contentType)).toEqual(['image/png']);
+  const shown = await viewReport(page, () => tap(details.getByRole('button', { name: en.t.view })));
+  expect(shown).toMatchObject({ tag: 'img', type: 'image/png', bytes: png });
+  expect(shown.width).toBeGreaterThan(0);
+  await topRoute(page).getByRole('button', { name: en.a11y.back }).click();
+  await expectTop(page, 'appointment_details');
+  await page.goBack();
+  await expectTop(page, 'home_screen');
+
+  // A report of the lab's whose file is on another site.
+  const [patient] = await records<Resource>('Patient?family=Telvik');
+  const [booked] = await records<Appointment>(`Appointment?status=booked&patient=Patient/${patient?.id}`);
+  const elsewhere = 'https://files.elsewhere.example/reports/telvik.pdf';
+  await server.direct('DiagnosticReport', {
+    method: 'POST',
+    body: {
+      resourceType: 'DiagnosticReport',
+      status: 'final',
+      code: { text: 'Laboratory report' },
+      basedOn: booked?.basedOn,
+      presentedForm: [{ url: elsewhere, title: 'telvik.pdf', contentType: 'application/pdf' }],
+    },
+  });
+  const other = await openDetails(page, 'Moraya Telvik');
+  await expect(other.getByText('telvik.pdf')).toBeVisible();
+  const asked: string[] = [];
+  page.context().on('request', (request) => {
+    if (request.url().startsWith('https://files.elsewhere.example/')) asked.push(request.url());
+  });
+  await page
+    .context()
+    .route('https://files.elsewhere.example/**', (route) =>
+      route.fulfill({ contentType: 'text/plain', body: 'elsewhere' }),
+    );
+  await tap(other.getByRole('button', { name: en.t.view }));
+  const dialog = topRoute(page);
+  await expect(dialog.getByText(status.reportElsewhere)).toBeVisible();
+  await expect(dialog.getByText(elsewhere)).toBeVisible();
+  // No: nothing is asked of that site, and the details are back on top.
+  await dialog.getByRole('button', { name: en.t.cancel }).click();
+  await expectTop(page, 'appointment_details');
+  expect(asked).toEqual([]);
+  // Yes: the address opens, in a tab of its own.
+  await tap(other.getByRole('button', { name: en.t.view }));
+  const popup = page.waitForEvent('popup');
+  await topRoute(page).getByRole('button', { name: status.openElsewhere }).click();
+  await (await popup).waitForLoadState();
+  expect(asked).toEqual([elsewhere]);
+  expect(errors).toEqual([]);
+});
+
+/** Whether the glyphs of `word`, where it first stands in `container`, run left to right. */
+function readsInOrder(container: Locator, word: string) {
+  return container.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(wanted) ?? -1;
+      if (at < 0) continue;
+      const lefts = [...wanted].map((_, i) => {
+        const range = document.createRange();
+        range.setStart(node, at + i);
+        range.setEnd(node, at + i + 1);
+        return range.getBoundingClientRect().left;
+      });
+      return lefts.every((left, i) => i === 0 || left > (lefts[i - 1] ?? 0));
+    }
+    return null;
+  }, word);
+}
+
+test('a right-to-left override in a server name or address reverses that part alone, not what follows', async ({
+  page,
+}) => {
+  const rlo = '\u202e';
+  const [patient] = await records<Patient>('Patient?family=Telvik');
+  const [booked] = await records<Appointment>(`Appointment?status=booked&patient=Patient/${patient?.id}`);
+  const homeRef = booked?.participant?.find((p) => p.actor?.reference?.startsWith('Location/'))?.actor
+    ?.reference;
+  const home = await server.direct<Location>(homeRef ?? '');
+  await server.direct(`Patient/${patient?.id}`, {
+    method: 'PUT',
+    body: { ...patient, name: [{ use: 'official', given: [`Mor${rlo}aya`], family: 'Telvik' }] },
+  });
+  await server.direct(`Location/${home.id}`, {
+    method: 'PUT',
+    body: { ...home, address: { line: [`14 ${rlo}Green Street`], city: 'Hemiltone', country: 'USA' } },
+  });
+  const errors = await toHome(page);
+  const named = card(page, 'Telvik').first();
+  await expect(named).toBeVisible();
+  expect(await readsInOrder(named, 'Telvik')).toBe(true);
+  const details = await openDetails(page, 'Telvik');
+  expect(await readsInOrder(details.getByRole('heading', { level: 2 }), 'Telvik')).toBe(true);
+  expect(await readsInOrder(details, 'Hemiltone')).toBe(true);
+  // The part with the override is the server's own text, reversed as it asks.
+  expect(await readsInOrder(details, 'Green')).toBe(false);
   expect(errors).toEqual([]);
 });
 
@@ -298,7 +438,7 @@ test('a change made elsewhere in between: the conflict is told, nothing is overw
   await (await chooser).setFiles({
     name: 'tube.png',
     mimeType: 'image/png',
-    buffer: Buffer.from([137, 80, 78, 71]),
+    buffer: Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
   });
   await details.getByRole('button', { name: en.t.markAsCompleted }).click();
   await expect(details.getByText(status.changedElsewhere)).toBeVisible();

@@ -3,11 +3,13 @@ import { englishStatus } from '../src/locale/languages/english.ts';
 import { closingSubscribeDialog, expectTop, menuEntry, textsFor, topRoute } from './support/app.ts';
 import {
   deviceContents,
+  enterCode,
   home,
   type SignedInRig,
   signIn,
   startSignedInRig,
   typePhone,
+  watchTokens,
 } from './support/signedIn.ts';
 
 // One phone, many collectors: who is signed in, what the device keeps for them, and what a logout
@@ -72,6 +74,17 @@ async function logOut(page: Page) {
   await expect(page.getByRole('radio', { name: en.displayName })).toBeVisible({ timeout: 15_000 });
 }
 
+/** Language, then Skip Login: asked who is there by the provider's own steps, not anyone's dashboard. */
+async function skipToSignIn(page: Page) {
+  await closingSubscribeDialog(page, en, async () => {
+    await topRoute(page).getByRole('radio', { name: en.displayName }).check();
+    await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
+    await expectTop(page, 'login/');
+    await topRoute(page).getByRole('button', { name: en.t.skipLogin }).click();
+    await page.waitForURL((url) => url.origin === rig.issuer);
+  });
+}
+
 /**
  * Nothing of the lab's data on the device or on screen, and Skip Login goes to the sign-in. After
  * an ended sign-in (not a logout) the device still knows who was signed in, to ask them back.
@@ -90,14 +103,7 @@ async function expectNothingReadable(page: Page, { ended = false } = {}) {
       };
     })
     .toEqual({ answers: 0, queued: 0, secrets: [], marks: [] });
-  await closingSubscribeDialog(page, en, async () => {
-    await topRoute(page).getByRole('radio', { name: en.displayName }).check();
-    await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
-    await expectTop(page, 'login/');
-    await topRoute(page).getByRole('button', { name: en.t.skipLogin }).click();
-    // Asked who is there: the provider's own steps, not anyone's dashboard.
-    await page.waitForURL((url) => url.origin === rig.issuer);
-  });
+  await skipToSignIn(page);
   const asked = ended
     ? page.getByRole('heading', { name: 'Enter the code' })
     : page.getByLabel('Phone number');
@@ -240,6 +246,51 @@ for (const { step, hold, reached } of steps) {
     await expectNothingReadable(again);
   });
 }
+
+test('a sign-in the provider hands back for someone else is refused and told, and the server never sees them', async ({
+  page,
+  context,
+}) => {
+  const subjects = subjectsSeen(page);
+  const tokens = watchTokens(page, rig.issuer);
+  await signIn(page, rig, en, alice);
+  // On the same phone, the provider's session becomes the second collector's (another app's trip)...
+  const other = await context.newPage();
+  const trip = new URL(`${rig.issuer}/auth`);
+  for (const [key, value] of Object.entries({
+    client_id: 'lab-pickup',
+    response_type: 'code',
+    redirect_uri: rig.host.url,
+    scope: 'openid',
+    prompt: 'login',
+    login_hint: bruno,
+    state: 'another-app',
+    code_challenge: 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
+    code_challenge_method: 'S256',
+  }))
+    trip.searchParams.set(key, value);
+  await other.goto(trip.href);
+  await enterCode(other, rig, bruno);
+  await other.waitForURL((url) => url.href.startsWith(rig.host.url));
+  await other.close();
+  // ...and the first one's sign-in ends.
+  for (const token of tokens.refresh) {
+    await fetch(`${rig.issuer}/token/revocation`, {
+      method: 'POST',
+      body: new URLSearchParams({ token, client_id: 'lab-pickup' }),
+    });
+  }
+  await page.reload();
+  const bar = page.getByTestId('sign-in-needed');
+  await expect(bar).toContainText(status.signInEnded);
+  // Asked back, the provider reuses its session: the second collector's, which the app does not take.
+  await bar.getByRole('button', { name: status.signIn }).click();
+  await expect(page.getByTestId('sign-in-problem')).toContainText(status.signInWrongPerson);
+  expect(await subjects()).toHaveLength(1);
+  // The next try does not let the provider reuse that session: it asks who is there.
+  await skipToSignIn(page);
+  await expect(page.getByLabel('Phone number')).toBeVisible();
+});
 
 async function startSignInTrip(page: Page) {
   const auth = page.waitForRequest((r) => r.url().startsWith(`${rig.issuer}/auth`));

@@ -7,6 +7,7 @@ import { englishStatus } from '../src/locale/languages/english.ts';
 import { expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
 import { found } from './support/fhirApp.ts';
 import type { FolderHost } from './support/folderHost.ts';
+import { viewReport, watchBlobs } from './support/reports.ts';
 import {
   card,
   deviceContents,
@@ -136,6 +137,19 @@ test('signs in with the phone number and the code; no Referer carries the code; 
   const stored = JSON.stringify(local);
   for (const secret of [...tokens.access, ...tokens.refresh]) expect(stored).not.toContain(secret);
   for (const patient of ['Duradava', 'Telvik', 'Dodo Vozo Rire']) expect(stored).not.toContain(patient);
+});
+
+test('View of an uploaded report reads it with the sign-in and shows the PDF in the app', async ({
+  page,
+}) => {
+  await watchBlobs(page);
+  await signIn(page);
+  const details = await openDetails(page, 'Duradava Dazuz');
+  await uploadReport(page, details);
+  // The file is the server's, behind the sign-in: an address of it alone would get "Sign in first".
+  const shown = await viewReport(page, () => details.getByRole('button', { name: en.t.view }).click());
+  expect(shown).toMatchObject({ tag: 'iframe', type: 'application/pdf', bytes: Buffer.from('%PDF-1.4\n') });
+  expect(page.context().pages()).toHaveLength(1);
 });
 
 test('a revoked sign-in takes the kept answers with it, keeps what was queued, which goes once signed in', async ({

@@ -96,7 +96,7 @@ test('a pickup put on hold while the server keeps half the completion: not done,
   await (await chooser).setFiles({
     name: 'tube.png',
     mimeType: 'image/png',
-    buffer: Buffer.from([137, 80, 78, 71]),
+    buffer: Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
   });
   await expect(details.getByText('tube.png')).toBeVisible();
 

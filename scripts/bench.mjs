@@ -4,8 +4,9 @@
 // JSON to bench-results/, and exits non-zero when a budget fails.
 //
 // Options: --runs N (default 5), --walks N (default 20), --no-build (measure the last build),
-//          --only startup,firstvisit,firstlang,fhir,switch,inp,leaks (a subset of the measures),
-//          --lighthouse (also Lighthouse's mobile profile on the app and the bare page).
+//          --only startup,firstvisit,firstlang,fhir,fhirload,switch,inp,leaks (a subset of the measures),
+//          --lighthouse (also Lighthouse's mobile profile on the app and the bare page),
+//          --readme (writes the table into README.md's "Last run": its figures replaced, others kept).
 import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import os from 'node:os';
@@ -15,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { bundleReport } from '../bench/bundleReport.mjs';
 import { fhirDashboard } from '../bench/fhirDashboard.mjs';
+import { fhirLoad } from '../bench/fhirLoad.mjs';
 import { firstLanguage } from '../bench/firstLanguage.mjs';
 import { firstVisits, PHONE_NETWORK } from '../bench/firstVisit.mjs';
 import { LIGHTHOUSE_CATEGORIES, LIGHTHOUSE_VERSION, lighthouseScores } from '../bench/lighthouse.mjs';
@@ -41,16 +43,21 @@ const BUDGET = {
   lighthousePerformance: 98,
   lighthouseOthers: 100,
   fhirRoundTrips: 3,
+  fhirSwitchVsSample: 1.5,
+  firstCard300Vs5: 1.3,
+  afterWriteAnswerMs: 300,
+  longHomeLastCardMs: 10_000,
 };
 
 function parseArgs(argv) {
-  const options = { runs: 5, walks: 20, build: true, only: null, lighthouse: false };
+  const options = { runs: 5, walks: 20, build: true, only: null, lighthouse: false, readme: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--runs') options.runs = Math.max(5, Number(argv[++i]));
     else if (arg === '--walks') options.walks = Math.max(2, Number(argv[++i]));
     else if (arg === '--no-build') options.build = false;
     else if (arg === '--lighthouse') options.lighthouse = true;
+    else if (arg === '--readme') options.readme = true;
     else if (arg === '--only') options.only = new Set(String(argv[++i]).split(','));
     else throw new Error(`Unknown option ${arg}`);
   }
@@ -339,6 +346,91 @@ function firstLanguageRows(chosen, verdict) {
   return rows;
 }
 
+/** The table rows of a busy day in FHIR mode: each figure beside what it is measured against. */
+function fhirLoadRows(load, verdict) {
+  const rows = [];
+  const spread = (s) => `${ms(s.min)}-${ms(s.max)}`;
+  for (const [key, label] of [
+    ['language', 'language switch from the menu'],
+    ['theme', 'theme switch from the menu'],
+  ]) {
+    const fhir = summary(load.switchFhir[key]);
+    const sample = summary(load.switchSample[key]);
+    const ratio = fhir.median / sample.median;
+    rows.push({
+      figure: `FHIR mode, 100 cards: ${label}`,
+      median: ms(fhir.median),
+      spread: spread(fhir),
+      budget: '(shown)',
+      result: '',
+    });
+    rows.push({
+      figure: '  sample build',
+      median: ms(sample.median),
+      spread: spread(sample),
+      budget: '',
+      result: '',
+    });
+    rows.push({
+      figure: '  FHIR / sample',
+      median: ratio.toFixed(2),
+      spread: '',
+      budget: `<= ${BUDGET.fhirSwitchVsSample.toFixed(2)}`,
+      result: verdict(ratio <= BUDGET.fhirSwitchVsSample),
+    });
+  }
+  const many = summary(load.firstCard300);
+  const few = summary(load.firstCard5);
+  const cardRatio = many.median / few.median;
+  rows.push({
+    figure: 'FHIR mode: Skip Login to the first card, 300 upcoming',
+    median: ms(many.median),
+    spread: spread(many),
+    budget: '(shown)',
+    result: '',
+  });
+  rows.push({ figure: '  5 upcoming', median: ms(few.median), spread: spread(few), budget: '', result: '' });
+  rows.push({
+    figure: '  300 / 5',
+    median: cardRatio.toFixed(2),
+    spread: '',
+    budget: `<= ${BUDGET.firstCard300Vs5.toFixed(2)}`,
+    result: verdict(cardRatio <= BUDGET.firstCard300Vs5),
+  });
+  for (const [key, total, label] of [
+    ['uploadAfterAnswer', 'uploadMs', 'Upload Report: server answer to Mark as completed'],
+    ['completeAfterAnswer', 'completeMs', 'Mark as completed: server answer to home'],
+  ]) {
+    const after = summary(load.writes.map((w) => w[key] ?? Number.POSITIVE_INFINITY));
+    const whole = summary(load.writes.map((w) => w[total]));
+    rows.push({
+      figure: `FHIR mode, local server: ${label}`,
+      median: ms(after.median),
+      spread: `${spread(after)}; from the ${key.startsWith('upload') ? 'file chosen' : 'tap'} ${ms(whole.median)}`,
+      budget: `<= ${ms(BUDGET.afterWriteAnswerMs)}`,
+      result: verdict(after.max <= BUDGET.afterWriteAnswerMs),
+    });
+  }
+  const first = summary(load.longHome.map((r) => r.firstMs));
+  const last = summary(load.longHome.map((r) => r.lastMs ?? Number.POSITIVE_INFINITY));
+  const shown = Math.min(...load.longHome.map((r) => r.shown));
+  rows.push({
+    figure: 'FHIR mode, slow 4G, 300 upcoming: Skip Login to the first card',
+    median: ms(first.median),
+    spread: spread(first),
+    budget: '(shown)',
+    result: '',
+  });
+  rows.push({
+    figure: '  to the 300th card, scrolling down',
+    median: Number.isFinite(last.median) ? ms(last.median) : `never (${shown} shown)`,
+    spread: Number.isFinite(last.max) ? spread(last) : `at most ${shown} cards`,
+    budget: `<= ${ms(BUDGET.longHomeLastCardMs)}`,
+    result: verdict(last.max <= BUDGET.longHomeLastCardMs),
+  });
+  return rows;
+}
+
 /** The table rows of the Lighthouse scores: the app's median beside the bare page's, with the budgets. */
 function lighthouseRows(lighthouse, verdict) {
   const { app, reference } = lighthouse.scores;
@@ -371,14 +463,64 @@ function machine(browserVersion) {
   };
 }
 
-function printTable(rows) {
+/** The figures as a Markdown table, its columns padded for the terminal. */
+function tableLines(rows) {
   const headers = ['Figure', 'Median', 'Spread (min-max)', 'Budget', 'Result'];
   const table = [headers, ...rows.map((r) => [r.figure, r.median, r.spread, r.budget, r.result])];
   const widths = headers.map((_, c) => Math.max(...table.map((row) => String(row[c]).length)));
   const line = (row) => `| ${row.map((cell, c) => String(cell).padEnd(widths[c])).join(' | ')} |`;
-  console.log(line(headers));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const row of table.slice(1)) console.log(line(row));
+  return [line(headers), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...table.slice(1).map(line)];
+}
+
+const README_START = '<!-- bench:last-run -->';
+const README_END = '<!-- /bench:last-run -->';
+
+/**
+ * Puts the run's table in the README's "Last run" between its markers (`--readme`): rows of this
+ * run replace the rows of the same figure, the others stay, so a run of a subset refreshes its part.
+ */
+function writeReadme(rows, heading, whole) {
+  const path = join(root, 'README.md');
+  const text = readFileSync(path, 'utf8');
+  const start = text.indexOf(README_START);
+  const end = text.indexOf(README_END);
+  if (start < 0 || end < start) throw new Error(`README.md has no ${README_START} ... ${README_END}`);
+  const old = text
+    .slice(start + README_START.length, end)
+    .split('\n')
+    .filter((l) => /^\| /.test(l))
+    .slice(1)
+    .map((l) => {
+      const [figure, median, spread, budget, result] = l
+        .split(' | ')
+        .map((c) => c.replace(/^\| |\s*\|$/g, ''));
+      return {
+        figure: figure.trimEnd().replace(/^&nbsp;&nbsp;/, '  '),
+        median: median.trim(),
+        spread: spread.trim(),
+        budget: budget.trim(),
+        result: result.trim(),
+      };
+    });
+  // A figure's sub-rows ("  sample build") belong to the figure above them.
+  const groups = (list) => {
+    const out = [];
+    for (const row of list) {
+      if (row.figure.startsWith('  ') && out.length) out.at(-1).push(row);
+      else out.push([row]);
+    }
+    return out;
+  };
+  const fresh = groups(rows);
+  const merged = whole
+    ? []
+    : groups(old).map((group) => fresh.find((f) => f[0].figure === group[0].figure) ?? group);
+  for (const group of fresh) if (!merged.includes(group)) merged.push(group);
+  const table = tableLines(
+    merged.flat().map((r) => ({ ...r, figure: r.figure.replace(/^ {2}/, '&nbsp;&nbsp;') })),
+  );
+  const body = `\n${heading}\n\n${table.join('\n')}\n`;
+  writeFileSync(path, text.slice(0, start + README_START.length) + body + text.slice(end));
 }
 
 async function main() {
@@ -554,6 +696,19 @@ async function main() {
       });
     }
 
+    if (wanted('fhirload')) {
+      console.log(`FHIR mode on a busy day, 4x CPU: ${options.runs} runs of each...`);
+      const load = await fhirLoad(browser, {
+        root,
+        runs: options.runs,
+        sampleUrl: `${origin}${PAGES.app.path}`,
+        texts,
+        log: console.log,
+      });
+      results.fhirLoad = load;
+      rows.push(...fhirLoadRows(load, verdict));
+    }
+
     if (options.lighthouse) {
       const runs = 3;
       console.log(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile profile: ${runs} runs of each page...`);
@@ -673,7 +828,15 @@ async function main() {
   console.log(
     `Phone emulation 390x844 at 3x, CPU ${CPU_SLOWDOWN}x slower, local server; ${options.runs} runs each.\n`,
   );
-  printTable(rows);
+  for (const line of tableLines(rows)) console.log(line);
+  if (options.readme) {
+    writeReadme(
+      rows,
+      `Machine: ${m.cpu}, ${m.memory}, ${m.os}, Node ${m.node}, Chromium ${m.chromium}; \`npm run bench -- ${process.argv.slice(2).join(' ')}\` on ${results.date.slice(0, 10)}, ${options.runs} runs each.`,
+      !options.only,
+    );
+    console.log('README.md: "Last run" table written.');
+  }
   if (results.screensNotWalked?.length)
     console.log(`\nNot walked (not built yet): ${results.screensNotWalked.join(', ')}`);
   console.log(`\nWritten to bench-results/bench.json in ${results.seconds} s.`);

@@ -54,6 +54,7 @@ describe('the server check on the test server', () => {
     expect(report.ok).toBe(true);
     // The screens' own searches were sent: the counters' (today's pickups) among them.
     expect(report.requests.some((r) => /^Appointment\?.*status=booked%2Cfulfilled/.test(r.url))).toBe(true);
+    expect(point(report, 'list-total')?.detail).toMatch(/^2 lists answered with their totals: 3, 3$/);
     expect(point(report, 'if-match')?.result).toBe('skipped');
     const methods = new Set(server.requests.map((r) => (r.method === 'POST' ? `POST ${r.url}` : r.method)));
     expect([...methods].sort()).toEqual(['GET', 'OPTIONS', 'POST ']);
@@ -254,6 +255,7 @@ describe('the server check on a server behind a sign-in', () => {
       expect.arrayContaining(['screen-home', 'screen-tests', 'if-match', 'binary', 'transaction-atomic']),
     );
     expect(unchecked.filter((p) => !/--token/.test(p.detail))).toEqual([]);
+    expect(report.points.filter((p) => p.result === 'fail')).toEqual([]);
     expect(report.ok).toBe(false);
   });
 

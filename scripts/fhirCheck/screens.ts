@@ -150,24 +150,32 @@ export async function screenReads(http: Http, signIn: boolean): Promise<ScreenRe
   await open('screen-facilities', 'Facilities', 'the service', () => repository.facilities());
   await open('screen-location', 'Location', "the lab's place", () => repository.location());
 
-  points.push(await batchPoint(requests), await countPoint(requests));
+  points.push(
+    await batchPoint(requests, locked),
+    await countPoint(requests, locked),
+    await totalPoint(requests, locked),
+  );
   return { points, requests, answers, locked };
 }
 
-function batchPoint(requests: readonly SentRequest[]): Promise<Point> {
+function batchPoint(requests: readonly SentRequest[], locked: boolean): Promise<Point> {
   return check('batch', 'Batch bundles (the screens read in batches)', true, async () => {
+    if (locked) throw new NeedsToken();
     const batched = requests.filter((r) => r.batched);
     if (!batched.length) throw new Unchecked('no batch was answered (see the screens above)');
     const refused = batched.filter((r) => r.status < 200 || r.status >= 300);
+    const named = refused.slice(0, 3).map((r) => `${r.method} ${r.url}: ${r.status}`);
+    if (refused.length > 3) named.push(`${refused.length - 3} more`);
     return refused.length
-      ? fail(refused.map((r) => `${r.method} ${r.url}: ${r.status}`).join('; '))
+      ? fail(`${refused.length} of ${batched.length} refused: ${named.join('; ')}`)
       : pass(`${batched.length} requests in batches answered one by one`);
   });
 }
 
 /** The counters on Home: a `_summary=count` search must answer a total. */
-function countPoint(requests: readonly SentRequest[]): Promise<Point> {
+function countPoint(requests: readonly SentRequest[], locked: boolean): Promise<Point> {
   return check('summary-count', 'Counts: _summary=count answers a total', true, async () => {
+    if (locked) throw new NeedsToken();
     const counts = requests.filter((r) => /[?&]_summary=count\b/.test(r.url));
     // The counters sum the tests of today's pickups, read in full: a screen may ask no count.
     if (!counts.length) return { result: 'skipped', detail: 'not tried: the screens ask for no count' };
@@ -184,5 +192,21 @@ function countPoint(requests: readonly SentRequest[]): Promise<Point> {
     return listed.length
       ? warn(`totals ${totals}, but the records came too (the count is ignored, answers are larger)`)
       : pass(`${counts.length} counts answered: ${totals}`);
+  });
+}
+
+/** The long lists ask for their length (`_total=accurate`) to say how many there are. */
+function totalPoint(requests: readonly SentRequest[], locked: boolean): Promise<Point> {
+  return check('list-total', 'Long lists: _total=accurate answers how many there are', false, async () => {
+    if (locked) throw new NeedsToken();
+    const asked = requests.filter((r) => /[?&]_total=accurate\b/.test(r.url) && r.status === 200);
+    if (!asked.length) return { result: 'skipped', detail: 'not tried: the screens ask for no total' };
+    const without = asked.filter((r) => typeof (r.resource as Bundle | undefined)?.total !== 'number');
+    if (without.length)
+      return warn(
+        `${without.length} of ${asked.length} lists came without Bundle.total: a long list shows no count`,
+      );
+    const totals = asked.map((r) => (r.resource as Bundle).total).join(', ');
+    return pass(`${asked.length} lists answered with their totals: ${totals}`);
   });
 }

@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CustomButton } from '../components/CustomButton';
+import { DialogCard } from '../components/DialogCard';
 import { type Account, account, type SignInProblem } from '../data/account';
 import { useAppLocalizations } from '../locale/locale';
 import { useNavigator } from '../platform/navigation';
@@ -142,7 +143,6 @@ export async function logOut(found: Account, showDialog: () => void) {
 
 export function UnsentDialog({ found }: { found: Account }) {
   const t = useAppLocalizations();
-  const theme = useTheme();
   const navigator = useNavigator();
   const [waiting, setWaiting] = useState(false);
   const [cancelled] = useState(() => ({ now: false }));
@@ -170,21 +170,7 @@ export function UnsentDialog({ found }: { found: Account }) {
   };
 
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        insetInline: '24px',
-        top: '30%',
-        p: '20px',
-        borderRadius: '8px',
-        bgcolor: theme.palette.background.paper,
-        color: theme.palette.app.text,
-        boxShadow: theme.shadows[24],
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '16px',
-      }}
-    >
+    <DialogCard>
       <Typography variant="bodyLarge" component="h2" sx={{ fontWeight: 700 }}>
         {t.logout}
       </Typography>
@@ -196,6 +182,6 @@ export function UnsentDialog({ found }: { found: Account }) {
       ) : null}
       <CustomButton label={t.sendThenLogout} onTap={() => void sendThenLeave()} />
       <CustomButton label={t.keepSignedIn} onTap={cancel} />
-    </Box>
+    </DialogCard>
   );
 }

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { createContext, type ReactNode, useContext } from 'react';
+import { momentFormat } from '../data/format';
 import type { QueryState } from '../data/Query';
 import type { WriteState } from '../data/types';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
@@ -104,11 +105,7 @@ export function DeviceNotes({ note }: { note: DeviceNote }) {
   const t = useAppLocalizations();
   const theme = useTheme();
   const time =
-    note.asOf === undefined
-      ? undefined
-      : new Intl.DateTimeFormat(t.locale.languageCode, { dateStyle: 'medium', timeStyle: 'short' }).format(
-          new Date(note.asOf),
-        );
+    note.asOf === undefined ? undefined : momentFormat(t.locale.languageCode).format(new Date(note.asOf));
   return (
     <Box
       data-testid="device-note"

@@ -12,6 +12,7 @@ import type {
   LabTest,
   LocationChange,
   Report,
+  ReportView,
   Version,
 } from './types';
 
@@ -49,6 +50,9 @@ export interface LabRepository {
 
   /** Puts the report on the appointment: the chosen file when `reportNeedsFile`, else none. */
   uploadReport(appointment: { readonly id: Id; readonly version: Version }, file?: File): Answer<Report>;
+
+  /** What View of a report shows: its file from the lab's server, or where it leads elsewhere. */
+  openReport(report: Report): Answer<ReportView>;
 
   /** Marks the appointment completed (picked up). */
   complete(appointment: { readonly id: Id; readonly version: Version }): Answer<void>;

@@ -91,4 +91,60 @@ describe('Query', () => {
     await flush();
     expect(offline.state).toEqual({ status: 'ready', data: 'y' });
   });
+
+  it('extends ready data a page at a time, keeps it on a failed page, and drops a page a read again overtakes', async () => {
+    const server = gate<string[]>();
+    const pages: { part: string; signal: AbortSignal; answer: (o: Outcome<string[]>) => void }[] = [];
+    const query = Query.fetching(server.fetch, (data, part, signal) => {
+      return new Promise<Outcome<string[]>>((resolve) => {
+        pages.push({ part, signal, answer: (o) => resolve(o.ok ? ok([...data, ...o.value]) : o) });
+      });
+    });
+    query.extend('upcoming'); // nothing to extend while loading
+    server.answer(ok(['a']));
+    await flush();
+    query.extend('upcoming');
+    query.extend('upcoming'); // one page at a time
+    expect(pages.map((p) => p.part)).toEqual(['upcoming']);
+    expect(query.state).toEqual({ status: 'ready', data: ['a'], extending: true });
+    pages[0]?.answer(ok(['b']));
+    await flush();
+    expect(query.state).toEqual({ status: 'ready', data: ['a', 'b'] });
+
+    query.extend('upcoming');
+    pages[1]?.answer(failed({ kind: 'unreachable' }));
+    await flush();
+    expect(query.state).toEqual({ status: 'ready', data: ['a', 'b'], extendFailed: { kind: 'unreachable' } });
+
+    // A read again takes what is shown, and a page on its way then counts for nothing.
+    query.extend('past');
+    query.retry();
+    expect(pages[2]?.signal.aborted).toBe(true);
+    expect(server.signals).toHaveLength(2);
+    pages[2]?.answer(ok(['stale']));
+    server.answer(ok(['a2', 'b2']));
+    await flush();
+    expect(query.state).toEqual({ status: 'ready', data: ['a2', 'b2'] });
+  });
+
+  it("extends through the queries that follow it, and not the sample's ready data", async () => {
+    const server = gate<string[]>();
+    const parts: string[] = [];
+    const live = Query.fetching(server.fetch, async (data, part) => {
+      parts.push(part);
+      return ok([...data, part]);
+    });
+    const kept = Query.kept(Promise.resolve(undefined), live, () => {});
+    const { query } = Query.derived(kept, (data) => data.map((d) => d.toUpperCase()));
+    server.answer(ok(['a']));
+    await flush();
+    query.extend('past');
+    await flush();
+    expect(parts).toEqual(['past']);
+    expect(query.state).toEqual({ status: 'ready', data: ['A', 'PAST'] });
+
+    const sample = Query.ready(['x']);
+    sample.extend('past');
+    expect(sample.state).toEqual({ status: 'ready', data: ['x'] });
+  });
 });

@@ -3,15 +3,31 @@ import type { DataError, Outcome } from './Outcome';
 
 /**
  * Where a read stands. `ready` may carry `asOf` (when the data was fetched, for data kept on the
- * device and shown while offline) and `refreshing` (a newer answer is on its way).
+ * device and shown while offline), `refreshing` (a newer answer is on its way), `extending` (more
+ * of a long list is on its way) and `extendFailed` (the last try at more got no answer).
  */
 export type QueryState<T> =
   | { readonly status: 'loading' }
-  | { readonly status: 'ready'; readonly data: T; readonly asOf?: number; readonly refreshing?: boolean }
+  | {
+      readonly status: 'ready';
+      readonly data: T;
+      readonly asOf?: number;
+      readonly refreshing?: boolean;
+      readonly extending?: boolean;
+      readonly extendFailed?: DataError;
+    }
   | { readonly status: 'error'; readonly error: DataError };
 
-/** Fetches once; the signal aborts when the query is closed or fetches again. */
-export type Fetch<T> = (signal: AbortSignal) => Promise<Outcome<T>>;
+/**
+ * Fetches once; the signal aborts when the query is closed or fetches again. `shown` is the data
+ * the query holds when it fetches again (so a read again may cover as much as is on screen).
+ */
+export type Fetch<T> = (signal: AbortSignal, shown?: T) => Promise<Outcome<T>>;
+
+/** Fetches more of one part of the data (`part`: which list) and answers the whole, grown. */
+export type Extend<T> = (data: T, part: string, signal: AbortSignal) => Promise<Outcome<T>>;
+
+type FollowAction = 'retry' | 'close' | { readonly extend: string };
 
 /**
  * One read of a screen's data, as a state holder: `loading`, then `ready` or `error`; `retry()`
@@ -26,11 +42,14 @@ export type Fetch<T> = (signal: AbortSignal) => Promise<Outcome<T>>;
  */
 export class Query<T> extends Cubit<QueryState<T>> {
   #abort: AbortController | null = null;
+  #extending: AbortController | null = null;
   readonly #fetch: Fetch<T> | null;
+  readonly #extend: Extend<T> | null;
 
-  private constructor(initial: QueryState<T>, fetch: Fetch<T> | null) {
+  private constructor(initial: QueryState<T>, fetch: Fetch<T> | null, extend: Extend<T> | null = null) {
     super(initial);
     this.#fetch = fetch;
+    this.#extend = extend;
   }
 
   /** A query whose answer is at hand: ready from its construction; retry keeps it. */
@@ -38,9 +57,9 @@ export class Query<T> extends Cubit<QueryState<T>> {
     return new Query<T>({ status: 'ready', data }, null);
   }
 
-  /** A query that starts fetching at once. */
-  static fetching<T>(fetch: Fetch<T>): Query<T> {
-    const query = new Query<T>({ status: 'loading' }, fetch);
+  /** A query that starts fetching at once; with `extend`, its data may grow by `extend(part)`. */
+  static fetching<T>(fetch: Fetch<T>, extend?: Extend<T>): Query<T> {
+    const query = new Query<T>({ status: 'loading' }, fetch, extend ?? null);
     query.#run();
     return query;
   }
@@ -71,6 +90,7 @@ export class Query<T> extends Cubit<QueryState<T>> {
       );
     query.#follow = (action) => {
       if (action === 'close') inner?.close();
+      else if (typeof action === 'object') inner?.extend(action.extend);
       else if (inner) inner.retry();
       else if (query.state.status === 'error') {
         query.emit({ status: 'loading' });
@@ -113,7 +133,8 @@ export class Query<T> extends Cubit<QueryState<T>> {
     };
     query.#follow = (action) => {
       if (action === 'retry') live.retry();
-      else live.close();
+      else if (action === 'close') live.close();
+      else live.extend(action.extend);
     };
     live.subscribe(follow);
     follow(live.state);
@@ -141,17 +162,17 @@ export class Query<T> extends Cubit<QueryState<T>> {
     };
     query.#follow = (action) => {
       if (action === 'retry') source.retry();
-      else {
+      else if (action === 'close') {
         source.close();
         onClose?.();
-      }
+      } else source.extend(action.extend);
     };
     source.subscribe(show);
     show();
     return { query, refresh: show };
   }
 
-  #follow: ((action: 'retry' | 'close') => void) | null = null;
+  #follow: ((action: FollowAction) => void) | null = null;
 
   /** The data when ready, else undefined. */
   get data(): T | undefined {
@@ -167,8 +188,44 @@ export class Query<T> extends Cubit<QueryState<T>> {
     }
     if (!this.#fetch) return;
     const state = this.state;
-    this.emit(state.status === 'ready' ? { ...state, refreshing: true } : { status: 'loading' });
+    this.#extending?.abort();
+    this.emit(
+      state.status === 'ready'
+        ? { status: 'ready', data: state.data, ...(state.asOf ? { asOf: state.asOf } : {}), refreshing: true }
+        : { status: 'loading' },
+    );
     this.#run();
+  }
+
+  /**
+   * Fetches more of one part of the data (the next page of a long list), the data on screen
+   * staying meanwhile; one at a time, and only on data that is ready and not being read again.
+   * A read again or a close drops an extension on its way.
+   */
+  extend(part: string): void {
+    if (this.isClosed) return;
+    if (this.#follow) {
+      this.#follow({ extend: part });
+      return;
+    }
+    const state = this.state;
+    const extend = this.#extend;
+    if (!extend || state.status !== 'ready' || state.refreshing || state.extending) return;
+    const abort = new AbortController();
+    this.#extending = abort;
+    this.emit({ status: 'ready', data: state.data, extending: true });
+    const failedWith = (error: DataError) => {
+      if (abort.signal.aborted || this.isClosed || this.state.status !== 'ready') return;
+      this.emit({ status: 'ready', data: this.state.data, extendFailed: error });
+    };
+    extend(state.data, part, abort.signal).then(
+      (outcome) => {
+        if (abort.signal.aborted || this.isClosed) return;
+        if (outcome.ok) this.emit({ status: 'ready', data: outcome.value });
+        else failedWith(outcome.error);
+      },
+      () => failedWith({ kind: 'unreachable' }),
+    );
   }
 
   /** Puts data on screen without fetching (the answer of a write). */
@@ -178,6 +235,7 @@ export class Query<T> extends Cubit<QueryState<T>> {
 
   override close(): void {
     this.#abort?.abort();
+    this.#extending?.abort();
     this.#follow?.('close');
     super.close();
   }
@@ -188,7 +246,8 @@ export class Query<T> extends Cubit<QueryState<T>> {
     this.#abort?.abort();
     const abort = new AbortController();
     this.#abort = abort;
-    fetch(abort.signal).then(
+    const shown = this.state.status === 'ready' ? this.state.data : undefined;
+    fetch(abort.signal, shown).then(
       (outcome) => {
         if (abort.signal.aborted || this.isClosed) return;
         this.emit(

@@ -24,6 +24,7 @@ export function laterRepository(
     dashboard: () => read((r) => r.dashboard()),
     appointment: (id) => read((r) => r.appointment(id)),
     uploadReport: (appointment, file) => write((r) => r.uploadReport(appointment, file)),
+    openReport: (report) => write((r) => r.openReport(report)),
     complete: (appointment) => write((r) => r.complete(appointment)),
     labProfile: () => read((r) => r.labProfile()),
     updateLabProfile: (change) => write((r) => r.updateLabProfile(change)),

@@ -40,6 +40,17 @@ export interface AppointmentSummary {
   readonly phone?: string;
 }
 
+/** What a list holds beyond the entries at hand: how many in all, and where its next page is. */
+export interface ListPaging {
+  /** How many the list holds in all, when the server said. */
+  readonly total?: number;
+  /** The repository's own cursor to the next page; none once every entry is at hand. */
+  readonly next?: string;
+}
+
+/** The dashboard's lists that grow page by page (`Query.extend` takes these names). */
+export type DashboardList = 'upcoming' | 'past';
+
 /** The home dashboard: the lab's header, today's two counters, and both lists, newest first. */
 export interface Dashboard {
   readonly labName: string;
@@ -49,6 +60,8 @@ export interface Dashboard {
   readonly pickupToday: number;
   readonly upcoming: readonly AppointmentSummary[];
   readonly past: readonly AppointmentSummary[];
+  /** A list longer than one page: its count and its next page (none: the list is whole). */
+  readonly paging?: { readonly [list in DashboardList]?: ListPaging };
 }
 
 /** One test ordered for an appointment. */
@@ -65,6 +78,13 @@ export interface Report {
   /** Where View opens it; none in the sample data, where View only shows. */
   readonly url?: string;
 }
+
+/**
+ * What View of a report finds: the lab's own file, read with the sign-in (a PDF or a picture, its
+ * type told by its bytes), or an address elsewhere, which is opened only when the user agrees.
+ */
+export type ReportView =
+  { readonly kind: 'file'; readonly file: Blob } | { readonly kind: 'elsewhere'; readonly url: string };
 
 /** Where an appointment is in its life: booked (to be picked up) or fulfilled (completed). */
 export type AppointmentStatus = 'booked' | 'fulfilled' | 'other';

@@ -7,6 +7,7 @@ type Method = Exclude<keyof LabRepository, 'reportNeedsFile'>;
 const reads = ['dashboard', 'appointment', 'labProfile', 'labTests', 'facilities', 'location'] as const;
 const writes = [
   'uploadReport',
+  'openReport',
   'complete',
   'updateLabProfile',
   'saveLabTests',

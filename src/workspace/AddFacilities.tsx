@@ -7,9 +7,9 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { CustomButton } from '../components/CustomButton';
 import { EmptyList, QueryScreen, WithWriteFailure } from '../components/DataStates';
+import { LabelText } from '../components/LabelText';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { changedRows, sameFacility } from '../data/changes';
-import { labelText } from '../data/Label';
 import { useLabRepository, useWriter } from '../data/react';
 import type { Facility } from '../data/types';
 import { useAppLocalizations } from '../locale/locale';
@@ -102,8 +102,7 @@ function FacilityList({ appBar, facilities, reread }: FacilityListProps) {
             }}
           >
             {facilityList.map((facility, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders and names repeat
-              <Box component="li" key={index} sx={{ px: '24px' }}>
+              <Box component="li" key={facility.id} sx={{ px: '24px' }}>
                 {facility.offered
                   ? buildAddedFacility(facility, () => toggle(index))
                   : buildUnAddedFacility(facility, () => toggle(index))}
@@ -213,5 +212,5 @@ function FacilityRow({ facility, onTap, nameBox, iconBox, icon }: FacilityRowPro
 }
 
 function FacilityName({ facility }: { facility: Facility }) {
-  return labelText(useAppLocalizations(), facility.name);
+  return <LabelText label={facility.name} />;
 }

@@ -21,6 +21,8 @@ import { CustomButton } from '../components/CustomButton';
 import { EmptyList, QueryScreen, WithWriteFailure } from '../components/DataStates';
 import { EntryField } from '../components/EntryField';
 import { FieldMessage } from '../components/FieldMessage';
+import { keysById, longList, useGrowingWindow } from '../components/growingWindow';
+import { LabelText } from '../components/LabelText';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { changedRows, sameLabTest } from '../data/changes';
 import { formatPrice, priceFromInput } from '../data/format';
@@ -143,6 +145,12 @@ function LabTestList({ appBar, tests, reread }: LabTestListProps) {
     [t, theme],
   );
 
+  // A long catalogue is drawn as the user scrolls to it (rows once drawn stay).
+  const long = labTestList.length > longList;
+  const { shown, endRef, onFocus } = useGrowingWindow(labTestList.length, false, noFetch);
+  const rows = long ? labTestList.slice(0, shown) : labTestList;
+  const keys = keysById(rows);
+
   const button = <CustomButton label={t.done} radius={0} onTap={done} />;
   return (
     <Scaffold appBar={appBar} bottom={<WithWriteFailure writer={writer}>{button}</WithWriteFailure>}>
@@ -150,17 +158,22 @@ function LabTestList({ appBar, tests, reread }: LabTestListProps) {
         <ScrollArea>
           {listHeader}
           {labTestList.length === 0 && <EmptyList text={t.noLabTests} />}
-          <Box component="ul" sx={{ m: 0, py: '20px', px: 0, listStyle: 'none' }}>
-            {labTestList.map((item, index) => (
+          <Box
+            component="ul"
+            onFocus={long ? onFocus : undefined}
+            sx={{ m: 0, py: '20px', px: 0, listStyle: 'none' }}
+          >
+            {rows.map((item, index) => (
               <LabTestRow
-                // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders
-                key={index}
+                key={keys[index]}
                 index={index}
                 item={item}
                 onToggle={onToggle}
+                setSize={long ? labTestList.length : undefined}
               />
             ))}
           </Box>
+          {long && <div ref={endRef} aria-hidden style={{ height: 1 }} />}
           <Box sx={{ height: 100 }} />
         </ScrollArea>
       </EntryAnimation>
@@ -195,10 +208,14 @@ interface LabTestRowProps {
   index: number;
   item: LabTestItem;
   onToggle: (index: number, isAdded: boolean) => void;
+  /** In a long list: how many rows it has, told to screen readers with the row's place. */
+  setSize?: number;
 }
 
+const noFetch = () => {};
+
 /** One test: its box, its name, and its price when ticked (a banknote when not); drawn again only when it changes. */
-const LabTestRow = memo(function LabTestRow({ index, item, onToggle }: LabTestRowProps) {
+const LabTestRow = memo(function LabTestRow({ index, item, onToggle, setSize }: LabTestRowProps) {
   const t = useAppLocalizations();
   const theme = useTheme();
   const nameId = useId();
@@ -206,6 +223,8 @@ const LabTestRow = memo(function LabTestRow({ index, item, onToggle }: LabTestRo
   return (
     <Box
       component="li"
+      aria-posinset={setSize ? index + 1 : undefined}
+      aria-setsize={setSize}
       sx={{ display: 'flex', alignItems: 'center', paddingInlineStart: '6px', paddingInlineEnd: '16px' }}
     >
       <CheckBox
@@ -215,7 +234,7 @@ const LabTestRow = memo(function LabTestRow({ index, item, onToggle }: LabTestRo
         checkedColor={splash}
       />
       <Typography id={nameId} variant="bodyLarge" sx={{ flex: 1, minWidth: 0 }}>
-        {labelText(t, item.name)}
+        <LabelText label={item.name} />
       </Typography>
       {item.offered ? (
         // In its own direction, as in the field it was typed in: a Latin price reads left to right in Arabic too.

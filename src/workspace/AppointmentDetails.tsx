@@ -14,13 +14,15 @@ import { WriteStateNote } from '../components/DeviceNotes';
 import { Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { formatMoment, formatPrice } from '../data/format';
 import { labelText } from '../data/Label';
+import type { DataError } from '../data/Outcome';
 import { useLabRepository, useWriter } from '../data/react';
+import { asReportFile, reportFileTypes } from '../data/reportFile';
 import type { Appointment, Report } from '../data/types';
 import { useAppLocalizations } from '../locale/locale';
 import { assetUrl } from '../platform/assetUrl';
 import { useNavigator, useRoute } from '../platform/navigation';
-import { services } from '../platform/services';
 import { firstOpenOfIntent } from '../platform/tapHold';
+import { ReportElsewhereDialog, ReportViewer } from './ReportViews';
 
 /** The appointment a card opened: its id, when the route was pushed with one. */
 function appointmentId(args: unknown): string | undefined {
@@ -59,6 +61,8 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
   const writer = useWriter();
   const picker = useRef<HTMLInputElement>(null);
   const [uploaded, setUploaded] = useState<Report | undefined>(undefined);
+  // The last file chosen was no PDF and no picture.
+  const [notAReport, setNotAReport] = useState(false);
   const report = uploaded ?? appointment.report;
   const isUploaded = report !== undefined;
   const { splash } = theme.palette.app;
@@ -79,10 +83,14 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
     else if (firstOpenOfIntent('report file picker')) picker.current?.click();
   };
 
-  const onFileChosen = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
+  const onFileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
+    const chosen = event.target.files?.[0];
     // The same file may be chosen again after a failed upload.
     event.target.value = '';
+    if (!chosen) return;
+    // Told by its bytes: a picture or a PDF by name only (an SVG called .pdf) is not sent.
+    const file = await asReportFile(chosen);
+    setNotAReport(!file);
     if (file) upload(file);
   };
 
@@ -123,7 +131,11 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
             variant="bodyMedium"
             sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 700, whiteSpace: 'pre-line' }}
           >
-            {appointment.patientName || <Missing text={t.unnamedPatient} />}
+            {appointment.patientName ? (
+              <bdi>{appointment.patientName}</bdi>
+            ) : (
+              <Missing text={t.unnamedPatient} />
+            )}
           </Typography>
         </Box>
         <Box sx={{ height: 40 }} />
@@ -191,6 +203,11 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
               <WriteStateNote held={appointment.pending.complete} reason={appointment.parkedReason} />
             </Box>
           )}
+          {notAReport && (
+            <Box role="alert" sx={{ px: '20px', py: '12px', bgcolor: theme.palette.app.background }}>
+              <Typography variant="bodyMedium">{t.reportFileRefused}</Typography>
+            </Box>
+          )}
           {button}
         </WithWriteFailure>
       }
@@ -199,10 +216,10 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
         <input
           ref={picker}
           type="file"
-          accept="application/pdf,image/*"
+          accept={reportFileTypes.join(',')}
           hidden
           aria-label={t.uploadReport}
-          onChange={onFileChosen}
+          onChange={(event) => void onFileChosen(event)}
         />
       )}
       <ScrollArea style={{ paddingInline: 20 }}>
@@ -225,10 +242,24 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
   );
 }
 
-/** The View of the report row: opens the report where it has an address, else only shows. */
+/** What went wrong when View read the report's file. */
+function viewFailure(t: ReturnType<typeof useAppLocalizations>, error: DataError): string {
+  if (error.kind === 'unreachable') return t.serverUnreachable;
+  return error.kind === 'refused' && error.reason ? `${t.serverRefused} ${error.reason}` : t.serverRefused;
+}
+
+/**
+ * The View of the report row: where the report has an address, the lab's own file is read with the
+ * sign-in and shown in the app, and an address elsewhere is shown first and opened only on a yes.
+ * Without an address (the sample) it only shows.
+ */
 function ViewReport({ report }: { report: Report }) {
   const t = useAppLocalizations();
   const theme = useTheme();
+  const repository = useLabRepository();
+  const navigator = useNavigator();
+  const [failure, setFailure] = useState<DataError | null>(null);
+  const reading = useRef(false);
   const { splash } = theme.palette.app;
   const look = (component: 'p' | 'span') => (
     <>
@@ -239,15 +270,38 @@ function ViewReport({ report }: { report: Report }) {
     </>
   );
   const box = { display: 'flex', alignItems: 'center', gap: '10px', flexShrink: 0 } as const;
-  const { url } = report;
-  if (!url) return <Box sx={box}>{look('p')}</Box>;
+  if (!report.url) return <Box sx={box}>{look('p')}</Box>;
+
+  const view = async () => {
+    // One read per intent: a second tap while the file comes changes nothing.
+    if (reading.current) return;
+    reading.current = true;
+    setFailure(null);
+    const found = await repository.openReport(report);
+    reading.current = false;
+    if (!found.ok) setFailure(found.error);
+    else if (found.value.kind === 'file') {
+      const { file } = found.value;
+      void navigator.pushPage(() => <ReportViewer fileName={report.fileName} file={file} />);
+    } else {
+      const { url } = found.value;
+      void navigator.showDialog(() => <ReportElsewhereDialog url={url} />, { label: t.view });
+    }
+  };
   return (
-    <ButtonBase
-      onClick={() => void services().urlOpener.open(url)}
-      sx={{ ...box, minHeight: 40, minWidth: 40, borderRadius: '4px' }}
-    >
-      {look('span')}
-    </ButtonBase>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
+      <ButtonBase
+        onClick={() => void view()}
+        sx={{ ...box, minHeight: 40, minWidth: 40, borderRadius: '4px' }}
+      >
+        {look('span')}
+      </ButtonBase>
+      {failure && (
+        <Typography role="alert" variant="bodySmall" sx={{ maxWidth: 160 }}>
+          {viewFailure(t, failure)}
+        </Typography>
+      )}
+    </Box>
   );
 }
 

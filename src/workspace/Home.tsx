@@ -6,13 +6,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type UIEvent, useRef } from 'react';
-import { EmptyList, Missing, QueryContent } from '../components/DataStates';
+import { memo, type UIEvent, useCallback, useRef } from 'react';
+import { EmptyList, Loading, Missing, QueryContent, ReadFailed } from '../components/DataStates';
 import { DeviceNotes, deviceNoteOf } from '../components/DeviceNotes';
+import { keysById, longList, useGrowingWindow, useSameEntries } from '../components/growingWindow';
 import { Scaffold, ScrollArea } from '../components/Scaffold';
 import { formatMoment } from '../data/format';
+import type { DataError } from '../data/Outcome';
 import { useQuery, useReadAgainOnTop } from '../data/react';
-import type { AppointmentSummary } from '../data/types';
+import type { AppointmentSummary, ListPaging } from '../data/types';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { assetUrl } from '../platform/assetUrl';
@@ -54,7 +56,18 @@ export function Home() {
     area.style.opacity = String(1 - fade);
   };
 
-  const open = (id: string) => void navigator.pushNamed('appointment_details', { id });
+  // Stable, so that a card drawn again only when its own data or the language changes.
+  const open = useCallback(
+    (id: string) => void navigator.pushNamed('appointment_details', { id }),
+    [navigator],
+  );
+  const moreUpcoming = useCallback(() => query.extend('upcoming'), [query]);
+  const morePast = useCallback(() => query.extend('past'), [query]);
+  // More of a list on its way, or the last try at it unanswered: one list asks at a time.
+  const more =
+    dashboard.status === 'ready'
+      ? { busy: !!dashboard.extending, failed: dashboard.extendFailed }
+      : { busy: false, failed: undefined };
   const openMenu = () => void rootNavigator.showDialog(() => <HomeMenu />, { label: labels.menu });
 
   return (
@@ -164,13 +177,31 @@ export function Home() {
               </Box>
             </Box>
           </Box>
-          {buildHeading(t.upcoming)}
+          {buildHeading(t.upcoming, data && listCount(t, data.upcoming, data.paging?.upcoming))}
           {dashboard.status === 'ready' ? (
             <>
               {note && <DeviceNotes note={note} />}
-              {buildList(t, dashboard.data.upcoming, t.noUpcoming, open)}
-              <Box sx={{ bgcolor: background }}>{buildHeading(t.past)}</Box>
-              {buildList(t, dashboard.data.past, t.noPast, open)}
+              <AppointmentList
+                t={t}
+                appointments={dashboard.data.upcoming}
+                emptyText={t.noUpcoming}
+                onOpen={open}
+                paging={dashboard.data.paging?.upcoming}
+                onMore={moreUpcoming}
+                more={more}
+              />
+              <Box sx={{ bgcolor: background }}>
+                {buildHeading(t.past, listCount(t, dashboard.data.past, dashboard.data.paging?.past))}
+              </Box>
+              <AppointmentList
+                t={t}
+                appointments={dashboard.data.past}
+                emptyText={t.noPast}
+                onOpen={open}
+                paging={dashboard.data.paging?.past}
+                onMore={morePast}
+                more={more}
+              />
             </>
           ) : (
             // Waiting or failed: the page's own surface under the heading, down to the foot.
@@ -203,46 +234,85 @@ function Counter({ count, label }: { count: string | undefined; label: string })
   );
 }
 
-/** A section title on a strip whose top corners are rounded. */
-export function buildHeading(title: string) {
-  return <Heading title={title} />;
+/** A section title on a strip whose top corners are rounded; a long list's count at its end. */
+export function buildHeading(title: string, count?: string) {
+  return <Heading title={title} count={count} />;
 }
 
-function Heading({ title }: { title: string }) {
+function Heading({ title, count }: { title: string; count?: string }) {
   const theme = useTheme();
+  const text = { fontSize: 14, color: theme.palette.app.greyText };
   return (
     <Box
-      sx={{ bgcolor: theme.palette.app.background, borderRadius: '16px 16px 0 0', px: '20px', py: '16px' }}
+      sx={{
+        bgcolor: theme.palette.app.background,
+        borderRadius: '16px 16px 0 0',
+        px: '20px',
+        py: '16px',
+        ...(count ? { display: 'flex', justifyContent: 'space-between', gap: '8px' } : {}),
+      }}
     >
-      <Typography component="h2" variant="bodySmall" sx={{ fontSize: 14, color: theme.palette.app.greyText }}>
+      <Typography component="h2" variant="bodySmall" sx={text}>
         {title}
       </Typography>
+      {count && (
+        <Typography variant="bodySmall" sx={text} data-testid="list-count">
+          {count}
+        </Typography>
+      )}
     </Box>
   );
 }
 
-type OpenAppointment = (id: string) => void;
-
-/** A list of appointments; the list grows with its cards and scrolls with the page. */
-export function buildList(
+/** How many a long list holds ("300 appointments"): none for a short one, or while it is unknown. */
+function listCount(
   t: AppLocalizations,
   appointments: readonly AppointmentSummary[],
-  emptyText: string,
-  onOpen: OpenAppointment,
-) {
-  return <AppointmentList t={t} appointments={appointments} emptyText={emptyText} onOpen={onOpen} />;
+  paging: ListPaging | undefined,
+): string | undefined {
+  const total = paging?.total ?? (paging?.next ? undefined : appointments.length);
+  if (total === undefined || total <= longList) return undefined;
+  return t.appointmentCount.replace('{count}', String(total));
 }
+
+type OpenAppointment = (id: string) => void;
 
 interface AppointmentListProps {
   t: AppLocalizations;
   appointments: readonly AppointmentSummary[];
   emptyText: string;
   onOpen: OpenAppointment;
+  /** The list's count and next page on the server; none: the list is whole. */
+  paging?: ListPaging;
+  onMore?: () => void;
+  more?: { readonly busy: boolean; readonly failed?: DataError };
 }
 
-function AppointmentList({ t, appointments, emptyText, onOpen }: AppointmentListProps) {
+const noMore = () => {};
+
+/**
+ * A list of appointments; the list grows with its cards and scrolls with the page. A long one is
+ * drawn as the user scrolls to it, its next page fetched when its drawn end comes near; rows once
+ * drawn stay, each telling its place and the list's count to screen readers.
+ */
+function AppointmentList({
+  t,
+  appointments: given,
+  emptyText,
+  onOpen,
+  paging,
+  onMore,
+  more,
+}: AppointmentListProps) {
   const theme = useTheme();
   const { pageBackground, divider } = theme.palette.app;
+  const appointments = useSameEntries(given);
+  const hasNext = !!paging?.next && !!onMore;
+  const { shown, endRef, onFocus } = useGrowingWindow(
+    appointments.length,
+    hasNext && !more?.busy && !more?.failed,
+    onMore ?? noMore,
+  );
   if (appointments.length === 0) {
     return (
       <Box sx={{ bgcolor: pageBackground }}>
@@ -250,22 +320,62 @@ function AppointmentList({ t, appointments, emptyText, onOpen }: AppointmentList
       </Box>
     );
   }
-  return (
-    <Box component="ul" sx={{ bgcolor: pageBackground, m: 0, p: 0, listStyle: 'none' }}>
-      {appointments.map((appointment, index) => (
-        <Box
-          component="li"
-          // The sample's cards are identical, id included; their place is their identity.
-          // biome-ignore lint/suspicious/noArrayIndexKey: a list that is read whole and never reorders
-          key={index}
-          sx={{ borderTop: index === 0 ? undefined : `6px solid ${divider}` }}
-        >
-          <AppointmentCard t={t} appointment={appointment} onOpen={onOpen} />
-        </Box>
+  const long = hasNext || appointments.length > longList;
+  const rows = long ? appointments.slice(0, shown) : appointments;
+  const keys = keysById(rows);
+  const of = Math.max(paging?.total ?? 0, appointments.length);
+  const list = (
+    <Box
+      component="ul"
+      onFocus={long ? onFocus : undefined}
+      sx={{ bgcolor: pageBackground, m: 0, p: 0, listStyle: 'none' }}
+    >
+      {rows.map((appointment, index) => (
+        <Row
+          key={keys[index]}
+          t={t}
+          appointment={appointment}
+          onOpen={onOpen}
+          divider={index === 0 ? undefined : divider}
+          place={long ? index + 1 : undefined}
+          of={long ? of : undefined}
+        />
       ))}
     </Box>
   );
+  if (!long) return list;
+  const atEnd = shown >= appointments.length;
+  return (
+    <Box sx={{ bgcolor: pageBackground }}>
+      {list}
+      <div ref={endRef} aria-hidden style={{ height: 1 }} />
+      {atEnd && more?.busy && <Loading />}
+      {atEnd && more?.failed && onMore && <ReadFailed error={more.failed} onRetry={onMore} />}
+    </Box>
+  );
 }
+
+interface RowProps extends AppointmentCardProps {
+  /** The line above every card but the first. */
+  divider?: string;
+  /** In a long list: the row's place and the list's count, for screen readers. */
+  place?: number;
+  of?: number;
+}
+
+/** One card's row, drawn again only when its own appointment, the language or the theme changes. */
+const Row = memo(function Row({ t, appointment, onOpen, divider, place, of }: RowProps) {
+  return (
+    <Box
+      component="li"
+      aria-posinset={place}
+      aria-setsize={of}
+      sx={{ borderTop: divider ? `6px solid ${divider}` : undefined }}
+    >
+      <AppointmentCard t={t} appointment={appointment} onOpen={onOpen} />
+    </Box>
+  );
+});
 
 interface AppointmentCardProps {
   t: AppLocalizations;
@@ -299,7 +409,11 @@ function AppointmentCard({ t, appointment, onOpen }: AppointmentCardProps) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
           <Typography component="span" variant="bodyMedium" sx={{ fontWeight: 700 }}>
-            {appointment.patientName || <Missing text={t.unnamedPatient} />}
+            {appointment.patientName ? (
+              <bdi>{appointment.patientName}</bdi>
+            ) : (
+              <Missing text={t.unnamedPatient} />
+            )}
           </Typography>
           <Phone aria-hidden sx={{ fontSize: 18, color: splash }} />
         </Box>

@@ -14,9 +14,10 @@ import { CustomButton } from '../components/CustomButton';
 import { QueryScreen, WithWriteFailure } from '../components/DataStates';
 import { EntryField } from '../components/EntryField';
 import { FieldMessage } from '../components/FieldMessage';
+import { LabelText } from '../components/LabelText';
 import { BottomBar, Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
 import { profileProblems } from '../data/entries';
-import { type Label, labelText } from '../data/Label';
+import type { Label } from '../data/Label';
 import { useLabRepository, useReadAgainOnTop, useWriter } from '../data/react';
 import type { DayHours, LabProfile } from '../data/types';
 import { useAppLocalizations } from '../locale/locale';
@@ -360,7 +361,7 @@ function SampleList({ heading, entries, more, onEdit }: SampleListProps) {
         {entries.map((entry, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed sample lines
           <Typography key={index} component="li" variant="titleMedium" sx={{ py: '4px' }}>
-            {labelText(t, entry)}
+            <LabelText label={entry} />
           </Typography>
         ))}
       </Box>

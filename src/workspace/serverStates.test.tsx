@@ -1,10 +1,10 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DataError } from '../data/Outcome';
 import type { Appointment, Dashboard, Facility, LabProfile, LabTest } from '../data/types';
 import { arabic, arabicStatus } from '../locale/languages/arabic';
-import { englishStatus } from '../locale/languages/english';
+import { english, englishStatus } from '../locale/languages/english';
 import { germanStatus } from '../locale/languages/german';
 import { AddAddress } from '../map/AddAddress';
 import { createFakeRepository, type FakeCall } from '../test/fakeRepository';
@@ -138,20 +138,66 @@ describe('a screen on a server', () => {
     expect(screen.getByText('4 Mill Lane')).toBeInTheDocument();
   });
 
-  it('details: Upload Report sends the chosen file, shows its name and View opens it', async () => {
+  it('details: Upload Report refuses a file that is no PDF or picture by its bytes, sends one that is, and View shows it in the app', async () => {
     const user = userEvent.setup();
     const fake = createFakeRepository();
     const view = await openDetails(fake);
     await answer(fake.last('appointment'), appointment);
+    const drawing = new File(['<svg xmlns="http://www.w3.org/2000/svg"/>'], 'amina.pdf', {
+      type: 'application/pdf',
+    });
+    await user.upload(screen.getByLabelText('Upload Report'), drawing);
+    expect(await screen.findByRole('alert')).toHaveTextContent(en.reportFileRefused);
+    expect(fake.of('uploadReport')).toHaveLength(0);
+
     const file = new File(['%PDF-1.4'], 'amina.pdf', { type: 'application/pdf' });
     await user.upload(screen.getByLabelText('Upload Report'), file);
+    await vi.waitFor(() => expect(fake.of('uploadReport')).toHaveLength(1));
     expect(fake.last('uploadReport').args).toEqual([{ id: 'a1', version: 'v1' }, file]);
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText('amina.pdf')).toBeNull();
 
-    await answer(fake.last('uploadReport'), { fileName: 'amina.pdf', url: 'https://fhir.example/Binary/9' });
+    const report = { fileName: 'amina.pdf', url: 'https://fhir.example/Binary/9' };
+    await answer(fake.last('uploadReport'), report);
     expect(screen.getByText('amina.pdf')).toBeInTheDocument();
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:amina');
+    vi.spyOn(URL, 'revokeObjectURL').mockReturnValue(undefined);
     await user.click(screen.getByRole('button', { name: 'View' }));
-    expect(view.services.opened).toEqual(['https://fhir.example/Binary/9']);
+    await user.click(screen.getByRole('button', { name: 'View' }));
+    expect(fake.of('openReport').map((call) => call.args)).toEqual([[report]]);
+    await answer(fake.last('openReport'), {
+      kind: 'file',
+      file: new Blob(['%PDF-1.4'], { type: 'application/pdf' }),
+    });
+    // Nothing opens outside the app: the file is shown on a screen of its own.
+    expect(view.services.opened).toEqual([]);
+    expect(await screen.findByTitle('amina.pdf')).toHaveAttribute('src', 'blob:amina');
+  });
+
+  it('details: View of a report elsewhere shows where it leads and opens it only on a yes; a failed read says why', async () => {
+    const user = userEvent.setup();
+    const fake = createFakeRepository();
+    const view = await openDetails(fake);
+    const url = 'https://files.elsewhere.example/r.pdf';
+    await answer(fake.last('appointment'), { ...appointment, report: { fileName: 'r.pdf', url } });
+    const viewButton = screen.getByRole('button', { name: 'View' });
+
+    await user.click(viewButton);
+    await fail(fake.last('openReport'), { kind: 'unreachable' });
+    expect(screen.getByRole('alert')).toHaveTextContent(en.serverUnreachable);
+
+    for (const [choice, opened] of [
+      [english().cancel, []],
+      [en.openElsewhere, [url]],
+    ] as const) {
+      await user.click(viewButton);
+      await answer(fake.last('openReport'), { kind: 'elsewhere', url });
+      expect(await screen.findByText(en.reportElsewhere)).toBeInTheDocument();
+      expect(screen.getByText(url)).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: choice }));
+      expect(view.services.opened).toEqual(opened);
+      expect(view.navigator.top?.name).toBe('appointment_details');
+    }
   });
 
   it('details: while completing it says so and takes no second tap; a refusal shows the server reason and stays', async () => {

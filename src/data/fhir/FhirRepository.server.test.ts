@@ -1,8 +1,10 @@
 import type { Appointment, Bundle, DiagnosticReport, Location, Task } from 'fhir/r4';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { busyDayBundle } from '../../../fhir-test-server/busyDay';
 import { type FhirTestServer, startFhirServer } from '../../../fhir-test-server/server';
 import type { Outcome } from '../Outcome';
 import type { Query, QueryState } from '../Query';
+import type { Dashboard } from '../types';
 import { FhirClient } from './client';
 import { FhirRepository } from './FhirRepository';
 
@@ -47,6 +49,51 @@ const search = async <T>(path: string) =>
   ((await server.direct<Bundle>(path)).entry ?? []).map((e) => e.resource as T);
 
 describe('the FHIR repository on the test server', () => {
+  it("pages a long list by the server's links to its last card, each once, and reads again as much as is shown", async () => {
+    await server.direct('', { method: 'POST', body: busyDayBundle(new Date(), { upcoming: 117 }) });
+    const query = repository.dashboard();
+    const next = () =>
+      new Promise<Dashboard>((resolve, reject) => {
+        const stop = query.subscribe((state) => {
+          if (state.status === 'ready' && !state.extending && !state.refreshing) {
+            stop();
+            if (state.extendFailed) reject(new Error(JSON.stringify(state.extendFailed)));
+            else resolve(state.data);
+          }
+        });
+      });
+    let shown = await next();
+    expect(shown.upcoming).toHaveLength(50);
+    expect(shown.paging?.upcoming?.total).toBe(120);
+    expect(shown.upcoming[0]?.patientName).not.toBe('');
+    server.clearLog();
+    let pages = 0;
+    while (shown.paging?.upcoming?.next) {
+      query.extend('upcoming');
+      shown = await next();
+      pages += 1;
+    }
+    // Each page once (the next one asked for ahead), and one batch of its patients and homes.
+    const asked = server.requests.filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.url}`);
+    const pageReads = asked.filter((r) => r.startsWith('GET Appointment?'));
+    expect(pages).toBe(2);
+    expect(pageReads).toHaveLength(2);
+    expect(new Set(pageReads).size).toBe(2);
+    expect(asked.filter((r) => r === 'POST ')).toHaveLength(2);
+    const ids = shown.upcoming.map((a) => a.id);
+    expect(ids).toHaveLength(120);
+    expect(new Set(ids).size).toBe(120);
+    const times = shown.upcoming.map((a) => ('iso' in a.time ? a.time.iso : ''));
+    expect([...times].sort()).toEqual(times);
+    expect(shown.upcoming.map((a) => a.patientName)).toContain('Busy Upcoming 117');
+
+    server.clearLog();
+    query.retry();
+    shown = await next();
+    expect(shown.upcoming.map((a) => a.id)).toEqual(ids);
+    query.close();
+  });
+
   it('fills the dashboard in three round trips at most (two batches), with names, counts and addresses', async () => {
     server.clearLog();
     const dashboard = await data(repository.dashboard());
@@ -94,13 +141,30 @@ describe('the FHIR repository on the test server', () => {
     ]);
     expect(appointment.report).toBeUndefined();
 
-    const file = new File([new Uint8Array([37, 80, 68, 70])], 'blood-results.pdf', {
+    const file = new File([new Uint8Array([37, 80, 68, 70, 45, 49, 10])], 'blood-results.pdf', {
       type: 'application/pdf',
     });
     const report = written(await repository.uploadReport(appointment, file));
     expect(report.fileName).toBe('blood-results.pdf');
     const bytes = await fetch(report.url ?? '');
     expect(bytes.headers.get('content-type')).toBe('application/pdf');
+    // View reads the server's own file, typed by its bytes; an address elsewhere is handed back.
+    const view = written(await repository.openReport(report));
+    if (view.kind !== 'file') throw new Error(`not the file: ${view.kind}`);
+    expect(view.file.type).toBe('application/pdf');
+    expect(new Uint8Array(await view.file.arrayBuffer())).toEqual(new Uint8Array(await file.arrayBuffer()));
+    for (const url of [
+      'https://elsewhere.example/fhir/Binary/1',
+      `${new URL(server.baseUrl).origin}/other/x.pdf`,
+    ]) {
+      expect(written(await repository.openReport({ fileName: 'x.pdf', url }))).toEqual({
+        kind: 'elsewhere',
+        url,
+      });
+    }
+    expect(await repository.openReport({ fileName: 'x', url: 'javascript:alert(1)' })).toMatchObject({
+      ok: false,
+    });
     const [diagnostic] = await search<DiagnosticReport>('DiagnosticReport');
     expect(diagnostic).toMatchObject({ status: 'final', presentedForm: [{ title: 'blood-results.pdf' }] });
     expect((await data(repository.appointment(card?.id))).report?.fileName).toBe('blood-results.pdf');
@@ -163,10 +227,19 @@ describe('the FHIR repository on the test server', () => {
     const [card] = (await data(repository.dashboard())).upcoming;
     const appointment = await data(repository.appointment(card?.id));
     const page = new File(['<script>'], 'report.html', { type: 'text/html' });
-    expect(await repository.uploadReport(appointment, page)).toEqual({
-      ok: false,
-      error: { kind: 'refused', reason: 'A report is a PDF or a picture' },
-    });
+    const drawing = new File(
+      ['<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'],
+      'scan.pdf',
+      {
+        type: 'application/pdf',
+      },
+    );
+    for (const file of [page, drawing]) {
+      expect(await repository.uploadReport(appointment, file)).toEqual({
+        ok: false,
+        error: { kind: 'refused', reason: 'A report is a PDF or a picture' },
+      });
+    }
     expect(await search('Binary')).toEqual([]);
 
     // The lab's place deleted elsewhere: the server's own words come back.

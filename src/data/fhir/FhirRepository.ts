@@ -18,9 +18,11 @@ import { profileProblems, serverEntries } from '../entries';
 import type { LabRepository } from '../LabRepository';
 import { type DataError, failed, type Outcome, ok } from '../Outcome';
 import { Query } from '../Query';
+import { asReportFile, reportFileType } from '../reportFile';
 import type {
   Appointment,
   Dashboard,
+  DashboardList,
   Facility,
   Id,
   LabLocation,
@@ -29,6 +31,7 @@ import type {
   LabTest,
   LocationChange,
   Report,
+  ReportView,
   Version,
 } from '../types';
 import { type EntryRequest, entryOutcome, type FhirClient, ifMatch, matches, referenceTo } from './client';
@@ -44,6 +47,7 @@ import {
   moneyOf,
   ordersOf,
   participant,
+  plainReference,
   priceWrite,
   profileWrites,
   reportRecord,
@@ -56,18 +60,13 @@ import {
   toSummary,
   type VersionedReference,
 } from './mappers';
+import { appendById, firstPageCount, PageAhead, pagingOf } from './pages';
 import type { LabCodeSettings } from './settings';
 import { wholeAnswer } from './transactionAnswer';
 
 const token = (coding: { system: string; code: string }) => `${coding.system}|${coding.code}`;
 const get = (url: string): EntryRequest => ({ method: 'GET', url });
 const search = (type: string, query: Record<string, string>) => get(`${type}?${new URLSearchParams(query)}`);
-
-/** A reference as `Type/id`, whatever form the record gave it in (absolute, with a version). */
-function plainReference(reference: string | undefined): string | undefined {
-  const match = /([A-Z][A-Za-z]+)\/([A-Za-z0-9\-.]{1,64})(\/_history\/[^/]+)?$/.exec(reference ?? '');
-  return match ? `${match[1]}/${match[2]}` : undefined;
-}
 
 /** The most entries a transaction that holds a conditional create is given. */
 const conditionalTransactionLimit = 8;
@@ -90,6 +89,19 @@ function newPriceEntry(price: ChargeItemDefinition, actionId: string): BundleEnt
 }
 
 const idOf = (reference: string) => reference.slice(reference.indexOf('/') + 1);
+
+/** The searches for the patients and homes that a list of cards names. */
+function cardRequests(appointments: readonly FhirAppointment[]): EntryRequest[] {
+  const named = (type: string) => [
+    ...new Set(appointments.map((a) => plainReference(participant(a, type))).filter((r): r is string => !!r)),
+  ];
+  const requests: EntryRequest[] = [];
+  for (const type of ['Patient', 'Location']) {
+    const references = named(type);
+    if (references.length) requests.push(search(type, { _id: references.map(idOf).join(',') }));
+  }
+  return requests;
+}
 
 /** Each step's outcome in turn; the first failure ends the chain. */
 class Failure extends Error {
@@ -127,6 +139,8 @@ export class FhirRepository implements LabRepository, Sending {
   readonly entryRules = serverEntries;
   readonly #client: FhirClient;
   readonly #now: () => Date;
+  readonly #nextOf = (page: Bundle) => this.#client.nextPage(page);
+  readonly #pageAhead = new PageAhead((url) => this.#client.request<Bundle>('GET', url));
   /** Every record read, by `Type/id/version`: a write starts from the record as the screen saw it. */
   readonly #read = new Map<string, Resource>();
   readonly #settings: LabCodeSettings;
@@ -192,10 +206,14 @@ export class FhirRepository implements LabRepository, Sending {
   // ---- Dashboard ----
 
   dashboard(): Query<Dashboard> {
-    return Query.fetching((signal) => attempt(() => this.#dashboard(signal)));
+    return Query.fetching(
+      (signal, shown) => attempt(() => this.#dashboard(signal, shown)),
+      (data, part, signal) => attempt(() => this.#nextPage(data, part as DashboardList, signal)),
+    );
   }
 
-  async #dashboard(signal: AbortSignal): Promise<Dashboard> {
+  async #dashboard(signal: AbortSignal, shown?: Dashboard): Promise<Dashboard> {
+    this.#pageAhead.clear();
     const [dayStart, dayEnd] = localDay(this.#now());
     const collection = token(specimenCollection);
     const lists = await this.#batch(
@@ -205,13 +223,15 @@ export class FhirRepository implements LabRepository, Sending {
           status: 'booked',
           date: `ge${dayStart}`,
           _sort: 'date',
-          _count: '50',
+          _count: firstPageCount(shown?.upcoming.length),
+          _total: 'accurate',
         }),
         search('Appointment', {
           'service-type': collection,
           status: 'fulfilled',
           _sort: '-date',
-          _count: '50',
+          _count: firstPageCount(shown?.past.length),
+          _total: 'accurate',
         }),
         // Today's pickups, booked or done, for the counters: the lists' criteria on today alone.
         get(
@@ -240,17 +260,8 @@ export class FhirRepository implements LabRepository, Sending {
     const service = matches<HealthcareService>(services as Bundle)[0];
 
     // The cards' patients and homes, and the lab's name, in one more round trip.
-    const named = (type: string) => [
-      ...new Set(
-        appointments.map((a) => plainReference(participant(a, type))).filter((r): r is string => !!r),
-      ),
-    ];
-    const patients = named('Patient');
-    const homes = named('Location');
     const organization = plainReference(service?.providedBy?.reference);
-    const more: EntryRequest[] = [];
-    if (patients.length) more.push(search('Patient', { _id: patients.map(idOf).join(',') }));
-    if (homes.length) more.push(search('Location', { _id: homes.map(idOf).join(',') }));
+    const more = cardRequests(appointments);
     if (organization) more.push(get(organization));
     const records = new Map<string, Resource>();
     let labName = service?.name ?? '';
@@ -271,6 +282,37 @@ export class FhirRepository implements LabRepository, Sending {
       pickupToday,
       upcoming: matches<FhirAppointment>(upcoming as Bundle).map(card),
       past: matches<FhirAppointment>(past as Bundle).map(card),
+      paging: {
+        upcoming: pagingOf(upcoming as Bundle, this.#nextOf),
+        past: pagingOf(past as Bundle, this.#nextOf),
+      },
+    };
+  }
+
+  /** The next page of one list: its appointments, then their patients and homes in one batch. */
+  async #nextPage(data: Dashboard, list: DashboardList, signal: AbortSignal): Promise<Dashboard> {
+    const paging = data.paging?.[list];
+    if (!paging?.next) return data;
+    const page = value(await this.#pageAhead.take(paging.next));
+    signal.throwIfAborted();
+    const following = pagingOf(page, this.#nextOf, paging.total);
+    if (following.next) this.#pageAhead.askAhead(following.next);
+    const appointments = matches<FhirAppointment>(page);
+    const records = new Map<string, Resource>();
+    const requests = cardRequests(appointments);
+    if (requests.length) {
+      const answer = await this.#batch(requests, signal);
+      requests.forEach((_, i) => {
+        for (const r of matches(value(entryOutcome<Bundle>(answer, i)))) records.set(referenceTo(r), r);
+      });
+    }
+    return {
+      ...data,
+      [list]: appendById(
+        data[list],
+        appointments.map((a) => toSummary(a, records)),
+      ),
+      paging: { ...data.paging, [list]: following },
     };
   }
 
@@ -359,13 +401,12 @@ export class FhirRepository implements LabRepository, Sending {
   uploadReportAs(
     actionId: string,
     appointment: { readonly id: Id; readonly version: Version },
-    file: File,
+    chosen: File,
   ): Promise<Outcome<Report>> {
     return attempt(async () => {
-      // The picker offers these; a file from elsewhere of another kind is not sent.
-      if (file.type !== 'application/pdf' && !/^image\/[\w.+-]+$/.test(file.type)) {
-        throw new Failure({ kind: 'refused', reason: 'A report is a PDF or a picture' });
-      }
+      // A PDF or a raster picture by its bytes, sent as the type they are; nothing else is sent.
+      const file = await asReportFile(chosen);
+      if (!file) throw new Failure({ kind: 'refused', reason: 'A report is a PDF or a picture' });
       const record = await this.#at<FhirAppointment>(this.#versions(appointment.version)('Appointment'));
       // The file first: a transaction would not rewrite a placeholder inside the report's attachment.
       const binary = value(await this.#client.putBinary(actionId, file));
@@ -385,6 +426,24 @@ export class FhirRepository implements LabRepository, Sending {
       );
       return { fileName: file.name, url: this.#client.url(`Binary/${binaryId}`) };
     });
+  }
+
+  /**
+   * The report's file when it is the server's own (below its base), read with the sign-in and
+   * typed by its bytes (a PDF or a picture, nothing else is shown); any other address is handed
+   * back for the user to decide on.
+   */
+  async openReport(report: Report): Promise<Outcome<ReportView>> {
+    const { url } = report;
+    if (!url) return failed({ kind: 'refused' });
+    if (!this.#client.isOwn(url)) {
+      return /^https?:\/\//i.test(url) ? ok({ kind: 'elsewhere', url }) : failed({ kind: 'refused' });
+    }
+    const read = await this.#client.file(url);
+    if (!read.ok) return read;
+    const type = await reportFileType(read.value);
+    if (!type) return failed({ kind: 'refused', reason: 'Not a PDF or a picture' });
+    return ok({ kind: 'file', file: new Blob([read.value], { type }) });
   }
 
   complete(appointment: { readonly id: Id; readonly version: Version }): Promise<Outcome<void>> {

@@ -98,6 +98,21 @@ export class FhirClient {
     return /^https?:\/\//i.test(path) ? path : `${this.baseUrl}/${path.replace(/^\/+/, '')}`;
   }
 
+  /** Whether `path` names one of this server's own records (below its base), not another site's. */
+  isOwn(path: string): boolean {
+    const url = URL.parse(this.url(path));
+    const base = new URL(`${this.baseUrl}/`);
+    return url !== null && url.origin === base.origin && url.pathname.startsWith(base.pathname);
+  }
+
+  /** A file of the server's (a raw `Binary`), read as it is, with the client's headers (its sign-in). */
+  file(path: string, signal?: AbortSignal): Promise<Outcome<Blob>> {
+    return this.#send(path, { method: 'GET', headers: { Accept: '*/*' } }, signal, async (response) => {
+      if (response.ok) return ok(await response.blob());
+      return failed(errorFor(response.status, await jsonOf(response)));
+    });
+  }
+
   /**
    * Where a search answer's `next` link leads, when it leads somewhere on this server: below the
    * base, on its origin (the only one the page's policy lets it fetch from, and the only one the
@@ -216,40 +231,53 @@ export class FhirClient {
       signal?: AbortSignal;
     } = {},
   ): Promise<Outcome<T>> {
-    const timeout = new AbortController();
-    const timer = setTimeout(() => timeout.abort(), this.#timeoutMs);
-    const stop = () => timeout.abort();
-    options.signal?.addEventListener('abort', stop);
-    try {
-      const headers: Record<string, string> = {
-        Accept: fhirJson,
-        ...(await this.#headers?.()),
-        ...options.headers,
-      };
-      let body: BodyInit | undefined;
-      if (options.raw) {
-        body = options.raw;
-        headers['Content-Type'] = options.contentType ?? 'application/octet-stream';
-      } else if (options.body) {
-        body = JSON.stringify(options.body);
-        headers['Content-Type'] = fhirJson;
-      }
-      const response = await this.#fetch(this.url(path), { method, headers, body, signal: timeout.signal });
-      const text = await response.text();
-      let json: unknown;
-      try {
-        json = text ? JSON.parse(text) : undefined;
-      } catch {
-        json = undefined;
-      }
+    const headers: Record<string, string> = { Accept: fhirJson, ...options.headers };
+    let body: BodyInit | undefined;
+    if (options.raw) {
+      body = options.raw;
+      headers['Content-Type'] = options.contentType ?? 'application/octet-stream';
+    } else if (options.body) {
+      body = JSON.stringify(options.body);
+      headers['Content-Type'] = fhirJson;
+    }
+    return this.#send(path, { method, headers, body }, options.signal, async (response) => {
+      const json = await jsonOf(response);
       if (!response.ok) return failed(errorFor(response.status, json));
       if (!json || typeof json !== 'object') return failed({ kind: 'refused', reason: 'Not a FHIR answer' });
       return ok(json as T);
+    });
+  }
+
+  /** One request with the client's headers under its time limit; no answer is `unreachable`. */
+  async #send<T>(
+    path: string,
+    init: { method: string; headers: Record<string, string>; body?: BodyInit },
+    signal: AbortSignal | undefined,
+    read: (response: Response) => Promise<Outcome<T>>,
+  ): Promise<Outcome<T>> {
+    const timeout = new AbortController();
+    const timer = setTimeout(() => timeout.abort(), this.#timeoutMs);
+    const stop = () => timeout.abort();
+    signal?.addEventListener('abort', stop);
+    try {
+      const headers = { ...init.headers, ...(await this.#headers?.()), ...init.headers };
+      const response = await this.#fetch(this.url(path), { ...init, headers, signal: timeout.signal });
+      return await read(response);
     } catch {
       return failed({ kind: 'unreachable' });
     } finally {
       clearTimeout(timer);
-      options.signal?.removeEventListener('abort', stop);
+      signal?.removeEventListener('abort', stop);
     }
+  }
+}
+
+/** The JSON of an answer's body, or undefined when it has none or another kind. */
+async function jsonOf(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return text ? JSON.parse(text) : undefined;
+  } catch {
+    return undefined;
   }
 }

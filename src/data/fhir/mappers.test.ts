@@ -14,9 +14,11 @@ import { describe, expect, it } from 'vitest';
 import type { DayHours, LabProfileChange } from '../types';
 import { facilitySystem, loinc } from './codes';
 import {
+  addressText,
   decodeVersion,
   facilitiesWrite,
   hoursFromWeek,
+  patientName,
   profileWrites,
   toAppointment,
   toFacilities,
@@ -408,5 +410,32 @@ describe('screen data back to FHIR records', () => {
       { type: 'Appointment', id: 'a1', version: '4' },
       { type: 'Task', id: 't1', version: '9' },
     ]);
+  });
+});
+
+describe('server texts the app puts together', () => {
+  const rlo = '\u202e';
+  it.each([
+    [
+      'a given name with an override',
+      { given: [`Mor${rlo}aya`], family: 'Telvik' },
+      `\u2068Mor${rlo}aya\u2069 Telvik`,
+    ],
+    [
+      'a family name with an override',
+      { given: ['Moraya'], family: `${rlo}Telvik` },
+      `Moraya \u2068${rlo}Telvik\u2069`,
+    ],
+    ['plain names', { given: ['Oskan', 'Pell'], family: 'Brevaldi' }, 'Oskan Pell Brevaldi'],
+    ['Arabic names', { given: ['مريم'], family: 'حداد' }, 'مريم حداد'],
+  ])('%s', (_name, name, expected) => {
+    expect(patientName({ resourceType: 'Patient', name: [name] })).toBe(expected);
+  });
+
+  it('isolates each address part that holds a bidirectional control, and only those', () => {
+    expect(addressText({ line: [`14 ${rlo}Green Street`], city: 'Hemiltone', country: 'USA' })).toBe(
+      `\u206814 ${rlo}Green Street\u2069, Hemiltone, USA`,
+    );
+    expect(addressText({ line: ['Walter street'], city: 'Wallington' })).toBe('Walter street, Wallington');
   });
 });

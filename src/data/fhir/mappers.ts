@@ -72,15 +72,27 @@ export function decodeVersion(version: Version): VersionedReference[] {
  * The name to show: the official one (else usual, else the first) that says anything, given names
  * before the family name; none when no name says anything (the screens show a placeholder).
  */
+/** Bidirectional formatting characters: embeddings, overrides and isolates, and their ends. */
+const bidiControls = /[\u202a-\u202e\u2066-\u2069]/;
+
+/**
+ * One part of a text the app puts together from a server's fields, isolated (FSI ... PDI) when it
+ * holds bidirectional formatting characters: a right-to-left override in a given name then
+ * reverses that name alone, not the family name and whatever follows. Other parts stay as they are.
+ */
+export function isolatedPart(part: string): string {
+  return bidiControls.test(part) ? `\u2068${part}\u2069` : part;
+}
+
 export function patientName(patient: Patient | undefined, betweenGivenAndFamily = ' '): string {
   const said = (name: HumanName) => {
     const given = (name.given ?? [])
-      .map((part) => part.trim())
+      .map((part) => isolatedPart(part.trim()))
       .filter(Boolean)
       .join(' ');
-    const family = name.family?.trim() ?? '';
+    const family = isolatedPart(name.family?.trim() ?? '');
     if (given || family) return [given, family].filter(Boolean).join(betweenGivenAndFamily);
-    return name.text?.trim() ?? '';
+    return isolatedPart(name.text?.trim() ?? '');
   };
   const names = patient?.name ?? [];
   const ordered = [
@@ -100,7 +112,10 @@ export function addressText(address: Address | undefined): string | undefined {
   if (!address) return undefined;
   if (address.text) return address.text;
   const parts = [...(address.line ?? []), address.city, address.state, address.postalCode, address.country];
-  const text = parts.filter(Boolean).join(', ');
+  const text = parts
+    .filter((part): part is string => Boolean(part))
+    .map(isolatedPart)
+    .join(', ');
   return text || undefined;
 }
 
@@ -115,17 +130,23 @@ export function appointmentStatus(status: string | undefined): AppointmentStatus
   return status === 'booked' || status === 'fulfilled' ? status : 'other';
 }
 
-/** The reference of the first participant of a kind (`Patient`, `Location`). */
+/** A reference as `Type/id`, whatever form the record gave it in (absolute, with a version). */
+export function plainReference(reference: string | undefined): string | undefined {
+  const match = /([A-Z][A-Za-z]+)\/([A-Za-z0-9\-.]{1,64})(\/_history\/[^/]+)?$/.exec(reference ?? '');
+  return match ? `${match[1]}/${match[2]}` : undefined;
+}
+
+/** The first participant of a kind (`Patient`, `Location`), as `Type/id` however it is written. */
 export function participant(appointment: FhirAppointment, type: string): string | undefined {
   return appointment.participant
-    ?.map((p) => p.actor?.reference)
+    ?.map((p) => plainReference(p.actor?.reference))
     .find((reference) => reference?.startsWith(`${type}/`));
 }
 
-/** The orders an appointment is based on, as `ServiceRequest/<id>`. */
+/** The orders an appointment is based on, as `ServiceRequest/<id>` however they are written. */
 export const ordersOf = (appointment: FhirAppointment): string[] =>
   (appointment.basedOn ?? [])
-    .map((reference) => reference.reference)
+    .map((reference) => plainReference(reference.reference))
     .filter((reference): reference is string => !!reference?.startsWith('ServiceRequest/'));
 
 const loincCode = (concept: CodeableConcept | undefined) =>

@@ -18,6 +18,7 @@ import {
   todaysTests,
   toFacilities,
   toLabTests,
+  toSummary,
 } from './mappers';
 import { labCodeSettings } from './settings';
 
@@ -83,6 +84,28 @@ describe('odd records show what they can', () => {
     ['no patient record', undefined, ''],
   ])('patient with %s: "%s"', (_, patient, expected) => {
     expect(patientName(patient)).toBe(expected);
+  });
+
+  it('a card whose references are absolute or versioned finds its patient and counts its orders', () => {
+    const appointment = appointmentOn([], {
+      participant: [
+        { actor: { reference: 'https://lab.example/fhir/Patient/p1/_history/3' }, status: 'accepted' },
+      ],
+      basedOn: [
+        { reference: 'https://lab.example/fhir/ServiceRequest/s1' },
+        { reference: 'ServiceRequest/s2/_history/1' },
+        { reference: 'CarePlan/c1' },
+      ],
+    });
+    const patient: Patient = {
+      resourceType: 'Patient',
+      id: 'p1',
+      name: [{ given: ['Ama'], family: 'Owusu' }],
+    };
+    expect(toSummary(appointment, new Map([['Patient/p1', patient]]))).toMatchObject({
+      patientName: 'Ama Owusu',
+      testCount: 2,
+    });
   });
 
   it.each<[string, ServiceRequest['code'], ActivityDefinition[], unknown]>([

@@ -1,5 +1,5 @@
 import type { LabRepository } from '../LabRepository';
-import { ok } from '../Outcome';
+import { failed, ok } from '../Outcome';
 import { Query } from '../Query';
 import {
   sampleAppointment,
@@ -21,6 +21,8 @@ export function sampleRepository(): LabRepository {
     dashboard: () => Query.ready(sampleDashboard),
     appointment: () => Query.ready(sampleAppointment),
     uploadReport: () => ok(sampleReport),
+    // The sample's report has no file: its View only shows.
+    openReport: () => failed({ kind: 'refused' }),
     complete: () => ok(undefined),
     labProfile: () => Query.ready(sampleProfile),
     updateLabProfile: () => ok(sampleProfile),

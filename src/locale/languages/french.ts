@@ -120,11 +120,16 @@ export function frenchStatus(): StatusTable {
     screenFailed: 'Un problème est survenu sur cet écran. Le reste de l’application fonctionne toujours.',
     goBack: 'Retour',
     serverRefused: 'Le serveur a refusé cette demande.',
+    reportFileRefused:
+      "Seul un PDF ou une image (JPEG, PNG, WebP, GIF, HEIC) peut servir de compte rendu. Ce fichier n'est ni l'un ni l'autre.",
+    reportElsewhere: "Ce compte rendu n'est pas sur le serveur du laboratoire. Il mène à :",
+    openElsewhere: "L'ouvrir",
     notSavedUnreachable:
       'Non enregistré : impossible de joindre le serveur du laboratoire. Vos saisies sont conservées ; réessayez.',
     changedElsewhere: 'Modifié ailleurs, rechargé. Rien n’a été écrasé ; vérifiez et réessayez.',
     noUpcoming: 'Aucun rendez-vous à venir',
     noPast: 'Aucun rendez-vous passé',
+    appointmentCount: '{count} rendez-vous',
     noTestsOrdered: 'Aucune analyse prescrite',
     unnamedPatient: 'Nom non indiqué',
     noLabTests: 'Aucune analyse pour l’instant',

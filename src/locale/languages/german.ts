@@ -121,12 +121,17 @@ export function germanStatus(): StatusTable {
     screenFailed: 'Auf diesem Bildschirm ist ein Fehler aufgetreten. Der Rest der App funktioniert weiter.',
     goBack: 'Zurück',
     serverRefused: 'Der Server hat dies abgelehnt.',
+    reportFileRefused:
+      'Nur ein PDF oder ein Bild (JPEG, PNG, WebP, GIF, HEIC) kann ein Befund sein. Diese Datei ist keins von beiden.',
+    reportElsewhere: 'Dieser Befund liegt nicht auf dem Server des Labors. Er führt zu:',
+    openElsewhere: 'Öffnen',
     notSavedUnreachable:
       'Nicht gespeichert: Der Server des Labors ist nicht erreichbar. Ihre Eingaben bleiben erhalten; versuchen Sie es erneut.',
     changedElsewhere:
       'Anderswo geändert, neu geladen. Nichts wurde überschrieben; prüfen und erneut versuchen.',
     noUpcoming: 'Keine anstehenden Termine',
     noPast: 'Keine vergangenen Termine',
+    appointmentCount: '{count} Termine',
     noTestsOrdered: 'Keine Tests angefordert',
     unnamedPatient: 'Kein Name angegeben',
     noLabTests: 'Noch keine Tests',

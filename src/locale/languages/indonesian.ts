@@ -120,11 +120,16 @@ export function indonesianStatus(): StatusTable {
     screenFailed: 'Terjadi kesalahan di layar ini. Bagian lain aplikasi tetap berfungsi.',
     goBack: 'Kembali',
     serverRefused: 'Server menolak permintaan ini.',
+    reportFileRefused:
+      'Laporan hanya boleh berupa PDF atau gambar (JPEG, PNG, WebP, GIF, HEIC). Berkas ini bukan keduanya.',
+    reportElsewhere: 'Laporan ini tidak ada di server laboratorium. Laporan ini mengarah ke:',
+    openElsewhere: 'Buka',
     notSavedUnreachable:
       'Tidak tersimpan: server laboratorium tidak dapat dihubungi. Isian Anda tetap ada; coba lagi.',
     changedElsewhere: 'Diubah di tempat lain, dimuat ulang. Tidak ada yang ditimpa; periksa dan coba lagi.',
     noUpcoming: 'Tidak ada janji mendatang',
     noPast: 'Tidak ada janji sebelumnya',
+    appointmentCount: '{count} janji temu',
     noTestsOrdered: 'Tidak ada tes yang dipesan',
     unnamedPatient: 'Nama tidak tercantum',
     noLabTests: 'Belum ada tes',

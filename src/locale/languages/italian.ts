@@ -121,11 +121,16 @@ export function italianStatus(): StatusTable {
     screenFailed: 'Qualcosa è andato storto in questa schermata. Il resto dell’app funziona ancora.',
     goBack: 'Indietro',
     serverRefused: 'Il server ha rifiutato la richiesta.',
+    reportFileRefused:
+      "Solo un PDF o un'immagine (JPEG, PNG, WebP, GIF, HEIC) può essere un referto. Questo file non è né l'uno né l'altra.",
+    reportElsewhere: 'Questo referto non è sul server del laboratorio. Porta a:',
+    openElsewhere: 'Aprilo',
     notSavedUnreachable:
       'Non salvato: impossibile raggiungere il server del laboratorio. I dati inseriti sono conservati; riprova.',
     changedElsewhere: 'Modificato altrove, ricaricato. Nulla è stato sovrascritto; controlla e riprova.',
     noUpcoming: 'Nessun appuntamento in arrivo',
     noPast: 'Nessun appuntamento passato',
+    appointmentCount: '{count} appuntamenti',
     noTestsOrdered: 'Nessun esame richiesto',
     unnamedPatient: 'Nome non indicato',
     noLabTests: 'Ancora nessun esame',

@@ -121,12 +121,17 @@ export function portugueseStatus(): StatusTable {
     screenFailed: 'Algo correu mal neste ecrã. O resto da aplicação continua a funcionar.',
     goBack: 'Voltar',
     serverRefused: 'O servidor recusou isto.',
+    reportFileRefused:
+      'Só um PDF ou uma imagem (JPEG, PNG, WebP, GIF, HEIC) pode ser um relatório. Este ficheiro não é nenhum dos dois.',
+    reportElsewhere: 'Este relatório não está no servidor do laboratório. Leva a:',
+    openElsewhere: 'Abrir',
     notSavedUnreachable:
       'Não guardado: não é possível contactar o servidor do laboratório. Os seus dados foram mantidos; tente novamente.',
     changedElsewhere:
       'Alterado noutro lugar, recarregado. Nada foi substituído; verifique e tente novamente.',
     noUpcoming: 'Sem marcações futuras',
     noPast: 'Sem marcações anteriores',
+    appointmentCount: '{count} agendamentos',
     noTestsOrdered: 'Nenhum exame pedido',
     unnamedPatient: 'Nome não indicado',
     noLabTests: 'Ainda sem exames',

@@ -121,12 +121,17 @@ export function romanianStatus(): StatusTable {
     screenFailed: 'Ceva nu a mers bine pe acest ecran. Restul aplicației funcționează în continuare.',
     goBack: 'Înapoi',
     serverRefused: 'Serverul a refuzat cererea.',
+    reportFileRefused:
+      'Doar un PDF sau o imagine (JPEG, PNG, WebP, GIF, HEIC) poate fi un raport. Acest fișier nu este niciuna.',
+    reportElsewhere: 'Acest raport nu se află pe serverul laboratorului. Duce la:',
+    openElsewhere: 'Deschide-l',
     notSavedUnreachable:
       'Nesalvat: serverul laboratorului nu poate fi contactat. Datele introduse sunt păstrate; încercați din nou.',
     changedElsewhere:
       'Modificat în altă parte, reîncărcat. Nimic nu a fost suprascris; verificați și încercați din nou.',
     noUpcoming: 'Nicio programare viitoare',
     noPast: 'Nicio programare trecută',
+    appointmentCount: 'Programări: {count}',
     noTestsOrdered: 'Niciun test cerut',
     unnamedPatient: 'Nume neindicat',
     noLabTests: 'Încă niciun test',

@@ -121,12 +121,17 @@ export function spanishStatus(): StatusTable {
     screenFailed: 'Algo salió mal en esta pantalla. El resto de la aplicación sigue funcionando.',
     goBack: 'Volver',
     serverRefused: 'El servidor lo ha rechazado.',
+    reportFileRefused:
+      'Solo un PDF o una imagen (JPEG, PNG, WebP, GIF, HEIC) puede ser un informe. Este archivo no es ninguno de los dos.',
+    reportElsewhere: 'Este informe no está en el servidor del laboratorio. Lleva a:',
+    openElsewhere: 'Abrirlo',
     notSavedUnreachable:
       'No guardado: no se puede contactar con el servidor del laboratorio. Sus datos se conservan; inténtelo de nuevo.',
     changedElsewhere:
       'Cambiado en otro lugar, recargado. No se sobrescribió nada; revise e inténtelo de nuevo.',
     noUpcoming: 'No hay citas próximas',
     noPast: 'No hay citas pasadas',
+    appointmentCount: '{count} citas',
     noTestsOrdered: 'No hay pruebas solicitadas',
     unnamedPatient: 'Nombre no indicado',
     noLabTests: 'Aún no hay pruebas',

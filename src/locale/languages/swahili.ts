@@ -120,11 +120,16 @@ export function swahiliStatus(): StatusTable {
     screenFailed: 'Hitilafu imetokea kwenye skrini hii. Sehemu nyingine za programu bado zinafanya kazi.',
     goBack: 'Rudi nyuma',
     serverRefused: 'Seva imekataa hili.',
+    reportFileRefused:
+      'Ripoti inaweza kuwa PDF au picha tu (JPEG, PNG, WebP, GIF, HEIC). Faili hii si mojawapo.',
+    reportElsewhere: 'Ripoti hii haiko kwenye seva ya maabara. Inaelekea:',
+    openElsewhere: 'Ifungue',
     notSavedUnreachable: 'Haijahifadhiwa: seva ya maabara haipatikani. Ulichoingiza kimebaki; jaribu tena.',
     changedElsewhere:
       'Imebadilishwa mahali pengine, imepakiwa upya. Hakuna kilichofutwa; angalia kisha ujaribu tena.',
     noUpcoming: 'Hakuna miadi ijayo',
     noPast: 'Hakuna miadi iliyopita',
+    appointmentCount: 'miadi {count}',
     noTestsOrdered: 'Hakuna vipimo vilivyoagizwa',
     unnamedPatient: 'Jina halijatolewa',
     noLabTests: 'Bado hakuna vipimo',

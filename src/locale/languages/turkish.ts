@@ -120,12 +120,17 @@ export function turkishStatus(): StatusTable {
     screenFailed: 'Bu ekranda bir sorun oluştu. Uygulamanın geri kalanı çalışmaya devam ediyor.',
     goBack: 'Geri dön',
     serverRefused: 'Sunucu bunu reddetti.',
+    reportFileRefused:
+      'Rapor yalnızca bir PDF ya da bir resim (JPEG, PNG, WebP, GIF, HEIC) olabilir. Bu dosya ikisi de değil.',
+    reportElsewhere: 'Bu rapor laboratuvarın sunucusunda değil. Şuraya götürüyor:',
+    openElsewhere: 'Aç',
     notSavedUnreachable:
       'Kaydedilmedi: laboratuvar sunucusuna ulaşılamıyor. Girdikleriniz korundu; yeniden deneyin.',
     changedElsewhere:
       'Başka yerde değiştirildi, yeniden yüklendi. Hiçbir şeyin üzerine yazılmadı; kontrol edip yeniden deneyin.',
     noUpcoming: 'Yaklaşan randevu yok',
     noPast: 'Geçmiş randevu yok',
+    appointmentCount: '{count} randevu',
     noTestsOrdered: 'İstenen test yok',
     unnamedPatient: 'Ad belirtilmemiş',
     noLabTests: 'Henüz test yok',

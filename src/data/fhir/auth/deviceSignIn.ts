@@ -99,7 +99,15 @@ export class DeviceSignIn implements SignInHooks {
   }
 
   failed(error: unknown): void {
-    this.setProblem(error instanceof SignInFailed ? error.problem : 'token-refused');
+    const problem = error instanceof SignInFailed ? error.problem : 'token-refused';
+    // The provider holds someone else's session: the next sign-in must not let it reuse that.
+    if (problem === 'wrong-person') this.forgetPerson();
+    this.setProblem(problem);
+  }
+
+  private forgetPerson() {
+    this.person = undefined;
+    void this.db.raw.delete('secrets', personKey).catch(() => undefined);
   }
 
   setProblem(problem: SignInProblem | null): void {

@@ -342,6 +342,20 @@ describe('one phone, many people', () => {
     expect((error as SignInFailed).problem).toBe(problem);
   });
 
+  it('a token endpoint that cannot be reached says so', async () => {
+    const server = (await discoverSignIn(fhirBase)) as SignInServer;
+    const { pending } = await beginSignIn(server, { clientId, redirectUri, loginHint: alice });
+    // A port nobody listens on: the connection is refused.
+    const away: SignInServer = {
+      ...server,
+      as: { ...server.as, token_endpoint: 'http://127.0.0.1:9/token' },
+    };
+    const callback = new URL(`?code=abc&state=${pending.state}`, redirectUri);
+    await expect(finishSignIn(away, clientId, pending, callback)).rejects.toMatchObject({
+      problem: 'unreachable',
+    });
+  });
+
   it('the one-time code locks after three wrong tries: the right one no longer helps', async () => {
     const server = (await discoverSignIn(fhirBase)) as SignInServer;
     const number = '+1 555 010 0099';

@@ -64,6 +64,9 @@ function fakeServer() {
     uploadReport: () => {
       throw new Error('the outbox sends uploads with their id');
     },
+    openReport: () => {
+      throw new Error('no test here views a report');
+    },
     uploadReportAs: (actionId, appointment, file) =>
       answer(() =>
         appointment.version === server.appointment.version

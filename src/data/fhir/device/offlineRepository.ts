@@ -154,6 +154,8 @@ export function offlineRepository(
         file,
       );
     },
+    // A file is read live, never kept on the device.
+    openReport: (report) => live.openReport(report),
     complete: (appointment) =>
       queue({ kind: 'complete', payload: { appointment: ref(appointment) } }, undefined),
     updateLabProfile: async (change) => {
