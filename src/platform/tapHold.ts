@@ -59,3 +59,8 @@ export function firstOpenOfIntent(what: string): boolean {
   lastOpened.set(what, now);
   return true;
 }
+
+/** What `what` opened has answered (a file was chosen): the next tap is a new intent. */
+export function openerAnswered(what: string): void {
+  lastOpened.delete(what);
+}
