@@ -58,7 +58,9 @@ export async function mapPageHtml(mode: string, withPolicy: boolean): Promise<st
       ? `<meta http-equiv="Content-Security-Policy" content="${mapFramePolicy(sha256(script))}" />`
       : '',
     `<style>${css}</style>`,
-  ].join('\n    ');
+  ]
+    .filter(Boolean)
+    .join('\n    ');
   const html = readFileSync(template, 'utf8');
   const scriptTag = /<script type="module" src="[^"]*"><\/script>/;
   if (!scriptTag.test(html)) throw new Error('map.html names no module script to inline');

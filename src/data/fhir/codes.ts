@@ -1,5 +1,4 @@
-import type { CatalogueKey } from '../../locale/languages/english';
-import type { Label } from '../Label';
+import type { Label, LabelKey } from '../Label';
 
 export const snomed = 'http://snomed.info/sct';
 export const loinc = 'http://loinc.org';
@@ -23,7 +22,7 @@ export const laboratoryReport = { system: loinc, code: '11502-2', display: 'Labo
  */
 export const facilitySystem = 'http://example.org/fhir/CodeSystem/lab-facility';
 
-export const facilityCodes: readonly { code: string; key: CatalogueKey; display: string }[] = [
+export const facilityCodes: readonly { code: string; key: LabelKey; display: string }[] = [
   { code: 'sample-pickup', key: 'samplePickup', display: 'Sample Pickup' },
   { code: 'e-reports', key: 'eReports', display: 'E-Reports' },
   { code: 'report-delivery', key: 'reportDelivery', display: 'Report Delivery' },

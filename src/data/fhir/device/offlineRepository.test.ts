@@ -180,6 +180,34 @@ describe('reads with no network', () => {
     expect(fresh?.status === 'ready' && fresh.data.every((t) => t.offered)).toBe(true);
   });
 
+  it('a screen open since its first live answer keeps it through a failed re-read, marked not reachable', async () => {
+    // Nothing kept yet (a first start): the screen's own live answer is all there is.
+    const query = repository.labTests();
+    const states: QueryState<readonly LabTest[]>[] = [];
+    query.subscribe((state) => states.push(state));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(query.state).toMatchObject({ status: 'ready' });
+    expect(query.state.status === 'ready' && query.state.asOf).toBeUndefined();
+
+    fake.server.online = false;
+    query.retry();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(states.some((state) => state.status === 'error')).toBe(false);
+    const kept = query.state;
+    expect(kept).toMatchObject({ status: 'ready', unreachable: true });
+    expect(kept.status === 'ready' && kept.asOf).toBeGreaterThan(0);
+    expect(kept.status === 'ready' && kept.data.map((t) => t.id)).toEqual(['t1', 't2']);
+
+    fake.server.online = true;
+    query.retry();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(query.state.status === 'ready' && [query.state.unreachable, query.state.asOf]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    query.close();
+  });
+
   it('with nothing kept, no network is the error state', async () => {
     fake.server.online = false;
     expect((await statesOf(repository.appointment('a1'))).at(-1)).toEqual({
@@ -244,6 +272,28 @@ describe('writes with no network', () => {
     ]);
     expect(fake.server.completes).toBe(1);
     expect(fake.server.appointment.status).toBe('fulfilled');
+    expect(repository.outbox.queued).toEqual([]);
+  });
+
+  it('a report whose file reached the server before its send stopped never sends the file again, after a reload too', async () => {
+    const files: string[] = [];
+    let reports = 0;
+    fake.live.uploadReportAs = async (_actionId, _appointment, file, progress) => {
+      if (!progress?.stored) {
+        files.push(await file.text());
+        await progress?.onStored?.();
+      }
+      reports += 1;
+      return reports === 1 ? failed({ kind: 'unreachable' }) : ok({ fileName: file.name });
+    };
+    const file = new File(['%PDF-1.4 result'], 'result.pdf', { type: 'application/pdf' });
+    expect(await repository.uploadReport({ id: 'a1', version: '1' }, file)).toMatchObject({ pending: true });
+
+    db.close();
+    db = await SealedDb.open();
+    await openRepository();
+    await repository.outbox.flush();
+    expect([files, reports]).toEqual([['%PDF-1.4 result'], 2]);
     expect(repository.outbox.queued).toEqual([]);
   });
 
