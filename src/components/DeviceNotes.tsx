@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { createContext, type ReactNode, useContext } from 'react';
+import type { ReactNode } from 'react';
 import { momentFormat } from '../data/format';
 import type { QueryState } from '../data/Query';
 import type { WriteState } from '../data/types';
@@ -20,17 +20,6 @@ export interface DeviceNote {
   readonly unreachable?: boolean;
   readonly held?: WriteState;
   readonly reason?: string;
-}
-
-const NoteContext = createContext<DeviceNote | null>(null);
-
-/** The note of the screen's read, for the frame to show under the app bar. */
-export function DeviceNoteProvider({ note, children }: { note: DeviceNote | null; children: ReactNode }) {
-  return <NoteContext.Provider value={note}>{children}</NoteContext.Provider>;
-}
-
-export function useDeviceNote(): DeviceNote | null {
-  return useContext(NoteContext);
 }
 
 interface Held {

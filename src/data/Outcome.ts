@@ -27,17 +27,3 @@ export type Answer<T> = Outcome<T> | Promise<Outcome<T>>;
 
 export const ok = <T>(value: T): Outcome<T> => ({ ok: true, value });
 export const failed = (error: DataError): Outcome<never> => ({ ok: false, error });
-
-/**
- * Runs `then` with the outcome: in the same call when the answer is at hand, else when it comes.
- *
- * @example
- *   settle(repository.complete(appointment), (outcome) => {
- *     if (outcome.ok) navigator.pop();
- *     else setError(outcome.error);
- *   });
- */
-export function settle<T>(answer: Answer<T>, then: (outcome: Outcome<T>) => void): void {
-  if (answer instanceof Promise) void answer.then(then);
-  else then(answer);
-}

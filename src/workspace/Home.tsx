@@ -522,7 +522,7 @@ export function HomeMenu() {
 
 /** Logout in a build for a lab's server: with a sign-in, the queue is sent and the device cleared. */
 async function logOutOfServer(navigator: NavigatorController, label: string, restart: () => void) {
-  const [{ account }, views] = await Promise.all([
+  const [{ account }, { logOut, UnsentDialog }] = await Promise.all([
     import('../data/account'),
     import('../components/AccountViews'),
   ]);
@@ -531,10 +531,10 @@ async function logOutOfServer(navigator: NavigatorController, label: string, res
     restart();
     return;
   }
-  await views.logOut(found, () => {
+  await logOut(found, () => {
     // In place of the menu, which has done its part.
     navigator.pop();
-    void navigator.showDialog(() => <views.UnsentDialog found={found} />, { label });
+    void navigator.showDialog(() => <UnsentDialog found={found} />, { label });
   });
 }
 

@@ -5,8 +5,6 @@ export const loinc = 'http://loinc.org';
 
 /** SNOMED CT 17636008 "Specimen collection": the appointments and the lab's service. */
 export const specimenCollection = { system: snomed, code: '17636008', display: 'Specimen collection' };
-/** SNOMED CT 108252007 "Laboratory procedure": the category of the orders. */
-export const laboratoryProcedure = { system: snomed, code: '108252007', display: 'Laboratory procedure' };
 /** HL7 v2 table 0074 "LAB": the category of the reports. */
 export const labCategory = {
   system: 'http://terminology.hl7.org/CodeSystem/v2-0074',

@@ -8,10 +8,9 @@ import { discoverSignIn, endSessionUrl, type SignInServer, SignInSettingsError }
 import { nativeTokenStore, sealedTokenStore } from './auth/tokenStore';
 import { FhirClient } from './client';
 import { AnswerCache } from './device/answerCache';
-import { outboxOwner } from './device/author';
 import { offlineLimitMs } from './device/keptAnswers';
 import { offlineRepository, sender } from './device/offlineRepository';
-import { Outbox } from './device/outbox';
+import { noSignIn, Outbox, type Owner } from './device/outbox';
 import { SealedDb } from './device/sealedDb';
 import { writeQueueOf } from './device/unsentWrites';
 import { finishInterruptedWipe, markWipe, wipeDevice } from './device/wipe';
@@ -74,7 +73,13 @@ export async function createFhirRepository(
   });
   const live = new FhirRepository(client, undefined, labCodeSettings(import.meta.env));
   let refreshAll = () => {};
-  const { owner, follow } = await outboxOwner(db, baseUrl, session);
+  // Who the queue writes for: the person last signed in here (kept across restarts) while signed
+  // in or asked to sign in again; nobody while signed out. An open server's writes are nobody's.
+  const owner = (): Owner | null => {
+    if (!session) return { server: baseUrl, author: noSignIn };
+    const author = device?.subject;
+    return author !== undefined && session.state !== 'signed-out' ? { server: baseUrl, author } : null;
+  };
   const outbox = await Outbox.open(
     db,
     sender(live, () => refreshAll()),
@@ -99,11 +104,10 @@ export async function createFhirRepository(
     });
     if (!returned) await session.restore().catch(() => undefined);
     await device.settle();
-    await follow();
     // A new sign-in: what waited for it goes now (its author's writes only), and the screens read again.
     session.subscribe((state) => {
       if (state === 'signed-in') {
-        void follow().then(() => outbox.flush());
+        void outbox.flush();
         repository.refreshAll();
       }
     });

@@ -134,15 +134,18 @@ describe('sign-in against a real OpenID provider', () => {
   it('phone as login_hint, the code step, PKCE S256; the token works at the FHIR server only', async () => {
     const server = await discoverSignIn(fhirBase);
     expect(server).not.toBeNull();
+    const before = Date.now();
     const { tokens, url, codePages } = await signIn(server as SignInServer);
+    const after = Date.now();
     // One code, once: the grant that follows asks for nothing more.
     expect(codePages).toBe(1);
     expect(url.searchParams.get('code_challenge_method')).toBe('S256');
     expect(url.searchParams.get('login_hint')).toBe(phone);
     expect(url.searchParams.has('code_verifier')).toBe(false);
     expect(tokens.refreshToken).toBeTruthy();
-    expect(tokens.expiresAt - Date.now()).toBeGreaterThan(50_000);
-    expect(tokens.expiresAt - Date.now()).toBeLessThanOrEqual(60_000);
+    // The provider's 60 s lifetime, counted from its answer, which came during the sign-in.
+    expect(tokens.expiresAt - 60_000).toBeGreaterThanOrEqual(before);
+    expect(tokens.expiresAt - 60_000).toBeLessThanOrEqual(after);
     expect(tokens.user).toMatch(/^Practitioner\//);
     const verified = await provider.verify(tokens.accessToken);
     expect(verified?.scopes).toEqual(expect.arrayContaining(['user/Appointment.rus', 'user/Binary.cru']));

@@ -126,12 +126,47 @@ function fakeServer() {
   return { server, live };
 }
 
+/**
+ * The device's kept answers, watched: `quiet()` settles once every lookup and save asked of it is
+ * done and what followed from them has run (the fake server answers at once, so then every query
+ * shows its last state).
+ */
+class WatchedCache extends AnswerCache {
+  readonly #pending = new Set<Promise<unknown>>();
+
+  #watch<T>(work: Promise<T>): Promise<T> {
+    this.#pending.add(work);
+    work.then(
+      () => this.#pending.delete(work),
+      () => this.#pending.delete(work),
+    );
+    return work;
+  }
+
+  override get<T>(key: string) {
+    return this.#watch(super.get<T>(key));
+  }
+
+  override put<T>(key: string, value: T, savedAt?: number) {
+    return this.#watch(super.put(key, value, savedAt));
+  }
+
+  async quiet(): Promise<void> {
+    do {
+      await Promise.allSettled([...this.#pending]);
+      // What the answers set off (the states they lead to, and any new lookup) runs before this.
+      await new Promise((resolve) => setImmediate(resolve));
+    } while (this.#pending.size > 0);
+  }
+}
+
 let db: SealedDb;
 let fake: ReturnType<typeof fakeServer>;
 let repository: OfflineRepository;
+let cache: WatchedCache;
 
 async function openRepository() {
-  const cache = new AnswerCache(db);
+  cache = new WatchedCache(db);
   const outbox = await Outbox.open(
     db,
     sender(fake.live, () => repository.refreshAll()),
@@ -144,7 +179,7 @@ async function openRepository() {
 async function statesOf<T>(query: Query<T>): Promise<QueryState<T>[]> {
   const states: QueryState<T>[] = [query.state];
   query.subscribe((s) => states.push(s));
-  await new Promise((r) => setTimeout(r, 30));
+  await cache.quiet();
   query.close();
   return states;
 }
@@ -185,13 +220,13 @@ describe('reads with no network', () => {
     const query = repository.labTests();
     const states: QueryState<readonly LabTest[]>[] = [];
     query.subscribe((state) => states.push(state));
-    await new Promise((r) => setTimeout(r, 30));
+    await cache.quiet();
     expect(query.state).toMatchObject({ status: 'ready' });
     expect(query.state.status === 'ready' && query.state.asOf).toBeUndefined();
 
     fake.server.online = false;
     query.retry();
-    await new Promise((r) => setTimeout(r, 30));
+    await cache.quiet();
     expect(states.some((state) => state.status === 'error')).toBe(false);
     const kept = query.state;
     expect(kept).toMatchObject({ status: 'ready', unreachable: true });
@@ -200,7 +235,7 @@ describe('reads with no network', () => {
 
     fake.server.online = true;
     query.retry();
-    await new Promise((r) => setTimeout(r, 30));
+    await cache.quiet();
     expect(query.state.status === 'ready' && [query.state.unreachable, query.state.asOf]).toEqual([
       undefined,
       undefined,

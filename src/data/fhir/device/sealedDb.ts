@@ -24,8 +24,6 @@ export interface Sealed {
   data: ArrayBuffer;
 }
 
-export type StoreName = 'answers' | 'outbox' | 'files' | 'secrets';
-
 const dbName = 'lab-pickup-device';
 const keyName = 'seal';
 const version = 2;
