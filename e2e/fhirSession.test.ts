@@ -90,7 +90,7 @@ async function skipToSignIn(page: Page) {
  * an ended sign-in (not a logout) the device still knows who was signed in, to ask them back.
  */
 async function expectNothingReadable(page: Page, { ended = false } = {}) {
-  const known = ['sign-in-server', ...(ended ? ['last-person', 'renewed-at', 'signed-in-as'] : [])];
+  const known = ['sign-in-server', ...(ended ? ['last-person', 'renewed-at'] : [])];
   // Once the app's start has looked at the device (it finishes a logout cut short first).
   await expect
     .poll(async () => {
