@@ -6,7 +6,9 @@ import { findChromium } from './e2e/chromium.ts';
 export default defineConfig({
   plugins: [react()],
   test: {
-    testTimeout: 20000,
+    // The slowest test (a whole screen rebuilt many times over) takes about 3 s, and 7.4 s seen on
+    // this machine under a load of 40 on 15 cores; a test that hangs fails after this.
+    testTimeout: 10_000,
     projects: [
       {
         extends: true,

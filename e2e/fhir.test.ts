@@ -20,7 +20,7 @@ import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts'
 import { FIRST_SCREEN_GZIP_BUDGET, firstScreenFiles, gzipSize } from './support/firstScreen.ts';
 import { type FolderHost, hostFolder } from './support/folderHost.ts';
 import { answerGoogle, nothingOfTheApp, standInRecord } from './support/maps.ts';
-import { viewReport, watchBlobs } from './support/reports.ts';
+import { pdfShownAs, viewReport, watchBlobs } from './support/reports.ts';
 
 // The app built for a FHIR server, against the test server that this file starts on a free port;
 // one build, one server and one host for every journey here, in one worker, one journey at a time
@@ -186,7 +186,7 @@ test('Upload Report refuses an SVG however named and sends a PDF; View shows it 
   // View reads the file from the server and shows it in the app: the PDF's own bytes, no new tab.
   const pages = page.context().pages().length;
   expect(await viewReport(page, () => tap(details.getByRole('button', { name: en.t.view })))).toMatchObject({
-    tag: 'iframe',
+    tag: await pdfShownAs(page),
     type: 'application/pdf',
     bytes: pdf,
   });

@@ -296,7 +296,10 @@ async function startSignInTrip(page: Page) {
   const auth = page.waitForRequest((r) => r.url().startsWith(`${rig.issuer}/auth`));
   await page.goto(rig.host.url);
   await closingSubscribeDialog(page, en, () => typePhone(page, en, alice));
-  return new URL((await auth).url()).searchParams.get('state') ?? '';
+  const state = new URL((await auth).url()).searchParams.get('state') ?? '';
+  // On the provider's code page, as a user would be before the trip back.
+  await expect(page.getByRole('heading', { name: 'Enter the code' })).toBeVisible();
+  return state;
 }
 
 const failures: {

@@ -7,7 +7,7 @@ import { englishStatus } from '../src/locale/languages/english.ts';
 import { expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
 import { found } from './support/fhirApp.ts';
 import type { FolderHost } from './support/folderHost.ts';
-import { viewReport, watchBlobs } from './support/reports.ts';
+import { pdfShownAs, viewReport, watchBlobs } from './support/reports.ts';
 import {
   card,
   deviceContents,
@@ -148,7 +148,11 @@ test('View of an uploaded report reads it with the sign-in and shows the PDF in 
   await uploadReport(page, details);
   // The file is the server's, behind the sign-in: an address of it alone would get "Sign in first".
   const shown = await viewReport(page, () => details.getByRole('button', { name: en.t.view }).click());
-  expect(shown).toMatchObject({ tag: 'iframe', type: 'application/pdf', bytes: Buffer.from('%PDF-1.4\n') });
+  expect(shown).toMatchObject({
+    tag: await pdfShownAs(page),
+    type: 'application/pdf',
+    bytes: Buffer.from('%PDF-1.4\n'),
+  });
   expect(page.context().pages()).toHaveLength(1);
 });
 

@@ -4,7 +4,7 @@
 // JSON to bench-results/, and exits non-zero when a budget fails.
 //
 // Options: --runs N (default 5), --walks N (default 20), --no-build (measure the last build),
-//          --only startup,firstvisit,firstlang,fhir,fhirload,switch,inp,leaks (a subset of the measures),
+//          --only startup,firstvisit,firstlang,fhir,fhirload,outbox,switch,inp,leaks (a subset of the measures),
 //          --lighthouse (also Lighthouse's mobile profile on the app and the bare page),
 //          --readme (writes the table into README.md's "Last run": its figures replaced, others kept).
 import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -20,6 +20,7 @@ import { fhirLoad } from '../bench/fhirLoad.mjs';
 import { firstLanguage } from '../bench/firstLanguage.mjs';
 import { firstVisits, PHONE_NETWORK } from '../bench/firstVisit.mjs';
 import { LIGHTHOUSE_CATEGORIES, LIGHTHOUSE_VERSION, lighthouseScores } from '../bench/lighthouse.mjs';
+import { buildOutboxHarness, outboxQueue } from '../bench/outboxQueue.mjs';
 import { CPU_SLOWDOWN, openPhone, PHONE, pageSays } from '../bench/phone.mjs';
 import { languageSwitch, leakWalks, loadTexts, walkEveryScreen } from '../bench/walk.mjs';
 import TYPES from './contentTypes.json' with { type: 'json' };
@@ -39,9 +40,11 @@ const BUDGET = {
   firstVisitVsReference: 1.05,
   repeatVisitVsReference: 1.0,
   firstLanguageMs: 1500,
+  firstLanguageBlankMs: 0,
   lighthousePerformance: 98,
   lighthouseOthers: 100,
   fhirRoundTrips: 3,
+  queueTwentiethVsFirst: 1.2,
   fhirSwitchVsSample: 1.5,
   firstCard300Vs5: 1.3,
   afterWriteAnswerMs: 300,
@@ -318,12 +321,20 @@ function firstLanguageRows(chosen, verdict) {
     const pictures = summary(runs.map((r) => r.pictures ?? Number.NaN));
     const english = summary(runs.map((r) => r.shownInOldLanguage));
     const mixed = Math.max(...runs.map((r) => r.mixedFrames));
+    const blank = summary(runs.map((r) => r.longestBlank));
     rows.push({
       figure: `Slow first visit, Deutsch, Continue at ${(delay / 1000).toFixed(0)} s: login in German, logo decoded`,
       median: ms(done.median),
       spread: `${ms(done.min)}-${ms(done.max)}; every picture ${ms(pictures.median)}; in English first ${ms(english.median)} (max ${ms(english.max)}); mixed frames ${mixed}`,
       budget: `<= ${ms(BUDGET.firstLanguageMs)}`,
       result: verdict(done.median <= BUDGET.firstLanguageMs),
+    });
+    rows.push({
+      figure: '  longest blank stretch between the tap and the German login (no screen drawn)',
+      median: ms(blank.median),
+      spread: `${ms(blank.min)}-${ms(blank.max)}`,
+      budget: `<= ${ms(BUDGET.firstLanguageBlankMs)}`,
+      result: verdict(blank.max <= BUDGET.firstLanguageBlankMs),
     });
   }
   const a = chosen.arabic;
@@ -684,6 +695,32 @@ async function main() {
         spread: `${trips.min}-${trips.max}: ${fhirRuns[0]?.requests.join(', ')}`,
         budget: `<= ${BUDGET.fhirRoundTrips}`,
         result: verdict(trips.max <= BUDGET.fhirRoundTrips),
+      });
+    }
+
+    if (wanted('outbox')) {
+      console.log(`The offline queue, twenty 1 MB reports queued in a row: ${options.runs} runs...`);
+      await buildOutboxHarness(root);
+      const queued = await outboxQueue(browser, { origin, runs: options.runs });
+      results.outboxQueue = queued;
+      const first = summary(queued.map((r) => r.first));
+      const last = summary(queued.map((r) => r.last));
+      const ratio = summary(queued.map((r) => r.ratio));
+      // The 20th's median over the 1st's: one run's pair is as noisy as two single timings.
+      const twentiethVsFirst = last.median / first.median;
+      rows.push({
+        figure: 'Offline queue: queuing the 1st 1 MB report',
+        median: ms(first.median),
+        spread: `${ms(first.min)}-${ms(first.max)}`,
+        budget: '(shown)',
+        result: '',
+      });
+      rows.push({
+        figure: '  the 20th, against the 1st',
+        median: `${ms(last.median)}, ${twentiethVsFirst.toFixed(2)}x`,
+        spread: `${ms(last.min)}-${ms(last.max)}; per run ${ratio.min.toFixed(2)}-${ratio.max.toFixed(2)}x`,
+        budget: `<= ${BUDGET.queueTwentiethVsFirst}x`,
+        result: verdict(twentiethVsFirst <= BUDGET.queueTwentiethVsFirst),
       });
     }
 

@@ -3,7 +3,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { LoginNavigator } from '../auth/LoginNavigator';
 import { LanguageCubit } from '../locale/LanguageCubit';
 import { appLocalizationsDelegate } from '../locale/locale';
 import { BlocProvider, useBloc, useBlocState } from '../platform/bloc';
@@ -23,6 +22,7 @@ import { emotionCacheFor } from './emotionCaches';
 import { muiLocalizationsDelegate } from './muiLocales';
 import { PageRoutes } from './PageRoutes';
 import { ScreenBoundary } from './ScreenBoundary';
+import { SignInFlow } from './SignInFlow';
 import './app.css';
 
 /** The localization sources of the app frame: the app's catalogue, the promotion's, the component library's texts. */
@@ -35,7 +35,7 @@ export const localizationDelegates: LocalizationsDelegate<any>[] = [
 
 /** A build for a lab's server: the sign-in's bars, fetched with the later screens. */
 const AccountBars = import.meta.env.VITE_FHIR_BASE_URL
-  ? lazy(() => import('../auth/AccountViews').then((m) => ({ default: m.AccountBars })))
+  ? lazy(() => import('../components/AccountViews').then((m) => ({ default: m.AccountBars })))
   : () => null;
 
 /** The root component: the locale holder, then the app frame that follows locale and theme. */
@@ -54,7 +54,7 @@ function LocaleListener() {
   const locale = useBlocState(useBloc(LanguageCubit));
   const home = (
     <ScreenBoundary>
-      <LoginNavigator />
+      <SignInFlow />
     </ScreenBoundary>
   );
   return (

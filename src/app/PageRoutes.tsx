@@ -1,6 +1,13 @@
-import { ChangeLanguagePage } from '../locale/ChangeLanguagePage';
-import { deferredScreen, preloadAfterFirstPaint, type RouteTable } from '../platform/navigation';
+import { keepsWrites } from '../data/writeQueue';
+import {
+  deferredScreen,
+  type NavigatorController,
+  preloadAfterFirstPaint,
+  type RouteTable,
+} from '../platform/navigation';
+import { ChangeLanguagePage } from '../settings/ChangeLanguagePage';
 import { ScreenBoundary } from './ScreenBoundary';
+import { SignInFlow } from './SignInFlow';
 
 const screens = {
   home_screen: deferredScreen(() => import('../workspace/Home').then((m) => m.Home)),
@@ -14,7 +21,15 @@ const screens = {
   ),
   faq_page: deferredScreen(() => import('../workspace/FAQPage').then((m) => m.FAQPage)),
   tnc_page: deferredScreen(() => import('../workspace/TnCPage').then((m) => m.TnCPage)),
-  theme_page: deferredScreen(() => import('../theme/ChangeThemePage').then((m) => m.ChangeThemePage)),
+  theme_page: deferredScreen(() => import('../settings/ChangeThemePage').then((m) => m.ChangeThemePage)),
+  // Only in a build for a lab's server: the sample data queues nothing.
+  ...(keepsWrites
+    ? {
+        unsent_changes: deferredScreen(() =>
+          import('../workspace/UnsentChanges').then((m) => m.UnsentChanges),
+        ),
+      }
+    : {}),
 };
 
 // The screens of the main navigator come after the sign-in flow, so their code is not part of the
@@ -30,6 +45,21 @@ const guarded = (table: RouteTable): RouteTable =>
     ]),
   );
 
+/** After a language chosen from the home menu: this screen, then the menu that stayed open beneath it. */
+function backToDashboard(navigator: NavigatorController) {
+  navigator.pop();
+  navigator.pop();
+}
+
+/**
+ * After a new theme: every screen of the main navigator goes (the language screen is never below
+ * this one, as it closes itself), and a new sign-in flow starts as a plain page.
+ */
+function restartSignIn(navigator: NavigatorController) {
+  navigator.popUntil((route) => route.name === 'language_page');
+  void navigator.pushPage(() => <SignInFlow />);
+}
+
 /** The main navigator's named routes. */
 export const PageRoutes = {
   routes(): RouteTable {
@@ -43,8 +73,9 @@ export const PageRoutes = {
       appointment_details: () => screens.appointment_details.build({}),
       faq_page: () => screens.faq_page.build({}),
       tnc_page: () => screens.tnc_page.build({}),
-      language_page: () => <ChangeLanguagePage signInFlow={false} />,
-      theme_page: () => screens.theme_page.build({}),
+      language_page: () => <ChangeLanguagePage signInFlow={false} onContinue={backToDashboard} />,
+      theme_page: () => screens.theme_page.build({ onContinue: restartSignIn }),
+      ...(screens.unsent_changes ? { unsent_changes: () => screens.unsent_changes?.build({}) } : {}),
     });
   },
 };

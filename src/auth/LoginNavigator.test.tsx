@@ -1,8 +1,9 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { SignInFlow } from '../app/SignInFlow';
 import { renderScreen } from '../test/render';
-import { LoginNavigator, navigatorKey } from './LoginNavigator';
+import { navigatorKey } from './LoginNavigator';
 import { onShown, shown } from './testScreens';
 
 // These walks run on real time and may outlast the login screen's 4 s; its dialog has tests of its own.
@@ -13,7 +14,7 @@ vi.mock('../promotion/ui/BuyThisApp', () => ({
 const signInRoutes = () => navigatorKey.current?.routes.map((r) => r.name);
 
 async function openFlow() {
-  const view = await renderScreen(<LoginNavigator />);
+  const view = await renderScreen(<SignInFlow />);
   const user = userEvent.setup();
   const tap = (name: string) => user.click(onShown().getByRole('button', { name }));
   const type = (field: string, text: string) =>

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { account, isReturningFromSignIn, signInReturnTaken } from '../data/account';
-import { ChangeLanguagePage } from '../locale/ChangeLanguagePage';
 import {
   createNavigatorKey,
   deferredScreen,
   Navigator,
+  type NavigatorController,
   preloadAfterFirstPaint,
   type RouteTable,
   useBackInterceptor,
@@ -39,17 +39,23 @@ await preloadAfterFirstPaint('later', [registrationStep, verificationStep]);
 /** The sign-in navigator's handle; only one sign-in flow is shown at a time. */
 export const navigatorKey = createNavigatorKey();
 
+/** The sign-in flow's first step, which the app supplies: the language choice. */
+export type LanguageStep = (onContinue: (navigator: NavigatorController) => void) => ReactNode;
+
+/** After the language choice: login, on the sign-in navigator the choice stands on. */
+const toLogin = (navigator: NavigatorController) => void navigator.pushNamed('login/');
+
 /**
  * The first screen of the app: the sign-in flow in a navigator of its own, from the language choice
  * through login and registration to phone verification. When the flow ends it gives its place on the
  * main navigator to the home dashboard.
  */
-export function LoginNavigator() {
+export function LoginNavigator({ languageStep }: { languageStep: LanguageStep }) {
   // The navigator this screen stands on (the main one), not the nested sign-in navigator.
   const outer = useNavigator();
   const onSignInDone = useCallback(() => void outer.popAndPushNamed('home_screen'), [outer]);
   const [routes] = useState<RouteTable>(() => ({
-    'language/': () => <ChangeLanguagePage signInFlow />,
+    'language/': () => languageStep(toLogin),
     'login/': () => loginStep.build({ onSignInDone }),
     'login/registration': (phoneNumber) =>
       registrationStep.build({ phoneNumber: typeof phoneNumber === 'string' ? phoneNumber : undefined }),

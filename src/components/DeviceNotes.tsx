@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { createContext, type ReactNode, useContext } from 'react';
+import type { ReactNode } from 'react';
 import { momentFormat } from '../data/format';
 import type { QueryState } from '../data/Query';
 import type { WriteState } from '../data/types';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
+import { useNavigator } from '../platform/navigation';
 
 /**
  * What a screen's data says about the device (a build for a lab's server only): shown from the
@@ -14,19 +16,10 @@ import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
  */
 export interface DeviceNote {
   readonly asOf?: number;
+  /** The last try to read it again got no answer. */
+  readonly unreachable?: boolean;
   readonly held?: WriteState;
   readonly reason?: string;
-}
-
-const NoteContext = createContext<DeviceNote | null>(null);
-
-/** The note of the screen's read, for the frame to show under the app bar. */
-export function DeviceNoteProvider({ note, children }: { note: DeviceNote | null; children: ReactNode }) {
-  return <NoteContext.Provider value={note}>{children}</NoteContext.Provider>;
-}
-
-export function useDeviceNote(): DeviceNote | null {
-  return useContext(NoteContext);
 }
 
 interface Held {
@@ -56,6 +49,7 @@ export function deviceNoteOf(state: QueryState<unknown>): DeviceNote | null {
   if (state.asOf === undefined && !found) return null;
   return {
     ...(state.asOf !== undefined ? { asOf: state.asOf } : {}),
+    ...(state.unreachable ? { unreachable: true } : {}),
     ...(found?.held ? { held: found.held } : {}),
     ...(found?.reason !== undefined ? { reason: found.reason } : {}),
   };
@@ -100,6 +94,26 @@ export function WriteStateNote({ held, reason }: { held?: WriteState; reason?: s
   );
 }
 
+/** Opens the list of what waits to be sent, and what the server refused. */
+function UnsentLink() {
+  const t = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <ButtonBase
+      onClick={() => void navigator.pushNamed('unsent_changes')}
+      sx={{ minHeight: 40, justifyContent: 'flex-start', textAlign: 'start' }}
+    >
+      <Typography
+        component="span"
+        variant="bodySmall"
+        sx={{ color: (theme) => theme.palette.app.primaryText, textDecoration: 'underline' }}
+      >
+        {t.seeUnsent}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
 /** The screen's note: when its data was last fetched, and what waits to be sent. */
 export function DeviceNotes({ note }: { note: DeviceNote }) {
   const t = useAppLocalizations();
@@ -118,7 +132,9 @@ export function DeviceNotes({ note }: { note: DeviceNote }) {
       }}
     >
       {time && <NoteLine>{t.lastUpdated.replace('{time}', time)}</NoteLine>}
+      {note.unreachable && <NoteLine>{t.notReachable}</NoteLine>}
       <WriteStateNote held={note.held} reason={note.reason} />
+      {note.held && <UnsentLink />}
     </Box>
   );
 }

@@ -1,5 +1,29 @@
-import type { CatalogueKey } from '../locale/languages/english';
-import type { AppLocalizations } from '../locale/locale';
+/**
+ * The catalogue keys that the lab's data names things by: the sample data's test and facility names
+ * (the lab profile's list too) and the codes that name a server's tests and facilities. Every
+ * language table has them: `labelText` takes the catalogue, which must hold every key here.
+ */
+export type LabelKey =
+  | 'completeBloodCount'
+  | 'prothrombinTime'
+  | 'basicMetabolicPanel'
+  | 'comprehensiveMetabolicPane'
+  | 'lipidPanel'
+  | 'liverPanel'
+  | 'thyroidStimulatingHormone'
+  | 'haemoglobin'
+  | 'urinalysis'
+  | 'thyroidProfile'
+  | 'samplePickup'
+  | 'eReports'
+  | 'reportDelivery'
+  | 'parkingSpot'
+  | 'reminderCall'
+  | 'generalPhysician'
+  | 'familyPhysician'
+  | 'diabetologist'
+  | 'consultant'
+  | 'cardiologist';
 
 /**
  * A name on screen that is either a catalogue text (the sample data's test and facility names,
@@ -12,15 +36,9 @@ import type { AppLocalizations } from '../locale/locale';
  *   const remote: Label = { text: 'Ferritin, serum' };
  *   labelText(t, coded); // "Haemoglobin A1C" in English, "Hämoglobin A1C" in German
  */
-export type Label = { readonly key: CatalogueKey; readonly tail?: string } | { readonly text: string };
+export type Label = { readonly key: LabelKey; readonly tail?: string } | { readonly text: string };
 
-/** The label's text in the language of `t`. */
-export function labelText(t: AppLocalizations, label: Label): string {
+/** The label's text in the language of `t`, the current catalogue (`AppLocalizations`). */
+export function labelText(t: Readonly<Record<LabelKey, string>>, label: Label): string {
   return 'text' in label ? label.text : `${t[label.key]}${label.tail ?? ''}`;
-}
-
-/** Whether two labels name the same thing (same key and tail, or the same text). */
-export function sameLabel(a: Label, b: Label): boolean {
-  if ('text' in a || 'text' in b) return 'text' in a && 'text' in b && a.text === b.text;
-  return a.key === b.key && a.tail === b.tail;
 }

@@ -1,11 +1,12 @@
 /**
  * Why a read or a write did not go through:
- * - `unreachable`: no answer (no network, the server down, a timeout); trying again may work.
+ * - `unreachable`: no answer (no network, the server down, a timeout), or one that says "later"
+ *   (a 5xx, a 429, with the server's `Retry-After` when it gave one); trying again may work.
  * - `refused`: the server answered no; `reason` is its own words, when it gave any.
  * - `conflict`: the record changed elsewhere since it was read; nothing was written.
  */
 export type DataError =
-  | { readonly kind: 'unreachable' }
+  | { readonly kind: 'unreachable'; readonly retryAfterMs?: number }
   | { readonly kind: 'refused'; readonly reason?: string }
   | { readonly kind: 'conflict' };
 
@@ -26,17 +27,3 @@ export type Answer<T> = Outcome<T> | Promise<Outcome<T>>;
 
 export const ok = <T>(value: T): Outcome<T> => ({ ok: true, value });
 export const failed = (error: DataError): Outcome<never> => ({ ok: false, error });
-
-/**
- * Runs `then` with the outcome: in the same call when the answer is at hand, else when it comes.
- *
- * @example
- *   settle(repository.complete(appointment), (outcome) => {
- *     if (outcome.ok) navigator.pop();
- *     else setError(outcome.error);
- *   });
- */
-export function settle<T>(answer: Answer<T>, then: (outcome: Outcome<T>) => void): void {
-  if (answer instanceof Promise) void answer.then(then);
-  else then(answer);
-}

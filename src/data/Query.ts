@@ -3,8 +3,9 @@ import type { DataError, Outcome } from './Outcome';
 
 /**
  * Where a read stands. `ready` may carry `asOf` (when the data was fetched, for data kept on the
- * device and shown while offline), `refreshing` (a newer answer is on its way), `extending` (more
- * of a long list is on its way) and `extendFailed` (the last try at more got no answer).
+ * device and shown while offline), `refreshing` (a newer answer is on its way), `unreachable`
+ * (the last try to read it again got no answer: this is the newest data there is), `extending`
+ * (more of a long list is on its way) and `extendFailed` (the last try at more got no answer).
  */
 export type QueryState<T> =
   | { readonly status: 'loading' }
@@ -13,6 +14,7 @@ export type QueryState<T> =
       readonly data: T;
       readonly asOf?: number;
       readonly refreshing?: boolean;
+      readonly unreachable?: boolean;
       readonly extending?: boolean;
       readonly extendFailed?: DataError;
     }
@@ -103,8 +105,9 @@ export class Query<T> extends Cubit<QueryState<T>> {
 
   /**
    * A read whose last answer is kept on the device: the kept answer shows at once, marked with the
-   * time it was given (`asOf`), while `live` fetches; when `live` gets no answer the kept one stays on
-   * screen. Each live answer goes to `keep`.
+   * time it was given (`asOf`), while `live` fetches; when `live` gets no answer the newest answer
+   * shown stays on screen (the kept one, or a live one since), marked `unreachable`. Each live
+   * answer goes to `keep`.
    */
   static kept<T>(
     kept: Promise<{ readonly data: T; readonly asOf: number } | undefined>,
@@ -117,15 +120,22 @@ export class Query<T> extends Cubit<QueryState<T>> {
     const follow = (state: QueryState<T>) => {
       if (query.isClosed) return;
       if (state.status === 'ready') {
-        answered = true;
-        keep(state.data);
+        if (!state.refreshing) {
+          answered = true;
+          shown = { data: state.data, asOf: Date.now() };
+          keep(state.data);
+        }
         query.emit(state);
       } else if (shown && (state.status === 'loading' || state.error.kind === 'unreachable')) {
+        const failed = state.status === 'error';
+        const before = query.state.status === 'ready' ? query.state : undefined;
         query.emit({
           status: 'ready',
           data: shown.data,
-          asOf: shown.asOf,
+          // A live answer of this run went on screen with no note; it gets one once it is old news.
+          ...(failed || !answered || before?.asOf !== undefined ? { asOf: shown.asOf } : {}),
           refreshing: state.status === 'loading',
+          ...(failed || before?.unreachable ? { unreachable: true } : {}),
         });
       } else if (!(state.status === 'loading' && query.state.status === 'ready')) {
         query.emit(state);

@@ -5,6 +5,7 @@ import { isWipeMarked } from './fhir/device/wipeMark';
 import type { LabRepository } from './LabRepository';
 import { keptLoad, laterRepository } from './laterRepository';
 import { sampleRepository } from './sample/SampleRepository';
+import { provideWriteQueue } from './writeQueue';
 
 /**
  * The build's repository: a FHIR server's when `VITE_FHIR_BASE_URL` names one (its code fetched
@@ -24,5 +25,6 @@ export function chooseRepository(): LabRepository {
   if (returning || isWipeMarked()) void load().catch(() => {});
   else loadAfterFirstPaint('nextScreen', () => load().catch(() => {}));
   provideAccount(() => load().then((l) => l.account), { returningFromSignIn: returning });
+  provideWriteQueue(() => load().then((l) => l.writes));
   return laterRepository(() => load().then((l) => l.repository), true, serverEntries);
 }

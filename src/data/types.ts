@@ -38,6 +38,8 @@ export interface AppointmentSummary {
   readonly time: Moment;
   readonly address?: string;
   readonly phone?: string;
+  /** Its report or completion kept on the device, not on the server yet. */
+  readonly pending?: { readonly report?: WriteState; readonly complete?: WriteState };
 }
 
 /** What a list holds beyond the entries at hand: how many in all, and where its next page is. */

@@ -15,6 +15,7 @@ import { formatMoment } from '../data/format';
 import type { DataError } from '../data/Outcome';
 import { useQuery, useReadAgainOnTop } from '../data/react';
 import type { AppointmentSummary, ListPaging } from '../data/types';
+import { keepsWrites } from '../data/writeQueue';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { assetUrl } from '../platform/assetUrl';
@@ -455,8 +456,34 @@ function AppointmentCard({ t, appointment, onOpen }: AppointmentCardProps) {
             </Typography>
           </Box>
         </Box>
+        {appointment.pending && <WriteMark t={t} pending={appointment.pending} />}
       </Box>
     </ButtonBase>
+  );
+}
+
+/** A card's report or completion kept on the device: waiting to be sent, or refused. */
+function WriteMark({
+  t,
+  pending,
+}: {
+  t: AppLocalizations;
+  pending: NonNullable<AppointmentSummary['pending']>;
+}) {
+  const theme = useTheme();
+  const parked = pending.report === 'parked' || pending.complete === 'parked';
+  return (
+    <Typography
+      variant="bodySmall"
+      data-testid="card-write"
+      sx={{
+        display: 'block',
+        mt: '6px',
+        color: parked ? theme.palette.app.text : theme.palette.app.greyText,
+      }}
+    >
+      {parked ? t.notSentShort : t.waitingShort}
+    </Typography>
   );
 }
 
@@ -491,6 +518,7 @@ export function HomeMenu() {
       {buildMenuItem(t.support, open('support_page'))}
       {buildMenuItem(t.faq, open('faq_page'))}
       {buildMenuItem(t.tandc, open('tnc_page'))}
+      {keepsWrites && buildMenuItem(t.unsentChanges, open('unsent_changes'))}
       {buildMenuItem(t.logout, () => {
         if (!import.meta.env.VITE_FHIR_BASE_URL) restart();
         else void logOutOfServer(navigator, t.logout, restart);
@@ -501,16 +529,19 @@ export function HomeMenu() {
 
 /** Logout in a build for a lab's server: with a sign-in, the queue is sent and the device cleared. */
 async function logOutOfServer(navigator: NavigatorController, label: string, restart: () => void) {
-  const [{ account }, views] = await Promise.all([import('../data/account'), import('../auth/AccountViews')]);
+  const [{ account }, { logOut, UnsentDialog }] = await Promise.all([
+    import('../data/account'),
+    import('../components/AccountViews'),
+  ]);
   const found = await account();
   if (!found) {
     restart();
     return;
   }
-  await views.logOut(found, () => {
+  await logOut(found, () => {
     // In place of the menu, which has done its part.
     navigator.pop();
-    void navigator.showDialog(() => <views.UnsentDialog found={found} />, { label });
+    void navigator.showDialog(() => <UnsentDialog found={found} />, { label });
   });
 }
 

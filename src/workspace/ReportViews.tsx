@@ -21,20 +21,39 @@ function useFileAddress(file: Blob): string | null {
 
 /**
  * A report's file shown in the app: the bytes read from the lab's server with the sign-in, never an
- * address that would need it. A picture as a picture; a PDF in the browser's own viewer.
+ * address that would need it. A picture as a picture; a PDF in the browser's own viewer. A browser
+ * without one (an Android web view) would save a framed PDF unasked, into a folder that outlives
+ * the app's data: there the screen says so and saves it only when asked.
  */
 export function ReportViewer({ fileName, file }: { fileName: string; file: Blob }) {
+  const t = useAppLocalizations();
   const address = useFileAddress(file);
   const fill = { display: 'block', width: '100%', height: '100%', border: 0 } as const;
+  const content = () => {
+    if (!address) return null;
+    if (file.type.startsWith('image/')) {
+      return <img src={address} alt={fileName} style={{ ...fill, objectFit: 'contain' }} />;
+    }
+    if (navigator.pdfViewerEnabled !== false) return <iframe src={address} title={fileName} style={fill} />;
+    return (
+      <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+        <Typography variant="bodyMedium">{t.pdfNotShown}</Typography>
+        <Typography
+          variant="bodyLarge"
+          component="a"
+          href={address}
+          download={fileName}
+          sx={{ fontWeight: 700 }}
+        >
+          {t.savePdf}
+        </Typography>
+      </Box>
+    );
+  };
   return (
     <Scaffold appBar={<TitleBar title={fileName} titleStyle={{ fontSize: 17, fontWeight: 700 }} />}>
       <Box data-testid="report-view" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {address &&
-          (file.type.startsWith('image/') ? (
-            <img src={address} alt={fileName} style={{ ...fill, objectFit: 'contain' }} />
-          ) : (
-            <iframe src={address} title={fileName} style={fill} />
-          ))}
+        {content()}
       </Box>
     </Scaffold>
   );

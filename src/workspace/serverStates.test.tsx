@@ -172,6 +172,23 @@ describe('a screen on a server', () => {
     // Nothing opens outside the app: the file is shown on a screen of its own.
     expect(view.services.opened).toEqual([]);
     expect(await screen.findByTitle('amina.pdf')).toHaveAttribute('src', 'blob:amina');
+
+    // Where the browser has no PDF viewer, the file is saved only when asked.
+    act(() => view.navigator.pop());
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { pdfViewerEnabled: false }));
+    try {
+      await user.click(screen.getByRole('button', { name: 'View' }));
+      await answer(fake.last('openReport'), {
+        kind: 'file',
+        file: new Blob(['%PDF-1.4'], { type: 'application/pdf' }),
+      });
+      expect(await screen.findByText(en.pdfNotShown)).toBeInTheDocument();
+      const save = screen.getByRole('link', { name: en.savePdf });
+      expect([save.getAttribute('href'), save.getAttribute('download')]).toEqual(['blob:amina', 'amina.pdf']);
+      expect(screen.queryByTitle('amina.pdf')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('details: View of a report elsewhere shows where it leads and opens it only on a yes; a failed read says why', async () => {

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SignInFlow } from '../../app/SignInFlow';
 import { renderScreen } from '../../test/render';
-import { LoginNavigator, navigatorKey } from '../LoginNavigator';
+import { navigatorKey } from '../LoginNavigator';
 import { onShown, shown } from '../testScreens';
 
 // Taps go through fireEvent: user-event's async wrapper waits on a real zero-delay timeout, which
@@ -19,7 +20,7 @@ const tap = (name: string) => fireEvent.click(onShown().getByRole('button', { na
 
 /** The sign-in flow on a main navigator of its own, moved on to the login screen. */
 async function openLogin() {
-  const view = await renderScreen(<LoginNavigator />);
+  const view = await renderScreen(<SignInFlow />);
   tap('Continue');
   await act(async () => {});
   expect(shown()).toHaveAttribute('data-route', 'login/');

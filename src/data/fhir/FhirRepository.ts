@@ -38,7 +38,7 @@ import { type EntryRequest, entryOutcome, type FhirClient, ifMatch, matches, ref
 import { actionSystem, actionValue, labCategory, laboratoryReport, specimenCollection } from './codes';
 import { completedTask, completionLeft, fulfilledBy, openTask, tagged, undone } from './completion';
 import { currencyOfPrices, fallbackCurrency } from './currency';
-import { completedElsewhere, type Sending } from './device/offlineRepository';
+import { completedElsewhere, type FileProgress, type Sending } from './device/offlineRepository';
 import {
   basePrice,
   decodeVersion,
@@ -402,6 +402,7 @@ export class FhirRepository implements LabRepository, Sending {
     actionId: string,
     appointment: { readonly id: Id; readonly version: Version },
     chosen: File,
+    progress: FileProgress = {},
   ): Promise<Outcome<Report>> {
     return attempt(async () => {
       // A PDF or a raster picture by its bytes, sent as the type they are; nothing else is sent.
@@ -409,8 +410,12 @@ export class FhirRepository implements LabRepository, Sending {
       if (!file) throw new Failure({ kind: 'refused', reason: 'A report is a PDF or a picture' });
       const record = await this.#at<FhirAppointment>(this.#versions(appointment.version)('Appointment'));
       // The file first: a transaction would not rewrite a placeholder inside the report's attachment.
-      const binary = value(await this.#client.putBinary(actionId, file));
-      const binaryId = binary.id ?? actionId;
+      // Once on the server, the file is not sent again by a later send of the same action.
+      let binaryId = actionId;
+      if (!progress.stored) {
+        binaryId = value(await this.#client.putBinary(actionId, file)).id ?? actionId;
+        await progress.onStored?.();
+      }
       const report: DiagnosticReport = {
         ...reportRecord(record, binaryId, file, this.#now(), {
           category: { coding: [labCategory] },

@@ -26,23 +26,48 @@ export function outcomeText(body: unknown): string | undefined {
   return texts.length ? texts.join('; ') : undefined;
 }
 
-/** What a refusal means to the screens: a version conflict, or a no with the server's reason. */
-export function errorFor(status: number, body: unknown): DataError {
+/**
+ * What a refusal means to the screens: a version conflict, a "not now" (a 5xx, a 429, a 408: the
+ * same as no answer, after the server's `Retry-After` when it gave one), or a no with its reason.
+ */
+export function errorFor(status: number, body: unknown, retryAfter?: string | null): DataError {
   // 412: If-Match on a changed record; 409: the same as some servers answer it.
   if (status === 412 || status === 409) return { kind: 'conflict' };
+  if (status >= 500 || status === 429 || status === 408) {
+    const retryAfterMs = retryAfterOf(retryAfter);
+    return retryAfterMs === undefined ? { kind: 'unreachable' } : { kind: 'unreachable', retryAfterMs };
+  }
   const reason = outcomeText(body);
   return reason ? { kind: 'refused', reason } : { kind: 'refused' };
 }
 
+/** `Retry-After` in milliseconds from now: seconds, or an HTTP date. */
+export function retryAfterOf(header: string | null | undefined, now = Date.now()): number | undefined {
+  const text = header?.trim();
+  if (!text) return undefined;
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
 /** The status of a batch or transaction answer's entry ("200 OK", "201", "412 Precondition Failed"). */
 const entryStatus = (entry: BundleEntry | undefined) => Number.parseInt(entry?.response?.status ?? '', 10);
+
+/** Why an entry of a batch or transaction answer failed; one with no status is a refusal. */
+export function entryError(status: number, outcome: unknown): DataError {
+  if (Number.isNaN(status)) {
+    const reason = outcomeText(outcome);
+    return reason ? { kind: 'refused', reason } : { kind: 'refused' };
+  }
+  return errorFor(status, outcome);
+}
 
 /** The resource of one entry of a batch answer, or why there is none. */
 export function entryOutcome<T extends Resource>(bundle: Bundle, index: number): Outcome<T> {
   const entry = bundle.entry?.[index];
   const status = entryStatus(entry);
   if (status >= 200 && status < 300 && entry?.resource) return ok(entry.resource as T);
-  return failed(errorFor(Number.isNaN(status) ? 500 : status, entry?.response?.outcome));
+  return failed(entryError(status, entry?.response?.outcome));
 }
 
 /**
@@ -242,7 +267,7 @@ export class FhirClient {
     }
     return this.#send(path, { method, headers, body }, options.signal, async (response) => {
       const json = await jsonOf(response);
-      if (!response.ok) return failed(errorFor(response.status, json));
+      if (!response.ok) return failed(errorFor(response.status, json, response.headers.get('Retry-After')));
       if (!json || typeof json !== 'object') return failed({ kind: 'refused', reason: 'Not a FHIR answer' });
       return ok(json as T);
     });

@@ -1,13 +1,10 @@
-import type { CatalogueKey } from '../../locale/languages/english';
-import type { Label } from '../Label';
+import type { Label, LabelKey } from '../Label';
 
 export const snomed = 'http://snomed.info/sct';
 export const loinc = 'http://loinc.org';
 
 /** SNOMED CT 17636008 "Specimen collection": the appointments and the lab's service. */
 export const specimenCollection = { system: snomed, code: '17636008', display: 'Specimen collection' };
-/** SNOMED CT 108252007 "Laboratory procedure": the category of the orders. */
-export const laboratoryProcedure = { system: snomed, code: '108252007', display: 'Laboratory procedure' };
 /** HL7 v2 table 0074 "LAB": the category of the reports. */
 export const labCategory = {
   system: 'http://terminology.hl7.org/CodeSystem/v2-0074',
@@ -23,7 +20,7 @@ export const laboratoryReport = { system: loinc, code: '11502-2', display: 'Labo
  */
 export const facilitySystem = 'http://example.org/fhir/CodeSystem/lab-facility';
 
-export const facilityCodes: readonly { code: string; key: CatalogueKey; display: string }[] = [
+export const facilityCodes: readonly { code: string; key: LabelKey; display: string }[] = [
   { code: 'sample-pickup', key: 'samplePickup', display: 'Sample Pickup' },
   { code: 'e-reports', key: 'eReports', display: 'E-Reports' },
   { code: 'report-delivery', key: 'reportDelivery', display: 'Report Delivery' },

@@ -1,5 +1,6 @@
 import type { Account } from '../account';
 import type { LabRepository } from '../LabRepository';
+import type { WriteQueue } from '../writeQueue';
 import { DeviceSignIn } from './auth/deviceSignIn';
 import { AuthSession } from './auth/session';
 import { nativeSignInFlow, type SignInFlow, webRedirectUri, webSignInFlow } from './auth/signInFlow';
@@ -9,8 +10,9 @@ import { FhirClient } from './client';
 import { AnswerCache } from './device/answerCache';
 import { offlineLimitMs } from './device/keptAnswers';
 import { offlineRepository, sender } from './device/offlineRepository';
-import { Outbox } from './device/outbox';
+import { noSignIn, Outbox, type Owner } from './device/outbox';
 import { SealedDb } from './device/sealedDb';
+import { writeQueueOf } from './device/unsentWrites';
 import { finishInterruptedWipe, markWipe, wipeDevice } from './device/wipe';
 import { FhirRepository } from './FhirRepository';
 import { labCodeSettings } from './settings';
@@ -36,7 +38,7 @@ const isNative = () =>
  */
 export async function createFhirRepository(
   baseUrl: string,
-): Promise<{ repository: LabRepository; account: Account | null }> {
+): Promise<{ repository: LabRepository; account: Account | null; writes: WriteQueue }> {
   const native = isNative();
   const nativeStore = native ? await nativeTokenStore() : undefined;
   // A logout cut short is finished before anything kept on the device opens.
@@ -71,9 +73,17 @@ export async function createFhirRepository(
   });
   const live = new FhirRepository(client, undefined, labCodeSettings(import.meta.env));
   let refreshAll = () => {};
+  // Who the queue writes for: the person last signed in here (kept across restarts) while signed
+  // in or asked to sign in again; nobody while signed out. An open server's writes are nobody's.
+  const owner = (): Owner | null => {
+    if (!session) return { server: baseUrl, author: noSignIn };
+    const author = device?.subject;
+    return author !== undefined && session.state !== 'signed-out' ? { server: baseUrl, author } : null;
+  };
   const outbox = await Outbox.open(
     db,
     sender(live, () => refreshAll()),
+    { owner },
   );
   const cache = new AnswerCache(db, () => (device ? device.usable() : !settingsBroken));
   const repository = offlineRepository(live, { cache, outbox });
@@ -94,7 +104,7 @@ export async function createFhirRepository(
     });
     if (!returned) await session.restore().catch(() => undefined);
     await device.settle();
-    // A new sign-in: what waited for it goes now, and the screens read again.
+    // A new sign-in: what waited for it goes now (its author's writes only), and the screens read again.
     session.subscribe((state) => {
       if (state === 'signed-in') {
         void outbox.flush();
@@ -130,7 +140,8 @@ export async function createFhirRepository(
           },
           isSignedInAs: (loginHint) => signedIn.isSignedInAs(loginHint),
           get unsent() {
-            return outbox.queued.length;
+            // What a logout would delete: everyone's, not only the signed-in collector's.
+            return outbox.all.length;
           },
           async signIn(typed) {
             const { loginHint, authenticateAnew } = signedIn.nextSignIn(typed);
@@ -159,7 +170,7 @@ export async function createFhirRepository(
       : settingsBroken
         ? unavailableAccount()
         : null;
-  return { repository, account };
+  return { repository, account, writes: writeQueueOf(outbox, baseUrl) };
 }
 
 const signInKey = 'sign-in-server';

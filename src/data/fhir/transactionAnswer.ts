@@ -1,6 +1,6 @@
 import type { Bundle } from 'fhir/r4';
 import { type DataError, failed, type Outcome, ok } from '../Outcome';
-import { errorFor } from './client';
+import { entryError } from './client';
 
 /** The status of each entry of a batch or transaction answer ("201 Created" is 201); NaN where none. */
 export const entryStatuses = (bundle: Bundle): number[] =>
@@ -19,7 +19,7 @@ export function wholeAnswer(bundle: Bundle, sent: number): Outcome<Bundle> {
   const refused = statuses.findIndex((status) => !applied(status));
   if (refused >= 0) {
     const status = statuses[refused] as number;
-    return failed(errorFor(Number.isNaN(status) ? 500 : status, bundle.entry?.[refused]?.response?.outcome));
+    return failed(entryError(status, bundle.entry?.[refused]?.response?.outcome));
   }
   if (statuses.length !== sent) return failed(incomplete);
   return ok(bundle);

@@ -124,6 +124,9 @@ export function frenchStatus(): StatusTable {
       "Seul un PDF ou une image (JPEG, PNG, WebP, GIF, HEIC) peut servir de compte rendu. Ce fichier n'est ni l'un ni l'autre.",
     reportElsewhere: "Ce compte rendu n'est pas sur le serveur du laboratoire. Il mène à :",
     openElsewhere: "L'ouvrir",
+    pdfNotShown:
+      "Cet appareil ne peut pas afficher un PDF dans l'application. Vous pouvez enregistrer le fichier et l'ouvrir vous-même.",
+    savePdf: 'Enregistrer le fichier',
     notSavedUnreachable:
       'Non enregistré : impossible de joindre le serveur du laboratoire. Vos saisies sont conservées ; réessayez.',
     changedElsewhere: 'Modifié ailleurs, rechargé. Rien n’a été écrasé ; vérifiez et réessayez.',
@@ -143,8 +146,24 @@ export function frenchStatus(): StatusTable {
     nameRequired: 'Saisissez le nom du laboratoire.',
     saving: 'Enregistrement…',
     lastUpdated: 'Dernière mise à jour {time}',
+    notReachable: "Le serveur du laboratoire est injoignable pour l'instant.",
     waitingToSend: "En attente d'envoi : gardé sur cet appareil jusqu'à ce que le serveur soit joignable.",
+    waitingShort: "En attente d'envoi",
+    notSentShort: 'Non envoyé',
+    seeUnsent: 'Voir les modifications non envoyées',
     notSent: "Non envoyé : le serveur l'a refusé. Vos saisies sont conservées.",
+    unsentChanges: 'Modifications non envoyées',
+    noUnsentChanges: "Rien n'attend d'être envoyé.",
+    writeUploadReport: 'Rapport {file}',
+    writeComplete: 'Collecte terminée',
+    writeProfile: 'Modifications du profil',
+    writeLabTests: 'Analyses et prix',
+    writeFacilities: 'Équipements',
+    writeLocation: 'Emplacement',
+    madeBefore:
+      "Gardé d'avant que ce téléphone note l'auteur de chaque modification : envoyé seulement si vous touchez Réessayer.",
+    discard: 'Abandonner',
+    discardAsk: "Abandonner cette modification ? Elle n'atteindra jamais le serveur.",
     completedElsewhere: 'Déjà terminé ailleurs ; pas terminé une seconde fois.',
     signInEnded:
       'Votre connexion a pris fin. Reconnectez-vous : vos modifications non envoyées sont conservées.',
@@ -163,6 +182,12 @@ export function frenchStatus(): StatusTable {
       "Certaines modifications ne sont pas encore sur le serveur du laboratoire. Elles sont envoyées d'abord, puis vous êtes déconnecté.",
     sendThenLogout: 'Envoyer, puis se déconnecter',
     keepSignedIn: 'Rester connecté',
+    keptFor: 'Gardé pour {who} : {count} non envoyé(s), envoyé(s) seulement à sa connexion.',
+    unsentDeletedByLogout:
+      'Ces modifications ne sont pas sur le serveur du laboratoire. Se déconnecter les supprime de ce téléphone.',
+    deleteAndLogout: 'Supprimer et se déconnecter',
+    deleteAndLogoutAsk:
+      "Se déconnecter et supprimer les modifications non envoyées listées ? Elles n'atteindront jamais le serveur.",
     waitingForNetwork: 'En attente du réseau pour envoyer vos modifications…',
   };
 }

@@ -125,6 +125,9 @@ export function germanStatus(): StatusTable {
       'Nur ein PDF oder ein Bild (JPEG, PNG, WebP, GIF, HEIC) kann ein Befund sein. Diese Datei ist keins von beiden.',
     reportElsewhere: 'Dieser Befund liegt nicht auf dem Server des Labors. Er führt zu:',
     openElsewhere: 'Öffnen',
+    pdfNotShown:
+      'Dieses Gerät kann ein PDF nicht in der App zeigen. Sie können die Datei speichern und selbst öffnen.',
+    savePdf: 'Datei speichern',
     notSavedUnreachable:
       'Nicht gespeichert: Der Server des Labors ist nicht erreichbar. Ihre Eingaben bleiben erhalten; versuchen Sie es erneut.',
     changedElsewhere:
@@ -146,8 +149,24 @@ export function germanStatus(): StatusTable {
     nameRequired: 'Geben Sie den Namen des Labors ein.',
     saving: 'Wird gespeichert…',
     lastUpdated: 'Zuletzt aktualisiert {time}',
+    notReachable: 'Der Server des Labors ist gerade nicht erreichbar.',
     waitingToSend: 'Wartet auf das Senden: auf diesem Gerät gespeichert, bis der Server erreichbar ist.',
+    waitingShort: 'Wartet auf das Senden',
+    notSentShort: 'Nicht gesendet',
+    seeUnsent: 'Nicht gesendete Änderungen ansehen',
     notSent: 'Nicht gesendet: der Server hat es abgelehnt. Ihre Eingaben bleiben erhalten.',
+    unsentChanges: 'Nicht gesendete Änderungen',
+    noUnsentChanges: 'Nichts wartet auf das Senden.',
+    writeUploadReport: 'Bericht {file}',
+    writeComplete: 'Abholung abgeschlossen',
+    writeProfile: 'Profiländerungen',
+    writeLabTests: 'Labortests und Preise',
+    writeFacilities: 'Einrichtungen',
+    writeLocation: 'Standort',
+    madeBefore:
+      'Aus der Zeit, bevor dieses Telefon den Urheber jeder Änderung festhielt: wird nur gesendet, wenn Sie auf Erneut versuchen tippen.',
+    discard: 'Verwerfen',
+    discardAsk: 'Diese Änderung verwerfen? Sie erreicht den Server nie.',
     completedElsewhere: 'Bereits anderswo abgeschlossen; nicht erneut abgeschlossen.',
     signInEnded:
       'Ihre Anmeldung ist abgelaufen. Melden Sie sich erneut an: Ihre nicht gesendeten Änderungen bleiben erhalten.',
@@ -168,6 +187,12 @@ export function germanStatus(): StatusTable {
       'Einige Änderungen sind noch nicht auf dem Server des Labors. Sie werden zuerst gesendet, dann werden Sie abgemeldet.',
     sendThenLogout: 'Senden, dann abmelden',
     keepSignedIn: 'Angemeldet bleiben',
+    keptFor: 'Für {who} aufbewahrt: {count} nicht gesendet, erst bei deren Anmeldung gesendet.',
+    unsentDeletedByLogout:
+      'Diese Änderungen sind nicht auf dem Server des Labors. Das Abmelden löscht sie von diesem Telefon.',
+    deleteAndLogout: 'Löschen und abmelden',
+    deleteAndLogoutAsk:
+      'Abmelden und die aufgeführten nicht gesendeten Änderungen löschen? Sie erreichen den Server nie.',
     waitingForNetwork: 'Warten auf das Netz, um Ihre Änderungen zu senden…',
   };
 }

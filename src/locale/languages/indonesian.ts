@@ -124,6 +124,9 @@ export function indonesianStatus(): StatusTable {
       'Laporan hanya boleh berupa PDF atau gambar (JPEG, PNG, WebP, GIF, HEIC). Berkas ini bukan keduanya.',
     reportElsewhere: 'Laporan ini tidak ada di server laboratorium. Laporan ini mengarah ke:',
     openElsewhere: 'Buka',
+    pdfNotShown:
+      'Perangkat ini tidak dapat menampilkan PDF di dalam aplikasi. Anda dapat menyimpan berkasnya dan membukanya sendiri.',
+    savePdf: 'Simpan berkas',
     notSavedUnreachable:
       'Tidak tersimpan: server laboratorium tidak dapat dihubungi. Isian Anda tetap ada; coba lagi.',
     changedElsewhere: 'Diubah di tempat lain, dimuat ulang. Tidak ada yang ditimpa; periksa dan coba lagi.',
@@ -142,8 +145,24 @@ export function indonesianStatus(): StatusTable {
     nameRequired: 'Masukkan nama laboratorium.',
     saving: 'Menyimpan…',
     lastUpdated: 'Terakhir diperbarui {time}',
+    notReachable: 'Server laboratorium tidak dapat dijangkau saat ini.',
     waitingToSend: 'Menunggu dikirim: disimpan di perangkat ini sampai server dapat dijangkau.',
+    waitingShort: 'Menunggu dikirim',
+    notSentShort: 'Tidak terkirim',
+    seeUnsent: 'Lihat perubahan yang belum terkirim',
     notSent: 'Tidak terkirim: server menolaknya. Isian Anda tetap tersimpan.',
+    unsentChanges: 'Perubahan belum terkirim',
+    noUnsentChanges: 'Tidak ada yang menunggu dikirim.',
+    writeUploadReport: 'Laporan {file}',
+    writeComplete: 'Pengambilan selesai',
+    writeProfile: 'Perubahan profil',
+    writeLabTests: 'Tes lab dan harga',
+    writeFacilities: 'Fasilitas',
+    writeLocation: 'Lokasi',
+    madeBefore:
+      'Tersimpan dari sebelum ponsel ini mencatat pembuat setiap perubahan: hanya dikirim saat Anda mengetuk Coba lagi.',
+    discard: 'Buang',
+    discardAsk: 'Buang perubahan ini? Perubahan ini tidak akan pernah sampai ke server.',
     completedElsewhere: 'Sudah diselesaikan di tempat lain; tidak diselesaikan lagi.',
     signInEnded: 'Sesi masuk Anda telah berakhir. Masuk lagi: perubahan yang belum terkirim tetap tersimpan.',
     signIn: 'Masuk',
@@ -160,6 +179,12 @@ export function indonesianStatus(): StatusTable {
       'Beberapa perubahan belum ada di server laboratorium. Perubahan dikirim dulu, lalu Anda keluar.',
     sendThenLogout: 'Kirim, lalu keluar',
     keepSignedIn: 'Tetap masuk',
+    keptFor: 'Disimpan untuk {who}: {count} belum terkirim, dikirim hanya saat ia masuk.',
+    unsentDeletedByLogout:
+      'Perubahan ini tidak ada di server laboratorium. Keluar akan menghapusnya dari ponsel ini.',
+    deleteAndLogout: 'Hapus dan keluar',
+    deleteAndLogoutAsk:
+      'Keluar dan hapus perubahan belum terkirim yang tercantum? Perubahan itu tidak akan pernah sampai ke server.',
     waitingForNetwork: 'Menunggu jaringan untuk mengirim perubahan Anda…',
   };
 }

@@ -125,6 +125,8 @@ export function italianStatus(): StatusTable {
       "Solo un PDF o un'immagine (JPEG, PNG, WebP, GIF, HEIC) può essere un referto. Questo file non è né l'uno né l'altra.",
     reportElsewhere: 'Questo referto non è sul server del laboratorio. Porta a:',
     openElsewhere: 'Aprilo',
+    pdfNotShown: "Questo dispositivo non può mostrare un PDF nell'app. Puoi salvare il file e aprirlo tu.",
+    savePdf: 'Salva il file',
     notSavedUnreachable:
       'Non salvato: impossibile raggiungere il server del laboratorio. I dati inseriti sono conservati; riprova.',
     changedElsewhere: 'Modificato altrove, ricaricato. Nulla è stato sovrascritto; controlla e riprova.',
@@ -144,9 +146,25 @@ export function italianStatus(): StatusTable {
     nameRequired: 'Inserisci il nome del laboratorio.',
     saving: 'Salvataggio…',
     lastUpdated: 'Ultimo aggiornamento {time}',
+    notReachable: 'Il server del laboratorio non è raggiungibile al momento.',
     waitingToSend:
       'In attesa di invio: conservato su questo dispositivo finché il server non è raggiungibile.',
+    waitingShort: 'In attesa di invio',
+    notSentShort: 'Non inviato',
+    seeUnsent: 'Vedi le modifiche non inviate',
     notSent: "Non inviato: il server l'ha rifiutato. I dati inseriti sono conservati.",
+    unsentChanges: 'Modifiche non inviate',
+    noUnsentChanges: 'Niente in attesa di invio.',
+    writeUploadReport: 'Referto {file}',
+    writeComplete: 'Ritiro completato',
+    writeProfile: 'Modifiche al profilo',
+    writeLabTests: 'Esami e prezzi',
+    writeFacilities: 'Servizi',
+    writeLocation: 'Posizione',
+    madeBefore:
+      "Conservato da prima che questo telefono registrasse l'autore di ogni modifica: inviato solo se tocchi Riprova.",
+    discard: 'Scarta',
+    discardAsk: 'Scartare questa modifica? Non raggiungerà mai il server.',
     completedElsewhere: 'Già completato altrove; non completato di nuovo.',
     signInEnded: 'Il tuo accesso è scaduto. Accedi di nuovo: le modifiche non inviate sono conservate.',
     signIn: 'Accedi',
@@ -163,6 +181,12 @@ export function italianStatus(): StatusTable {
       "Alcune modifiche non sono ancora sul server del laboratorio. Vengono inviate prima, poi esci dall'account.",
     sendThenLogout: 'Invia, poi esci',
     keepSignedIn: 'Resta connesso',
+    keptFor: 'Conservato per {who}: {count} non inviato/i, inviato/i solo al suo accesso.',
+    unsentDeletedByLogout:
+      'Queste modifiche non sono sul server del laboratorio. Uscire le elimina da questo telefono.',
+    deleteAndLogout: 'Elimina ed esci',
+    deleteAndLogoutAsk:
+      'Uscire ed eliminare le modifiche non inviate elencate? Non raggiungeranno mai il server.',
     waitingForNetwork: 'In attesa della rete per inviare le modifiche…',
   };
 }

@@ -125,6 +125,9 @@ export function portugueseStatus(): StatusTable {
       'Só um PDF ou uma imagem (JPEG, PNG, WebP, GIF, HEIC) pode ser um relatório. Este ficheiro não é nenhum dos dois.',
     reportElsewhere: 'Este relatório não está no servidor do laboratório. Leva a:',
     openElsewhere: 'Abrir',
+    pdfNotShown:
+      'Este dispositivo não consegue mostrar um PDF na aplicação. Pode guardar o ficheiro e abri-lo por si.',
+    savePdf: 'Guardar o ficheiro',
     notSavedUnreachable:
       'Não guardado: não é possível contactar o servidor do laboratório. Os seus dados foram mantidos; tente novamente.',
     changedElsewhere:
@@ -145,8 +148,24 @@ export function portugueseStatus(): StatusTable {
     nameRequired: 'Introduza o nome do laboratório.',
     saving: 'A guardar…',
     lastUpdated: 'Última atualização {time}',
+    notReachable: 'O servidor do laboratório não está acessível neste momento.',
     waitingToSend: 'A aguardar envio: guardado neste dispositivo até o servidor estar acessível.',
+    waitingShort: 'A aguardar envio',
+    notSentShort: 'Não enviado',
+    seeUnsent: 'Ver alterações não enviadas',
     notSent: 'Não enviado: o servidor recusou. Os seus dados são mantidos.',
+    unsentChanges: 'Alterações não enviadas',
+    noUnsentChanges: 'Nada aguarda envio.',
+    writeUploadReport: 'Relatório {file}',
+    writeComplete: 'Recolha concluída',
+    writeProfile: 'Alterações do perfil',
+    writeLabTests: 'Análises e preços',
+    writeFacilities: 'Instalações',
+    writeLocation: 'Localização',
+    madeBefore:
+      'Guardado de antes de este telemóvel registar o autor de cada alteração: só é enviado quando tocar em Tentar novamente.',
+    discard: 'Descartar',
+    discardAsk: 'Descartar esta alteração? Nunca chegará ao servidor.',
     completedElsewhere: 'Já concluído noutro lado; não foi concluído outra vez.',
     signInEnded: 'A sua sessão terminou. Inicie sessão de novo: as alterações por enviar são mantidas.',
     signIn: 'Iniciar sessão',
@@ -165,6 +184,12 @@ export function portugueseStatus(): StatusTable {
       'Algumas alterações ainda não estão no servidor do laboratório. São enviadas primeiro e depois a sessão é terminada.',
     sendThenLogout: 'Enviar e terminar sessão',
     keepSignedIn: 'Manter sessão',
+    keptFor: 'Guardado para {who}: {count} por enviar, enviado(s) só quando iniciar sessão.',
+    unsentDeletedByLogout:
+      'Estas alterações não estão no servidor do laboratório. Terminar sessão apaga-as deste telemóvel.',
+    deleteAndLogout: 'Apagar e terminar sessão',
+    deleteAndLogoutAsk:
+      'Terminar sessão e apagar as alterações não enviadas indicadas? Nunca chegarão ao servidor.',
     waitingForNetwork: 'A aguardar a rede para enviar as suas alterações…',
   };
 }

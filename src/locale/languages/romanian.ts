@@ -125,6 +125,9 @@ export function romanianStatus(): StatusTable {
       'Doar un PDF sau o imagine (JPEG, PNG, WebP, GIF, HEIC) poate fi un raport. Acest fișier nu este niciuna.',
     reportElsewhere: 'Acest raport nu se află pe serverul laboratorului. Duce la:',
     openElsewhere: 'Deschide-l',
+    pdfNotShown:
+      'Acest dispozitiv nu poate afișa un PDF în aplicație. Puteți salva fișierul și îl puteți deschide singur.',
+    savePdf: 'Salvează fișierul',
     notSavedUnreachable:
       'Nesalvat: serverul laboratorului nu poate fi contactat. Datele introduse sunt păstrate; încercați din nou.',
     changedElsewhere:
@@ -145,8 +148,24 @@ export function romanianStatus(): StatusTable {
     nameRequired: 'Introduceți numele laboratorului.',
     saving: 'Se salvează…',
     lastUpdated: 'Actualizat ultima dată {time}',
+    notReachable: 'Serverul laboratorului nu poate fi accesat acum.',
     waitingToSend: 'Așteaptă trimiterea: păstrat pe acest dispozitiv până când serverul poate fi accesat.',
+    waitingShort: 'Așteaptă trimiterea',
+    notSentShort: 'Netrimis',
+    seeUnsent: 'Vezi modificările netrimise',
     notSent: 'Netrimis: serverul l-a refuzat. Datele introduse sunt păstrate.',
+    unsentChanges: 'Modificări netrimise',
+    noUnsentChanges: 'Nimic nu așteaptă să fie trimis.',
+    writeUploadReport: 'Raport {file}',
+    writeComplete: 'Preluare finalizată',
+    writeProfile: 'Modificări de profil',
+    writeLabTests: 'Analize și prețuri',
+    writeFacilities: 'Facilități',
+    writeLocation: 'Locație',
+    madeBefore:
+      'Păstrat dinainte ca acest telefon să rețină autorul fiecărei modificări: trimis doar când atingeți Încercați din nou.',
+    discard: 'Renunță',
+    discardAsk: 'Renunțați la această modificare? Nu va ajunge niciodată la server.',
     completedElsewhere: 'Deja finalizat în altă parte; nu a fost finalizat din nou.',
     signInEnded: 'Autentificarea a expirat. Autentificați-vă din nou: modificările netrimise sunt păstrate.',
     signIn: 'Autentificare',
@@ -166,6 +185,12 @@ export function romanianStatus(): StatusTable {
       'Unele modificări nu sunt încă pe serverul laboratorului. Sunt trimise mai întâi, apoi sunteți deconectat.',
     sendThenLogout: 'Trimite, apoi deconectează',
     keepSignedIn: 'Rămâi autentificat',
+    keptFor: 'Păstrat pentru {who}: {count} netrimis(e), trimis(e) doar când se conectează.',
+    unsentDeletedByLogout:
+      'Aceste modificări nu sunt pe serverul laboratorului. Deconectarea le șterge de pe acest telefon.',
+    deleteAndLogout: 'Șterge și deconectează-te',
+    deleteAndLogoutAsk:
+      'Vă deconectați și ștergeți modificările netrimise din listă? Nu vor ajunge niciodată la server.',
     waitingForNetwork: 'Se așteaptă rețeaua pentru a trimite modificările…',
   };
 }

@@ -125,6 +125,9 @@ export function spanishStatus(): StatusTable {
       'Solo un PDF o una imagen (JPEG, PNG, WebP, GIF, HEIC) puede ser un informe. Este archivo no es ninguno de los dos.',
     reportElsewhere: 'Este informe no está en el servidor del laboratorio. Lleva a:',
     openElsewhere: 'Abrirlo',
+    pdfNotShown:
+      'Este dispositivo no puede mostrar un PDF en la aplicación. Puede guardar el archivo y abrirlo usted.',
+    savePdf: 'Guardar el archivo',
     notSavedUnreachable:
       'No guardado: no se puede contactar con el servidor del laboratorio. Sus datos se conservan; inténtelo de nuevo.',
     changedElsewhere:
@@ -145,8 +148,24 @@ export function spanishStatus(): StatusTable {
     nameRequired: 'Introduzca el nombre del laboratorio.',
     saving: 'Guardando…',
     lastUpdated: 'Última actualización {time}',
+    notReachable: 'El servidor del laboratorio no está disponible en este momento.',
     waitingToSend: 'Pendiente de envío: guardado en este dispositivo hasta que se pueda llegar al servidor.',
+    waitingShort: 'Pendiente de envío',
+    notSentShort: 'No enviado',
+    seeUnsent: 'Ver cambios sin enviar',
     notSent: 'No enviado: el servidor lo rechazó. Sus datos se conservan.',
+    unsentChanges: 'Cambios sin enviar',
+    noUnsentChanges: 'Nada espera ser enviado.',
+    writeUploadReport: 'Informe {file}',
+    writeComplete: 'Recogida completada',
+    writeProfile: 'Cambios del perfil',
+    writeLabTests: 'Pruebas y precios',
+    writeFacilities: 'Servicios',
+    writeLocation: 'Ubicación',
+    madeBefore:
+      'Guardado de antes de que este teléfono registrara el autor de cada cambio: solo se envía si toca Reintentar.',
+    discard: 'Descartar',
+    discardAsk: '¿Descartar este cambio? Nunca llegará al servidor.',
     completedElsewhere: 'Ya completado en otro lugar; no se completó de nuevo.',
     signInEnded: 'Su sesión ha terminado. Inicie sesión de nuevo: sus cambios sin enviar se conservan.',
     signIn: 'Iniciar sesión',
@@ -166,6 +185,12 @@ export function spanishStatus(): StatusTable {
       'Algunos cambios aún no están en el servidor del laboratorio. Se envían primero y luego se cierra la sesión.',
     sendThenLogout: 'Enviar y cerrar sesión',
     keepSignedIn: 'Seguir conectado',
+    keptFor: 'Guardado para {who}: {count} sin enviar, se envía(n) solo cuando inicie sesión.',
+    unsentDeletedByLogout:
+      'Estos cambios no están en el servidor del laboratorio. Cerrar sesión los borra de este teléfono.',
+    deleteAndLogout: 'Borrar y cerrar sesión',
+    deleteAndLogoutAsk:
+      '¿Cerrar sesión y borrar los cambios sin enviar de la lista? Nunca llegarán al servidor.',
     waitingForNetwork: 'Esperando la red para enviar sus cambios…',
   };
 }

@@ -124,6 +124,9 @@ export function swahiliStatus(): StatusTable {
       'Ripoti inaweza kuwa PDF au picha tu (JPEG, PNG, WebP, GIF, HEIC). Faili hii si mojawapo.',
     reportElsewhere: 'Ripoti hii haiko kwenye seva ya maabara. Inaelekea:',
     openElsewhere: 'Ifungue',
+    pdfNotShown:
+      'Kifaa hiki hakiwezi kuonyesha PDF ndani ya programu. Unaweza kuhifadhi faili na kuifungua mwenyewe.',
+    savePdf: 'Hifadhi faili',
     notSavedUnreachable: 'Haijahifadhiwa: seva ya maabara haipatikani. Ulichoingiza kimebaki; jaribu tena.',
     changedElsewhere:
       'Imebadilishwa mahali pengine, imepakiwa upya. Hakuna kilichofutwa; angalia kisha ujaribu tena.',
@@ -142,8 +145,24 @@ export function swahiliStatus(): StatusTable {
     nameRequired: 'Weka jina la maabara.',
     saving: 'Inahifadhi…',
     lastUpdated: 'Imesasishwa mwisho {time}',
+    notReachable: 'Seva ya maabara haipatikani kwa sasa.',
     waitingToSend: 'Inasubiri kutumwa: imehifadhiwa kwenye kifaa hiki hadi seva ipatikane.',
+    waitingShort: 'Inasubiri kutumwa',
+    notSentShort: 'Haijatumwa',
+    seeUnsent: 'Tazama mabadiliko ambayo hayajatumwa',
     notSent: 'Haikutumwa: seva imeikataa. Ulichoingiza kimehifadhiwa.',
+    unsentChanges: 'Mabadiliko ambayo hayajatumwa',
+    noUnsentChanges: 'Hakuna kinachosubiri kutumwa.',
+    writeUploadReport: 'Ripoti {file}',
+    writeComplete: 'Uchukuaji umekamilika',
+    writeProfile: 'Mabadiliko ya wasifu',
+    writeLabTests: 'Vipimo na bei',
+    writeFacilities: 'Huduma',
+    writeLocation: 'Mahali',
+    madeBefore:
+      'Imehifadhiwa tangu kabla simu hii haijarekodi aliyefanya kila badiliko: hutumwa tu ukigusa Jaribu tena.',
+    discard: 'Tupa',
+    discardAsk: 'Tupa badiliko hili? Halitafika kwenye seva kamwe.',
     completedElsewhere: 'Tayari imekamilishwa mahali pengine; haikukamilishwa tena.',
     signInEnded: 'Muda wako wa kuingia umeisha. Ingia tena: mabadiliko yasiyotumwa yamehifadhiwa.',
     signIn: 'Ingia',
@@ -160,6 +179,12 @@ export function swahiliStatus(): StatusTable {
       'Baadhi ya mabadiliko bado hayajafika kwenye seva ya maabara. Yanatumwa kwanza, kisha unatolewa.',
     sendThenLogout: 'Tuma, kisha toka',
     keepSignedIn: 'Endelea kuingia',
+    keptFor: 'Imehifadhiwa kwa {who}: {count} hayajatumwa, hutumwa tu akiingia.',
+    unsentDeletedByLogout:
+      'Mabadiliko haya hayako kwenye seva ya maabara. Kutoka kunayafuta kwenye simu hii.',
+    deleteAndLogout: 'Futa na utoke',
+    deleteAndLogoutAsk:
+      'Utoke na ufute mabadiliko yaliyoorodheshwa ambayo hayajatumwa? Hayatafika kwenye seva kamwe.',
     waitingForNetwork: 'Inasubiri mtandao ili kutuma mabadiliko yako…',
   };
 }

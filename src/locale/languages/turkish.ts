@@ -124,6 +124,8 @@ export function turkishStatus(): StatusTable {
       'Rapor yalnızca bir PDF ya da bir resim (JPEG, PNG, WebP, GIF, HEIC) olabilir. Bu dosya ikisi de değil.',
     reportElsewhere: 'Bu rapor laboratuvarın sunucusunda değil. Şuraya götürüyor:',
     openElsewhere: 'Aç',
+    pdfNotShown: "Bu cihaz bir PDF'yi uygulamada gösteremiyor. Dosyayı kaydedip kendiniz açabilirsiniz.",
+    savePdf: 'Dosyayı kaydet',
     notSavedUnreachable:
       'Kaydedilmedi: laboratuvar sunucusuna ulaşılamıyor. Girdikleriniz korundu; yeniden deneyin.',
     changedElsewhere:
@@ -143,8 +145,24 @@ export function turkishStatus(): StatusTable {
     nameRequired: 'Laboratuvarın adını girin.',
     saving: 'Kaydediliyor…',
     lastUpdated: 'Son güncelleme {time}',
+    notReachable: 'Laboratuvarın sunucusuna şu anda ulaşılamıyor.',
     waitingToSend: 'Gönderilmeyi bekliyor: sunucuya ulaşılana kadar bu cihazda saklanır.',
+    waitingShort: 'Gönderilmeyi bekliyor',
+    notSentShort: 'Gönderilmedi',
+    seeUnsent: 'Gönderilmemiş değişiklikleri gör',
     notSent: 'Gönderilmedi: sunucu reddetti. Girdikleriniz saklanıyor.',
+    unsentChanges: 'Gönderilmemiş değişiklikler',
+    noUnsentChanges: 'Gönderilmeyi bekleyen bir şey yok.',
+    writeUploadReport: 'Rapor {file}',
+    writeComplete: 'Alım tamamlandı',
+    writeProfile: 'Profil değişiklikleri',
+    writeLabTests: 'Testler ve fiyatlar',
+    writeFacilities: 'Olanaklar',
+    writeLocation: 'Konum',
+    madeBefore:
+      'Bu telefon her değişikliği kimin yaptığını kaydetmeden öncesinden kaldı: yalnızca Yeniden dene’ye dokunduğunuzda gönderilir.',
+    discard: 'Vazgeç',
+    discardAsk: 'Bu değişiklikten vazgeçilsin mi? Sunucuya hiç ulaşmayacak.',
     completedElsewhere: 'Başka yerde zaten tamamlandı; yeniden tamamlanmadı.',
     signInEnded: 'Oturumunuz sona erdi. Yeniden giriş yapın: gönderilmemiş değişiklikleriniz saklanıyor.',
     signIn: 'Giriş yap',
@@ -163,6 +181,12 @@ export function turkishStatus(): StatusTable {
       'Bazı değişiklikler henüz laboratuvarın sunucusunda değil. Önce gönderilir, sonra oturumunuz kapatılır.',
     sendThenLogout: 'Gönder, sonra çıkış yap',
     keepSignedIn: 'Oturumu açık tut',
+    keptFor: '{who} için saklanıyor: {count} gönderilmedi, yalnızca oturum açtığında gönderilir.',
+    unsentDeletedByLogout:
+      'Bu değişiklikler laboratuvarın sunucusunda değil. Çıkış yapmak onları bu telefondan siler.',
+    deleteAndLogout: 'Sil ve çıkış yap',
+    deleteAndLogoutAsk:
+      'Çıkış yapıp listelenen gönderilmemiş değişiklikler silinsin mi? Sunucuya hiç ulaşmayacaklar.',
     waitingForNetwork: 'Değişikliklerinizi göndermek için ağ bekleniyor…',
   };
 }

@@ -1,2 +1,2 @@
-export { Bloc, Cubit, type Equatable, type Listener } from './Cubit';
+export { Bloc, Cubit, type Equatable } from './Cubit';
 export { BlocProvider, useBloc, useBlocState } from './react';

@@ -3,9 +3,7 @@ export {
   type Locale,
   localeName,
   localeOf,
-  sameLocale,
   type TextDirection,
-  textDirectionOf,
 } from './Locale';
 export {
   Localizations,

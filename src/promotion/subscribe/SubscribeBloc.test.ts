@@ -4,15 +4,6 @@ import { SubmittedEvent } from './SubscribeEvent';
 import { SubscribeState } from './SubscribeState';
 
 describe('SubscribeState', () => {
-  it('writes its four flags in order', () => {
-    expect(String(SubscribeState.empty)).toBe(
-      'SubscribeState{isEmailValid: true, isSubmitting: false, isSuccess: false, isFailure: false}',
-    );
-    expect(String(new SubscribeState(false, true, false, true))).toBe(
-      'SubscribeState{isEmailValid: false, isSubmitting: true, isSuccess: false, isFailure: true}',
-    );
-  });
-
   it('equals a state with the same flags only', () => {
     expect(new SubscribeState(true, false, false, false).equals(SubscribeState.empty)).toBe(true);
     expect(new SubscribeState(true, false, true, false).equals(SubscribeState.empty)).toBe(false);

@@ -46,6 +46,11 @@ export class DeviceSignIn implements SignInHooks {
     return device;
   }
 
+  /** The subject of the person signed in last on this device, kept across restarts. */
+  get subject(): string | undefined {
+    return this.person?.subject;
+  }
+
   get wipes(): number {
     return this.wiped;
   }
@@ -90,10 +95,20 @@ export class DeviceSignIn implements SignInHooks {
     this.scheduleExpiry();
   }
 
-  async beforeAccept(tokens: { subject?: string }, pending: { loginHint?: string }): Promise<void> {
+  async beforeAccept(
+    tokens: { subject?: string; accessToken: string; refreshToken?: string },
+    pending: { loginHint?: string; maxAge?: number },
+  ): Promise<void> {
     const subject = tokens.subject ?? '';
+    const changed = !!this.person && this.person.subject !== subject;
+    // A trip for the person last signed in (no new authentication asked) that names someone else:
+    // the provider handed back a session of its own. Not taken, and handed back at once.
+    if (changed && pending.maxAge === undefined) {
+      await this.session.revoke(tokens, 5_000);
+      throw new SignInFailed('wrong-person');
+    }
     // Another person's sign-in sees nothing kept for the one before.
-    if (this.person && this.person.subject !== subject) await this.wipeAnswers({ quietly: true });
+    if (changed) await this.wipeAnswers({ quietly: true });
     this.person = { phone: normalisePhone(pending.loginHint ?? '') || (this.person?.phone ?? ''), subject };
     await this.write(personKey, this.person);
   }

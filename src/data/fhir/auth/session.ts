@@ -39,6 +39,8 @@ export class AuthSession {
   private refreshing: Promise<Tokens | null> | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private currentState: SessionState = 'signed-out';
+  /** Set by `end`: a renewal still on its way then is not taken (nor stored). */
+  private ended = false;
   private readonly listeners = new Set<(state: SessionState) => void>();
   private readonly fetchImpl: typeof fetch;
 
@@ -124,6 +126,7 @@ export class AuthSession {
    * Answers what is left to revoke (in memory only); the caller wipes the store and then revokes.
    */
   async end(): Promise<{ accessToken?: string; refreshToken?: string; idToken?: string }> {
+    this.ended = true;
     const tokens = this.tokens;
     const refreshToken = tokens?.refreshToken ?? (await this.options.store.get().catch(() => undefined));
     this.stopTimer();
@@ -205,6 +208,7 @@ export class AuthSession {
   }
 
   private async accept(received: Tokens) {
+    if (this.ended) return;
     // A renewal without an ID token keeps the one of the sign-in (the hint for ending the session).
     const tokens: Tokens = {
       ...received,

@@ -126,12 +126,47 @@ function fakeServer() {
   return { server, live };
 }
 
+/**
+ * The device's kept answers, watched: `quiet()` settles once every lookup and save asked of it is
+ * done and what followed from them has run (the fake server answers at once, so then every query
+ * shows its last state).
+ */
+class WatchedCache extends AnswerCache {
+  readonly #pending = new Set<Promise<unknown>>();
+
+  #watch<T>(work: Promise<T>): Promise<T> {
+    this.#pending.add(work);
+    work.then(
+      () => this.#pending.delete(work),
+      () => this.#pending.delete(work),
+    );
+    return work;
+  }
+
+  override get<T>(key: string) {
+    return this.#watch(super.get<T>(key));
+  }
+
+  override put<T>(key: string, value: T, savedAt?: number) {
+    return this.#watch(super.put(key, value, savedAt));
+  }
+
+  async quiet(): Promise<void> {
+    do {
+      await Promise.allSettled([...this.#pending]);
+      // What the answers set off (the states they lead to, and any new lookup) runs before this.
+      await new Promise((resolve) => setImmediate(resolve));
+    } while (this.#pending.size > 0);
+  }
+}
+
 let db: SealedDb;
 let fake: ReturnType<typeof fakeServer>;
 let repository: OfflineRepository;
+let cache: WatchedCache;
 
 async function openRepository() {
-  const cache = new AnswerCache(db);
+  cache = new WatchedCache(db);
   const outbox = await Outbox.open(
     db,
     sender(fake.live, () => repository.refreshAll()),
@@ -144,7 +179,7 @@ async function openRepository() {
 async function statesOf<T>(query: Query<T>): Promise<QueryState<T>[]> {
   const states: QueryState<T>[] = [query.state];
   query.subscribe((s) => states.push(s));
-  await new Promise((r) => setTimeout(r, 30));
+  await cache.quiet();
   query.close();
   return states;
 }
@@ -178,6 +213,34 @@ describe('reads with no network', () => {
     const fresh = online.at(-1);
     expect(fresh?.status === 'ready' && fresh.asOf).toBeUndefined();
     expect(fresh?.status === 'ready' && fresh.data.every((t) => t.offered)).toBe(true);
+  });
+
+  it('a screen open since its first live answer keeps it through a failed re-read, marked not reachable', async () => {
+    // Nothing kept yet (a first start): the screen's own live answer is all there is.
+    const query = repository.labTests();
+    const states: QueryState<readonly LabTest[]>[] = [];
+    query.subscribe((state) => states.push(state));
+    await cache.quiet();
+    expect(query.state).toMatchObject({ status: 'ready' });
+    expect(query.state.status === 'ready' && query.state.asOf).toBeUndefined();
+
+    fake.server.online = false;
+    query.retry();
+    await cache.quiet();
+    expect(states.some((state) => state.status === 'error')).toBe(false);
+    const kept = query.state;
+    expect(kept).toMatchObject({ status: 'ready', unreachable: true });
+    expect(kept.status === 'ready' && kept.asOf).toBeGreaterThan(0);
+    expect(kept.status === 'ready' && kept.data.map((t) => t.id)).toEqual(['t1', 't2']);
+
+    fake.server.online = true;
+    query.retry();
+    await cache.quiet();
+    expect(query.state.status === 'ready' && [query.state.unreachable, query.state.asOf]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    query.close();
   });
 
   it('with nothing kept, no network is the error state', async () => {
@@ -244,6 +307,28 @@ describe('writes with no network', () => {
     ]);
     expect(fake.server.completes).toBe(1);
     expect(fake.server.appointment.status).toBe('fulfilled');
+    expect(repository.outbox.queued).toEqual([]);
+  });
+
+  it('a report whose file reached the server before its send stopped never sends the file again, after a reload too', async () => {
+    const files: string[] = [];
+    let reports = 0;
+    fake.live.uploadReportAs = async (_actionId, _appointment, file, progress) => {
+      if (!progress?.stored) {
+        files.push(await file.text());
+        await progress?.onStored?.();
+      }
+      reports += 1;
+      return reports === 1 ? failed({ kind: 'unreachable' }) : ok({ fileName: file.name });
+    };
+    const file = new File(['%PDF-1.4 result'], 'result.pdf', { type: 'application/pdf' });
+    expect(await repository.uploadReport({ id: 'a1', version: '1' }, file)).toMatchObject({ pending: true });
+
+    db.close();
+    db = await SealedDb.open();
+    await openRepository();
+    await repository.outbox.flush();
+    expect([files, reports]).toEqual([['%PDF-1.4 result'], 2]);
     expect(repository.outbox.queued).toEqual([]);
   });
 

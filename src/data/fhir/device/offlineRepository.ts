@@ -3,6 +3,7 @@ import { type Answer, type DataError, type Outcome, ok } from '../../Outcome';
 import { Query } from '../../Query';
 import type {
   Appointment,
+  Dashboard,
   Facility,
   Id,
   LabLocation,
@@ -12,9 +13,10 @@ import type {
   LocationChange,
   Report,
   Version,
+  WriteState,
 } from '../../types';
 import type { AnswerCache } from './answerCache';
-import type { Outbox, QueuedAction, SendOutcome } from './outbox';
+import type { Outbox, QueuedAction, SendContext, SendOutcome } from './outbox';
 
 /**
  * A repository that keeps working with no network, around one that talks to the server:
@@ -34,8 +36,8 @@ export interface OfflineRepository extends LabRepository {
 type Ref = { readonly id: Id; readonly version: Version };
 
 type Action =
-  | { kind: 'uploadReport'; payload: { appointment: Ref } }
-  | { kind: 'complete'; payload: { appointment: Ref } }
+  | { kind: 'uploadReport'; payload: { appointment: Ref; subject?: string } }
+  | { kind: 'complete'; payload: { appointment: Ref; subject?: string } }
   | { kind: 'updateLabProfile'; payload: { change: LabProfileChange; base?: LabProfile } }
   | { kind: 'saveLabTests'; payload: { changed: readonly LabTest[]; base: readonly LabTest[] } }
   | { kind: 'saveFacilities'; payload: { changed: readonly Facility[]; base: readonly Facility[] } }
@@ -46,12 +48,22 @@ export const completedElsewhere = 'completed-elsewhere';
 
 /** The live repository's writes, with the one thing the outbox adds: the action's own id. */
 export interface Sending {
-  /** Upload Report made once whatever the number of sends: the report is created on condition of the id. */
-  uploadReportAs(actionId: string, appointment: Ref, file: File): Answer<Report>;
+  /**
+   * Upload Report made once whatever the number of sends: the report is created on condition of
+   * the id. `file.stored`: an earlier send put the file on the server, it is not sent again;
+   * `file.onStored` runs once the server has taken it.
+   */
+  uploadReportAs(actionId: string, appointment: Ref, file: File, progress?: FileProgress): Answer<Report>;
   /** Mark as completed, once: a send whose answer was lost and that is sent again is seen as done. */
   completeAs?(actionId: string, appointment: Ref): Answer<void>;
   /** Ticks and prices; a test's first price is created once whatever the number of sends. */
   saveLabTestsAs?(actionId: string, changed: readonly LabTest[]): Answer<readonly LabTest[]>;
+}
+
+/** Whether a report's file is on the server already, and how to note that it now is. */
+export interface FileProgress {
+  readonly stored?: boolean;
+  readonly onStored?: () => Promise<void>;
 }
 
 export function offlineRepository(
@@ -104,7 +116,7 @@ export function offlineRepository(
     try {
       await outbox.enqueue(action.kind, action.payload, queuedFile, id);
       await outbox.flush();
-      still = outbox.queued.find((a) => a.id === id);
+      still = outbox.all.find((a) => a.id === id);
       if (still?.state === 'parked') await outbox.discard(id);
     } finally {
       firstSend.delete(id);
@@ -116,6 +128,12 @@ export function offlineRepository(
   };
 
   const keptValue = async <T>(key: string) => (await cache.get<T>(key))?.value;
+  /** Whose appointment a write is for, as the user saw it: the unsent list names it. */
+  const subjectOf = async (id: Id) =>
+    (await keptValue<Appointment>(`appointment:${id}`).catch(() => undefined))?.patientName.replace(
+      /\s+/g,
+      ' ',
+    );
 
   const repository: OfflineRepository = {
     reportNeedsFile: live.reportNeedsFile,
@@ -124,12 +142,7 @@ export function offlineRepository(
     refreshAll() {
       for (const query of open) query.retry();
     },
-    dashboard: () =>
-      keep(
-        'dashboard',
-        () => live.dashboard(),
-        (data) => data,
-      ),
+    dashboard: () => keep('dashboard', () => live.dashboard(), overlayDashboard),
     appointment: (id) => keep(`appointment:${id ?? ''}`, () => live.appointment(id), overlayAppointment),
     labProfile: () => keep('labProfile', () => live.labProfile(), overlayProfile),
     labTests: () =>
@@ -146,18 +159,21 @@ export function offlineRepository(
       ),
     location: () => keep('location', () => live.location(), overlayLocation),
 
-    uploadReport: (appointment, file) => {
+    uploadReport: async (appointment, file) => {
       if (!file) return live.uploadReport(appointment, file);
+      const subject = await subjectOf(appointment.id);
       return queue(
-        { kind: 'uploadReport', payload: { appointment: ref(appointment) } },
+        { kind: 'uploadReport', payload: { appointment: ref(appointment), subject } },
         { fileName: file.name },
         file,
       );
     },
     // A file is read live, never kept on the device.
     openReport: (report) => live.openReport(report),
-    complete: (appointment) =>
-      queue({ kind: 'complete', payload: { appointment: ref(appointment) } }, undefined),
+    complete: async (appointment) => {
+      const subject = await subjectOf(appointment.id);
+      return queue({ kind: 'complete', payload: { appointment: ref(appointment), subject } }, undefined);
+    },
     updateLabProfile: async (change) => {
       const base = await keptValue<LabProfile>('labProfile');
       return queue(
@@ -192,28 +208,42 @@ export function offlineRepository(
 
 /** Sends one queued action through the live repository; the outbox calls it in order. */
 export function sender(live: LabRepository & Sending, onSent: () => void) {
-  return async (queued: QueuedAction): Promise<SendOutcome> => {
+  return async (queued: QueuedAction, context: SendContext): Promise<SendOutcome> => {
     const action = { kind: queued.kind, payload: queued.payload } as Action;
-    const first = await send(live, action, queued);
-    const outcome = first.ok || first.error.kind !== 'conflict' ? first : await again(live, action, queued);
+    const sending: Sendable = { ...queued, context, fileStored: !!queued.fileStored };
+    const first = await send(live, action, sending);
+    const outcome = first.ok || first.error.kind !== 'conflict' ? first : await again(live, action, sending);
     const result = toSendOutcome(outcome);
     if (result.outcome === 'done') onSent();
     return result;
   };
 }
 
+/** A queued action on its way, with what the queue lets its sender ask. */
+type Sendable = QueuedAction & { context: SendContext; fileStored: boolean };
+
 async function send(
   live: LabRepository & Sending,
   action: Action,
-  queued: QueuedAction,
+  queued: Sendable,
 ): Promise<Outcome<unknown>> {
   switch (action.kind) {
     case 'uploadReport': {
-      const file = queued.file as NonNullable<QueuedAction['file']>;
+      // Read from the store only now, to be sent: the queue keeps no file in memory.
+      const file = await queued.context.file();
+      if (!file)
+        return { ok: false, error: { kind: 'refused', reason: 'The file is no longer on this phone' } };
       return live.uploadReportAs(
         queued.id,
         action.payload.appointment,
         new File([file.bytes], file.name, { type: file.type }),
+        {
+          stored: queued.fileStored,
+          onStored: async () => {
+            queued.fileStored = true;
+            await queued.context.fileStored();
+          },
+        },
       );
     }
     case 'complete':
@@ -241,7 +271,7 @@ const saveLabTests = (live: LabRepository & Sending, actionId: string, changed: 
 async function again(
   live: LabRepository & Sending,
   action: Action,
-  queued: QueuedAction,
+  queued: Sendable,
 ): Promise<Outcome<unknown>> {
   const conflict = { ok: false as const, error: { kind: 'refused' as const, reason: changedElsewhere } };
   switch (action.kind) {
@@ -335,8 +365,10 @@ export function errorOfReason(reason: string | undefined): DataError {
 function toSendOutcome(outcome: Outcome<unknown>): SendOutcome {
   if (outcome.ok) return { outcome: 'done', value: outcome.value };
   switch (outcome.error.kind) {
-    case 'unreachable':
-      return { outcome: 'offline' };
+    case 'unreachable': {
+      const { retryAfterMs } = outcome.error;
+      return retryAfterMs === undefined ? { outcome: 'offline' } : { outcome: 'offline', retryAfterMs };
+    }
     case 'conflict':
       return { outcome: 'parked', reason: changedElsewhere };
     case 'refused':
@@ -378,23 +410,45 @@ function merge<T extends { id: Id }>(list: readonly T[], changed: readonly T[]):
   return list.map((item) => ({ ...(changed.find((c) => c.id === item.id) ?? item) }));
 }
 
-function overlayAppointment(data: Appointment, queued: readonly QueuedAction[]): Appointment {
+/** The report and completion queued for one appointment, the last of each. */
+function writesFor(id: Id, queued: readonly QueuedAction[]) {
   const mine = (kind: 'uploadReport' | 'complete') =>
-    queued.filter((q) => q.kind === kind && (q.payload as { appointment: Ref }).appointment.id === data.id);
+    queued.filter((q) => q.kind === kind && (q.payload as { appointment: Ref }).appointment.id === id);
   const upload = mine('uploadReport').at(-1);
   const complete = mine('complete').at(-1);
-  if (!upload && !complete) return data;
-  const reason = [upload, complete].find((q) => q?.state === 'parked')?.reason;
+  if (!upload && !complete) return undefined;
+  const stateOf = (q: QueuedAction | undefined): WriteState | undefined =>
+    q ? (q.state === 'parked' ? 'parked' : 'pending') : undefined;
+  return {
+    upload,
+    complete,
+    pending: { report: stateOf(upload), complete: stateOf(complete) },
+    reason: [upload, complete].find((q) => q?.state === 'parked')?.reason,
+  };
+}
+
+function overlayAppointment(data: Appointment, queued: readonly QueuedAction[]): Appointment {
+  const writes = writesFor(data.id, queued);
+  if (!writes) return data;
+  const { upload, complete, pending, reason } = writes;
   return {
     ...data,
     report: upload?.file ? { fileName: upload.file.name } : data.report,
     status: complete ? 'fulfilled' : data.status,
-    pending: {
-      report: upload ? (upload.state === 'parked' ? 'parked' : 'pending') : undefined,
-      complete: complete ? (complete.state === 'parked' ? 'parked' : 'pending') : undefined,
-    },
+    pending,
     ...(reason !== undefined ? { parkedReason: reason } : {}),
   };
+}
+
+/** A card whose report or completion waits on the device says so. */
+function overlayDashboard(data: Dashboard, queued: readonly QueuedAction[]): Dashboard {
+  if (!queued.some((q) => q.kind === 'uploadReport' || q.kind === 'complete')) return data;
+  const mark = (cards: Dashboard['upcoming']) =>
+    cards.map((card) => {
+      const writes = writesFor(card.id, queued);
+      return writes ? { ...card, pending: writes.pending } : card;
+    });
+  return { ...data, upcoming: mark(data.upcoming), past: mark(data.past) };
 }
 
 /** The last queued action of a kind, and the reason when the server refused it. */

@@ -1,16 +1,24 @@
 import type { SealedDb } from './sealedDb';
 
 /**
- * The device's queue of writes. An action is stored (sealed, with its file) before anything is
- * sent, under an id made on the device; the sender makes every create conditional on that id and
- * every update conditional on the version it read, so sending an action twice (a lost answer, a
- * reload halfway) changes the server once.
+ * The device's queue of writes. An action is stored (sealed, its file apart) before anything is
+ * sent, under an id made on the device, with its author and server; the sender makes every create
+ * conditional on that id and every update conditional on the version it read, so sending an action
+ * twice (a lost answer, a reload halfway) changes the server once.
  *
  * ```ts
- * const outbox = await Outbox.open(db, send);
+ * const outbox = await Outbox.open(db, send, { owner: () => ({ server, author }) });
  * await outbox.enqueue('complete', { appointmentId, appointmentVersion, taskId, taskVersion });
- * outbox.start();                      // flushes on reconnect, on resume and every minute
+ * outbox.start();                      // flushes on reconnect, on resume, and again after a failure
  * ```
+ *
+ * - A send with no answer, a 5xx, a 429 or a timeout (`offline`) keeps the action and everything
+ *   after it; it is tried again after a growing wait (`backoff`), or after the server's
+ *   `Retry-After`, and at once on reconnect or resume.
+ * - A refusal the server means (`parked`) keeps it aside with the reason for the user to see.
+ * - An action is sent only while its author is signed in to its server; it is shown to nobody else.
+ *   One stored without an author (before authors were recorded) is held until a user takes it on
+ *   with Try again.
  */
 export interface QueuedAction<P = unknown> {
   readonly id: string;
@@ -19,27 +27,67 @@ export interface QueuedAction<P = unknown> {
   readonly payload: P;
   readonly createdAt: number;
   readonly attempts: number;
+  /** Sends in a row that got no answer: the wait before the next one grows with them. */
+  readonly failures: number;
   /** `pending` until sent; `parked` when the server refused it for a reason the user must see. */
   readonly state: 'pending' | 'parked';
   readonly reason?: string;
-  readonly file?: QueuedFile;
+  /** The file's name and type; its bytes stay in the store until it is sent (`SendContext.file`). */
+  readonly file?: QueuedFileInfo;
+  /** The file is on the server already (an earlier send stored it, then stopped). */
+  readonly fileStored?: boolean;
+  /** Who made it (the sign-in's subject, or `noSignIn`) and for which server; none before these were kept. */
+  readonly author?: string;
+  readonly server?: string;
 }
 
-export interface QueuedFile {
+export interface QueuedFileInfo {
   readonly name: string;
   readonly type: string;
+}
+
+export interface QueuedFile extends QueuedFileInfo {
   readonly bytes: ArrayBuffer;
 }
 
+/** The author of writes made on a server that asks for no sign-in. */
+export const noSignIn = 'no-sign-in';
+
+/** Who is signed in where: writes are stamped with it and sent only under it. */
+export interface Owner {
+  readonly server: string;
+  readonly author: string;
+}
+
 /**
- * What became of one send: `done` removes the action; `offline` (no answer, a 5xx, a sign-in still
- * to come) keeps it and everything after it for the next flush; `parked` keeps it aside with the
- * server's reason and goes on with the next.
+ * What became of one send: `done` removes the action; `offline` (no answer, a 5xx, a 429, a
+ * sign-in still to come) keeps it and everything after it for a later flush, not before
+ * `retryAfterMs` when the server said so; `parked` keeps it aside with the server's reason and goes
+ * on with the next.
  */
 export type SendOutcome =
-  { outcome: 'done'; value?: unknown } | { outcome: 'offline' } | { outcome: 'parked'; reason: string };
+  | { outcome: 'done'; value?: unknown }
+  | { outcome: 'offline'; retryAfterMs?: number }
+  | { outcome: 'parked'; reason: string };
 
-export type Sender = (action: QueuedAction) => Promise<SendOutcome>;
+/** What a sender may ask of the queue for the action it sends. */
+export interface SendContext {
+  /** The action's file, read from the store now. */
+  file(): Promise<QueuedFile | undefined>;
+  /** Notes that the file is on the server: a later send of the action does not send it again. */
+  fileStored(): Promise<void>;
+}
+
+export type Sender = (action: QueuedAction, context: SendContext) => Promise<SendOutcome>;
+
+export interface OutboxOptions {
+  /** Who is signed in where now; null while nobody is (nothing is sent then). */
+  readonly owner?: () => Owner | null;
+  /** The wait after the first send with no answer, doubled after each further one up to `maxMs`. */
+  readonly backoff?: { readonly baseMs: number; readonly maxMs: number };
+  /** Runs one flush at a time across the app's tabs (Web Locks where the browser has them). */
+  readonly exclusive?: <T>(run: () => Promise<T>) => Promise<T>;
+}
 
 interface Meta {
   id: string;
@@ -47,11 +95,34 @@ interface Meta {
   payload: unknown;
   createdAt: number;
   attempts: number;
+  failures?: number;
   state: 'pending' | 'parked';
   reason?: string;
   fileName?: string;
   fileType?: string;
+  fileStored?: boolean;
+  author?: string;
+  server?: string;
 }
+
+export const defaultBackoff = { baseMs: 2_000, maxMs: 60_000 } as const;
+/** The longest `Retry-After` taken as it is; a longer one waits this long. */
+const longestRetryAfterMs = 60 * 60_000;
+
+/** The wait before the next send after `failures` sends in a row with no answer. */
+export function retryDelay(
+  failures: number,
+  retryAfterMs: number | undefined,
+  backoff: { readonly baseMs: number; readonly maxMs: number } = defaultBackoff,
+): number {
+  if (retryAfterMs !== undefined) return Math.min(Math.max(0, retryAfterMs), longestRetryAfterMs);
+  return Math.min(backoff.maxMs, backoff.baseMs * 2 ** Math.max(0, failures - 1));
+}
+
+const webLocks = <T>(run: () => Promise<T>): Promise<T> => {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  return locks ? (locks.request('lab-pickup-outbox', run) as Promise<T>) : run();
+};
 
 export class Outbox {
   private readonly listeners = new Set<() => void>();
@@ -59,22 +130,44 @@ export class Outbox {
   private flushing: Promise<void> | null = null;
   private again = false;
   private stopTriggers: (() => void) | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Not sent before this moment: the server's `Retry-After`. */
+  private notBefore = 0;
   /** The server's answers to actions sent in this run, until their writer takes them. */
   private readonly answers = new Map<string, unknown>();
+  private readonly owner: () => Owner | null;
+  private readonly backoff: { readonly baseMs: number; readonly maxMs: number };
+  private readonly exclusive: <T>(run: () => Promise<T>) => Promise<T>;
 
   private constructor(
     private readonly db: SealedDb,
     private readonly send: Sender,
-  ) {}
+    options: OutboxOptions,
+  ) {
+    this.owner = options.owner ?? (() => ({ server: '', author: noSignIn }));
+    this.backoff = options.backoff ?? defaultBackoff;
+    this.exclusive = options.exclusive ?? webLocks;
+  }
 
-  static async open(db: SealedDb, send: Sender): Promise<Outbox> {
-    const outbox = new Outbox(db, send);
+  static async open(db: SealedDb, send: Sender, options: OutboxOptions = {}): Promise<Outbox> {
+    const outbox = new Outbox(db, send, options);
     await outbox.reload();
     return outbox;
   }
 
-  /** Everything still queued, in order; parked actions included. */
+  /** The signed-in author's actions on this server, in order; parked ones included. */
   get queued(): readonly QueuedAction[] {
+    const owner = this.owner();
+    return this.actions.filter((action) => owns(owner, action));
+  }
+
+  /** Actions stored before authors were kept: held until a user takes one on (`retry`). */
+  get unowned(): readonly QueuedAction[] {
+    return this.actions.filter((action) => action.author === undefined);
+  }
+
+  /** Everything on the device, whoever made it (what a logout would delete). */
+  get all(): readonly QueuedAction[] {
     return this.actions;
   }
 
@@ -90,28 +183,42 @@ export class Outbox {
     file?: QueuedFile,
     id: string = crypto.randomUUID(),
   ): Promise<QueuedAction<P>> {
+    const owner = this.owner();
     const meta: Meta = {
       id,
       kind,
       payload,
       createdAt: Date.now(),
       attempts: 0,
+      failures: 0,
       state: 'pending',
       fileName: file?.name,
       fileType: file?.type,
+      // Nobody known to be signed in (a sign-in kept from a build that did not note its user, and
+      // no network to ask): the write is held like one from before authors were kept.
+      ...(owner ? { author: owner.author, server: owner.server } : {}),
     };
     // Sealed before the transaction opens: a transaction ends at the first await that is not its own.
     const sealedMeta = await this.db.seal(meta);
     const sealedFile = file ? await this.db.sealBytes(file.bytes) : undefined;
-    const tx = this.db.raw.transaction('outbox', 'readwrite');
-    const last = await tx.store.index('bySeq').openCursor(null, 'prev');
-    await tx.store.put({ seq: (last?.value.seq ?? 0) + 1, meta: sealedMeta, file: sealedFile }, meta.id);
+    const tx = this.db.raw.transaction(['outbox', 'files'], 'readwrite');
+    const queue = tx.objectStore('outbox');
+    const last = await queue.index('bySeq').openKeyCursor(null, 'prev');
+    const seq = ((last?.key as number | undefined) ?? 0) + 1;
+    await queue.put({ seq, meta: sealedMeta }, meta.id);
+    if (sealedFile) await tx.objectStore('files').put(sealedFile, meta.id);
     await tx.done;
-    await this.reload();
-    return this.actions.find((a) => a.id === meta.id) as QueuedAction<P>;
+    const action = toAction(meta, seq);
+    this.actions = [...this.actions.filter((a) => a.id !== id), action];
+    this.notify();
+    return action as QueuedAction<P>;
   }
 
-  /** Sends what is pending, oldest first; one flush at a time, a call during one runs once more after it. */
+  /**
+   * Sends what is pending of the signed-in author, oldest first; one flush at a time (across tabs
+   * too), a call during one runs once more after it. A flush asked for sends at once, backoff or
+   * not; only the server's `Retry-After` holds it.
+   */
   flush(): Promise<void> {
     if (this.flushing) {
       this.again = true;
@@ -121,13 +228,18 @@ export class Outbox {
       try {
         do {
           this.again = false;
-          await this.flushOnce();
+          await this.exclusive(() => this.flushOnce());
         } while (this.again);
       } finally {
         this.flushing = null;
       }
     })();
     return this.flushing;
+  }
+
+  /** Resolves once no flush is under way (the one running now, and any asked for during it). */
+  async idle(): Promise<void> {
+    while (this.flushing) await this.flushing;
   }
 
   /** The server's answer to an action that has been sent (once: it is forgotten then). */
@@ -137,22 +249,35 @@ export class Outbox {
     return answer;
   }
 
-  /** Puts a parked action back in line (after the user changed what made the server refuse it). */
+  /**
+   * Sends an action again now: a parked one back in line (after the user changed what made the
+   * server refuse it), one waiting out a backoff at once. One stored before authors were kept
+   * becomes the signed-in author's.
+   */
   async retry(id: string): Promise<void> {
     await this.flushing;
-    await this.update(id, (meta) => ({ ...meta, state: 'pending', reason: undefined }));
-    await this.reload();
+    const owner = this.owner();
+    await this.update(id, (meta) => ({
+      ...meta,
+      state: 'pending',
+      reason: undefined,
+      failures: 0,
+      ...(meta.author === undefined && owner ? { author: owner.author, server: owner.server } : {}),
+    }));
+    this.notBefore = 0;
     await this.flush();
   }
 
-  /** Drops an action the user gave up. */
+  /** Drops an action the user gave up, with its file. */
   async discard(id: string): Promise<void> {
-    await this.db.raw.delete('outbox', id);
-    await this.reload();
+    const tx = this.db.raw.transaction(['outbox', 'files'], 'readwrite');
+    await Promise.all([tx.objectStore('outbox').delete(id), tx.objectStore('files').delete(id), tx.done]);
+    this.actions = this.actions.filter((a) => a.id !== id);
+    this.notify();
   }
 
-  /** Flushes on reconnect, when the app comes back to the front, and on a timer. */
-  start(options: { intervalMs?: number } = {}): () => void {
+  /** Flushes on reconnect and when the app comes back to the front; after a failure, on a timer. */
+  start(): () => void {
     this.stopTriggers?.();
     const kick = () => void this.flush();
     const onVisible = () => {
@@ -160,12 +285,11 @@ export class Outbox {
     };
     window.addEventListener('online', kick);
     document.addEventListener('visibilitychange', onVisible);
-    const timer = window.setInterval(kick, options.intervalMs ?? 60_000);
     kick();
     this.stopTriggers = () => {
       window.removeEventListener('online', kick);
       document.removeEventListener('visibilitychange', onVisible);
-      window.clearInterval(timer);
+      this.clearTimer();
       this.stopTriggers = null;
     };
     return this.stopTriggers;
@@ -173,30 +297,82 @@ export class Outbox {
 
   stop() {
     this.stopTriggers?.();
+    this.clearTimer();
   }
 
   private async flushOnce() {
+    // Another tab may have sent or queued meanwhile: the store says what is left.
+    await this.reload();
+    const owner = this.owner();
+    if (!owner) return;
+    const wait = this.notBefore - Date.now();
+    if (wait > 0) {
+      this.schedule(wait);
+      return;
+    }
+    this.clearTimer();
     for (const action of this.actions) {
-      if (action.state !== 'pending') continue;
+      if (action.state !== 'pending' || !owns(owner, action)) continue;
       await this.update(action.id, (meta) => ({ ...meta, attempts: meta.attempts + 1 }));
       let result: SendOutcome;
       try {
-        result = await this.send({ ...action, attempts: action.attempts + 1 });
+        result = await this.send({ ...action, attempts: action.attempts + 1 }, this.contextFor(action.id));
       } catch {
         result = { outcome: 'offline' };
       }
       if (result.outcome === 'done') {
-        await this.db.raw.delete('outbox', action.id);
+        await this.remove(action.id);
         if (result.value !== undefined) this.answers.set(action.id, result.value);
       } else if (result.outcome === 'parked') {
         const { reason } = result;
-        await this.update(action.id, (meta) => ({ ...meta, state: 'parked', reason }));
+        await this.update(action.id, (meta) => ({ ...meta, state: 'parked', reason, failures: 0 }));
       } else {
+        const failures = action.failures + 1;
+        await this.update(action.id, (meta) => ({ ...meta, failures }));
+        const delay = retryDelay(failures, result.retryAfterMs, this.backoff);
+        if (result.retryAfterMs !== undefined) this.notBefore = Date.now() + delay;
+        this.schedule(delay);
         // Later actions may build on this one (a report before the completion): keep the order.
         break;
       }
     }
-    await this.reload();
+  }
+
+  private contextFor(id: string): SendContext {
+    return {
+      file: () => this.readFile(id),
+      fileStored: () => this.update(id, (meta) => ({ ...meta, fileStored: true })),
+    };
+  }
+
+  private async readFile(id: string): Promise<QueuedFile | undefined> {
+    const action = this.actions.find((a) => a.id === id);
+    if (!action?.file) return undefined;
+    const sealed = (await this.db.raw.get('files', id)) ?? (await this.db.raw.get('outbox', id))?.file;
+    if (!sealed) return undefined;
+    return { ...action.file, bytes: await this.db.unsealBytes(sealed) };
+  }
+
+  private schedule(delay: number) {
+    this.clearTimer();
+    // Only while started: a stopped outbox (signed out) sends nothing on its own.
+    if (!this.stopTriggers) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.flush();
+    }, delay);
+  }
+
+  private clearTimer() {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private async remove(id: string) {
+    const tx = this.db.raw.transaction(['outbox', 'files'], 'readwrite');
+    await Promise.all([tx.objectStore('outbox').delete(id), tx.objectStore('files').delete(id), tx.done]);
+    this.actions = this.actions.filter((a) => a.id !== id);
+    this.notify();
   }
 
   private async update(id: string, change: (meta: Meta) => Meta) {
@@ -204,30 +380,53 @@ export class Outbox {
     if (!stored) return;
     const meta = change(await this.db.unseal<Meta>(stored.meta));
     await this.db.raw.put('outbox', { ...stored, meta: await this.db.seal(meta) }, id);
+    this.actions = this.actions.map((a) => (a.id === id ? toAction(meta, stored.seq) : a));
+    this.notify();
   }
 
+  /** The queue's index from the store: the entries' small part, never their files. */
   private async reload() {
-    const stored = await this.db.raw.getAllFromIndex('outbox', 'bySeq');
-    const actions: QueuedAction[] = [];
-    for (const entry of stored) {
-      const meta = await this.db.unseal<Meta>(entry.meta);
-      const file =
-        entry.file && meta.fileName !== undefined
-          ? { name: meta.fileName, type: meta.fileType ?? '', bytes: await this.db.unsealBytes(entry.file) }
-          : undefined;
-      actions.push({
-        id: meta.id,
-        seq: entry.seq,
-        kind: meta.kind,
-        payload: meta.payload,
-        createdAt: meta.createdAt,
-        attempts: meta.attempts,
-        state: meta.state,
-        reason: meta.reason,
-        file,
-      });
+    const tx = this.db.raw.transaction('outbox');
+    const entries: Array<{ seq: number; meta: import('./sealedDb').Sealed }> = [];
+    let cursor = await tx.store.index('bySeq').openCursor();
+    while (cursor) {
+      entries.push({ seq: cursor.value.seq, meta: cursor.value.meta });
+      cursor = await cursor.continue();
     }
+    await tx.done;
+    const actions: QueuedAction[] = [];
+    for (const entry of entries) actions.push(toAction(await this.db.unseal<Meta>(entry.meta), entry.seq));
+    const before = this.actions;
     this.actions = actions;
+    if (!sameActions(before, actions)) this.notify();
+  }
+
+  private notify() {
     for (const listener of this.listeners) listener();
   }
+}
+
+function owns(owner: Owner | null, action: QueuedAction): boolean {
+  return !!owner && action.author === owner.author && action.server === owner.server;
+}
+
+function toAction(meta: Meta, seq: number): QueuedAction {
+  return {
+    id: meta.id,
+    seq,
+    kind: meta.kind,
+    payload: meta.payload,
+    createdAt: meta.createdAt,
+    attempts: meta.attempts,
+    failures: meta.failures ?? 0,
+    state: meta.state,
+    reason: meta.reason,
+    ...(meta.fileName !== undefined ? { file: { name: meta.fileName, type: meta.fileType ?? '' } } : {}),
+    ...(meta.fileStored ? { fileStored: true } : {}),
+    ...(meta.author !== undefined ? { author: meta.author, server: meta.server ?? '' } : {}),
+  };
+}
+
+function sameActions(a: readonly QueuedAction[], b: readonly QueuedAction[]): boolean {
+  return a.length === b.length && a.every((x, i) => JSON.stringify(x) === JSON.stringify(b[i]));
 }

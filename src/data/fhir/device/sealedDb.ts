@@ -12,7 +12,10 @@ import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from 'idb';
 interface Schema extends DBSchema {
   keys: { key: string; value: CryptoKey };
   answers: { key: string; value: Sealed & { savedAt: number } };
+  /** Queued writes, small; `file` only in entries stored before files had a store of their own. */
   outbox: { key: string; value: { seq: number; meta: Sealed; file?: Sealed }; indexes: { bySeq: number } };
+  /** The files of queued writes, by the write's id: read only to send one. */
+  files: { key: string; value: Sealed };
   secrets: { key: string; value: Sealed };
 }
 
@@ -21,10 +24,10 @@ export interface Sealed {
   data: ArrayBuffer;
 }
 
-export type StoreName = 'answers' | 'outbox' | 'secrets';
-
 const dbName = 'lab-pickup-device';
 const keyName = 'seal';
+const version = 2;
+const stores = ['keys', 'answers', 'outbox', 'files', 'secrets'] as const;
 
 export class SealedDb {
   private constructor(
@@ -54,12 +57,28 @@ export class SealedDb {
   }
 
   private static openStores(): Promise<IDBPDatabase<Schema>> {
-    return openDB<Schema>(dbName, 1, {
-      upgrade(upgrading) {
-        upgrading.createObjectStore('keys');
-        upgrading.createObjectStore('answers');
-        upgrading.createObjectStore('outbox').createIndex('bySeq', 'seq');
-        upgrading.createObjectStore('secrets');
+    return openDB<Schema>(dbName, version, {
+      async upgrade(upgrading, _oldVersion, _newVersion, tx) {
+        // Each store made where it is missing: an older build's database, or one made by a look.
+        const has = (name: (typeof stores)[number]) => upgrading.objectStoreNames.contains(name);
+        const hadQueue = has('outbox');
+        if (!has('keys')) upgrading.createObjectStore('keys');
+        if (!has('answers')) upgrading.createObjectStore('answers');
+        if (!hadQueue) upgrading.createObjectStore('outbox').createIndex('bySeq', 'seq');
+        if (!has('secrets')) upgrading.createObjectStore('secrets');
+        if (has('files')) return;
+        upgrading.createObjectStore('files');
+        if (!hadQueue) return;
+        // Files of writes queued before move out of the queue's entries, still sealed.
+        let cursor = await tx.objectStore('outbox').openCursor();
+        while (cursor) {
+          const { file, ...entry } = cursor.value;
+          if (file) {
+            await tx.objectStore('files').put(file, String(cursor.key));
+            await cursor.update(entry);
+          }
+          cursor = await cursor.continue();
+        }
       },
     });
   }
@@ -95,17 +114,13 @@ export class SealedDb {
 
   /** Forgets the key, then everything sealed with it, then the database itself. */
   static async clear(open?: SealedDb): Promise<void> {
-    const db = open?.db ?? (await openDB<Schema>(dbName, 1).catch(() => undefined));
+    // Opened at whatever version it is (an older build's store included).
+    const db = open?.db ?? (await openDB<Schema>(dbName).catch(() => undefined));
     if (db) {
       if (db.objectStoreNames.contains('keys')) {
-        const tx = db.transaction(['keys', 'answers', 'outbox', 'secrets'], 'readwrite');
-        await Promise.all([
-          tx.objectStore('keys').clear(),
-          tx.objectStore('answers').clear(),
-          tx.objectStore('outbox').clear(),
-          tx.objectStore('secrets').clear(),
-          tx.done,
-        ]);
+        const present = stores.filter((name) => db.objectStoreNames.contains(name));
+        const tx = db.transaction(present, 'readwrite');
+        await Promise.all([...present.map((name) => tx.objectStore(name).clear()), tx.done]);
       }
       db.close();
     }

@@ -1,7 +1,7 @@
 /**
- * The mark that makes the logout's wipe durable (see wipe.ts): written before anything else,
- * synchronously, in the tap that asks for it, and taken away once everything is gone. It holds no
- * secret, only the time it was set: localStorage is the one store written and read back at once.
+ * The mark that makes the logout's wipe durable (see wipe.ts): written synchronously before any
+ * other step of the logout, and taken away once everything is gone. It holds no secret, only the
+ * time it was set: localStorage is the one store written and read back at once.
  * On its own, without the device code, so that start-up can look for it first thing.
  */
 const markKey = 'lab-pickup.wipe';

@@ -1,16 +1,18 @@
 import { useState } from 'react';
 import { ChoiceList } from '../components/ChoiceList';
 import { Scaffold, TitleBar } from '../components/Scaffold';
+import { AppConfig } from '../locale/AppConfig';
+import { LanguageCubit } from '../locale/LanguageCubit';
+import { useAppLocalizations } from '../locale/locale';
 import { useBloc } from '../platform/bloc';
 import { canonicalLanguageCode } from '../platform/localization';
-import { useNavigator } from '../platform/navigation';
-import { AppConfig } from './AppConfig';
-import { LanguageCubit } from './LanguageCubit';
-import { useAppLocalizations } from './locale';
+import { type NavigatorController, useNavigator } from '../platform/navigation';
 
 interface ChangeLanguagePageProps {
-  /** True as the first screen of the sign-in flow; false when opened from the home menu. */
+  /** True as the first screen of the sign-in flow (no way back); false when opened from the home menu. */
   signInFlow: boolean;
+  /** Where Continue leads, on the navigator this screen stands on: its opener decides. */
+  onContinue: (navigator: NavigatorController) => void;
 }
 
 /** The list of the supported languages; Continue applies the marked one. */
@@ -19,7 +21,7 @@ const languageChoices = [...AppConfig.languagesSupported].map(([code, language])
   label: language.displayName,
 }));
 
-export function ChangeLanguagePage({ signInFlow }: ChangeLanguagePageProps) {
+export function ChangeLanguagePage({ signInFlow, onContinue: leadOn }: ChangeLanguagePageProps) {
   const t = useAppLocalizations();
   const navigator = useNavigator();
   const _languageCubit = useBloc(LanguageCubit);
@@ -31,13 +33,7 @@ export function ChangeLanguagePage({ signInFlow }: ChangeLanguagePageProps) {
   const onContinue = () => {
     // Not awaited: the next screen shows at once and switches language when the locale arrives.
     void _languageCubit.setCurrentLanguage(selectedCode);
-    if (signInFlow) {
-      void navigator.pushNamed('login/');
-    } else {
-      // This screen, then the home menu that stayed open beneath it.
-      navigator.pop();
-      navigator.pop();
-    }
+    leadOn(navigator);
   };
 
   return (

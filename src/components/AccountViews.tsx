@@ -2,11 +2,14 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { CustomButton } from '../components/CustomButton';
-import { DialogCard } from '../components/DialogCard';
 import { type Account, account, type SignInProblem } from '../data/account';
+import { useWriteQueue } from '../data/useWriteQueue';
 import { useAppLocalizations } from '../locale/locale';
 import { useNavigator } from '../platform/navigation';
+import { CustomButton } from './CustomButton';
+import { WriteStateNote } from './DeviceNotes';
+import { AskDialog, DialogPanel } from './DialogPanel';
+import { keptForText, writeTitle } from './unsentText';
 
 /**
  * The sign-in's own views, in a build for a lab's server that asks for one: the bar that asks for
@@ -143,9 +146,12 @@ export async function logOut(found: Account, showDialog: () => void) {
 
 export function UnsentDialog({ found }: { found: Account }) {
   const t = useAppLocalizations();
+  const theme = useTheme();
   const navigator = useNavigator();
+  const { writes, others } = useWriteQueue();
   const [waiting, setWaiting] = useState(false);
   const [cancelled] = useState(() => ({ now: false }));
+  const sendable = writes.some((write) => write.state === 'pending' && !write.unowned);
 
   const sendThenLeave = async () => {
     setWaiting(true);
@@ -162,26 +168,82 @@ export function UnsentDialog({ found }: { found: Account }) {
         window.addEventListener('online', done);
       });
     }
-    if (!cancelled.now) await signOutAndLeave(found);
+    if (cancelled.now) return;
+    setWaiting(false);
+    // What is left (refused, another person's) is deleted only when the user says so.
+    if (found.unsent === 0) await signOutAndLeave(found);
   };
   const cancel = () => {
     cancelled.now = true;
     navigator.pop();
   };
+  const askDelete = () =>
+    void navigator.showDialog(
+      () => (
+        <AskDialog
+          title={t.logout}
+          question={t.deleteAndLogoutAsk}
+          yes={t.deleteAndLogout}
+          no={t.cancel}
+          onYes={() => {
+            cancelled.now = true;
+            void signOutAndLeave(found);
+          }}
+          close={() => navigator.pop()}
+        />
+      ),
+      { label: t.deleteAndLogout },
+    );
 
   return (
-    <DialogCard>
-      <Typography variant="bodyLarge" component="h2" sx={{ fontWeight: 700 }}>
-        {t.logout}
+    <DialogPanel title={t.logout}>
+      <Typography variant="bodyMedium">
+        {sendable ? t.unsentBeforeLogout : t.unsentDeletedByLogout}
       </Typography>
-      <Typography variant="bodyMedium">{t.unsentBeforeLogout}</Typography>
+      <Box
+        component="ul"
+        // A long list scrolls inside the card, which stays on the screen.
+        sx={{
+          m: 0,
+          p: 0,
+          listStyle: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '8px',
+          maxHeight: '30vh',
+          overflowY: 'auto',
+        }}
+      >
+        {writes.map((write) => (
+          <li key={write.id}>
+            <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
+              <bdi>{writeTitle(t, write)}</bdi>
+              {write.subject && (
+                <>
+                  {' · '}
+                  <bdi>{write.subject}</bdi>
+                </>
+              )}
+            </Typography>
+            <WriteStateNote held={write.state} reason={write.reason} />
+          </li>
+        ))}
+        {others.map(({ author, count, here }) => (
+          <li key={`${here}|${author}`}>
+            <Typography variant="bodySmall" sx={{ color: theme.palette.app.greyText }}>
+              <bdi>{keptForText(t, author, count)}</bdi>
+            </Typography>
+          </li>
+        ))}
+      </Box>
       {waiting ? (
         <Typography variant="bodyMedium" role="status">
           {t.waitingForNetwork}
         </Typography>
       ) : null}
-      <CustomButton label={t.sendThenLogout} onTap={() => void sendThenLeave()} />
+      {sendable && <CustomButton label={t.sendThenLogout} onTap={() => void sendThenLeave()} />}
+      <CustomButton label={t.deleteAndLogout} onTap={askDelete} />
       <CustomButton label={t.keepSignedIn} onTap={cancel} />
-    </DialogCard>
+    </DialogPanel>
   );
 }

@@ -1,26 +1,32 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { PageRoutes } from '../app/PageRoutes';
+import { SignInFlow } from '../app/SignInFlow';
+import { navigatorKey } from '../auth/LoginNavigator';
+import { currentLanguageKey } from '../locale/LanguageCubit';
 import { renderScreen } from '../test/render';
-import { ChangeLanguagePage } from './ChangeLanguagePage';
-import { currentLanguageKey } from './LanguageCubit';
+
+// The screen as the app wires it: the first step of the sign-in flow, or the main route
+// "language_page" opened from the home menu; where Continue leads is the app's to decide.
 
 /** The language screen opened from the home menu: home, the menu dialog, then this screen. */
 async function openFromMenu(locale = 'en') {
-  const view = await renderScreen(<p>home dashboard</p>, { locale });
+  const view = await renderScreen(<p>home dashboard</p>, { locale, routes: PageRoutes.routes() });
   act(() => {
     void view.navigator.showDialog(() => <p>menu</p>, { label: 'Menu' });
-    void view.navigator.pushPage(() => <ChangeLanguagePage signInFlow={false} />, { name: 'language_page' });
+    void view.navigator.pushNamed('language_page');
   });
   return view;
 }
 
 const names = (view: Awaited<ReturnType<typeof renderScreen>>) =>
   view.navigator.routes.map((r) => r.name ?? r.kind);
+const signInRoutes = () => navigatorKey.current?.routes.map((r) => r.name);
 
 describe('ChangeLanguagePage', () => {
   it('lists the eleven languages in their fixed order and marks the current one', async () => {
-    await renderScreen(<ChangeLanguagePage signInFlow />, { locale: 'tr' });
+    await renderScreen(<SignInFlow />, { locale: 'tr' });
     const rows = screen.getAllByRole('radio');
     expect(rows.map((r) => r.closest('label')?.textContent)).toEqual([
       'English',
@@ -40,7 +46,7 @@ describe('ChangeLanguagePage', () => {
   });
 
   it('marks a tapped row without applying it yet', async () => {
-    const view = await renderScreen(<ChangeLanguagePage signInFlow />);
+    const view = await renderScreen(<SignInFlow />);
     await userEvent.click(screen.getByRole('radio', { name: 'Deutsch' }));
     expect(screen.getByRole('radio', { name: 'Deutsch' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'English' })).not.toBeChecked();
@@ -49,12 +55,12 @@ describe('ChangeLanguagePage', () => {
   });
 
   it('in the sign-in flow pushes login at once, then saves and applies the language', async () => {
-    const view = await renderScreen(<ChangeLanguagePage signInFlow />);
+    const view = await renderScreen(<SignInFlow />);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     await userEvent.click(screen.getByRole('radio', { name: 'Deutsch' }));
     act(() => screen.getByRole('button', { name: 'Continue' }).click());
     // Navigation does not wait for the store.
-    expect(names(view)).toEqual(['/', 'login/']);
+    expect(signInRoutes()).toEqual(['language/', 'login/']);
     expect(view.languageCubit.state.languageCode).toBe('en');
     await act(async () => {});
     expect(view.languageCubit.state.languageCode).toBe('de');

@@ -1,21 +1,22 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { PageRoutes } from '../app/PageRoutes';
 import { german } from '../locale/languages/german';
 import { renderScreen } from '../test/render';
-import { ChangeThemePage } from './ChangeThemePage';
-import { appTheme, darkTheme } from './style';
+import { appTheme, darkTheme } from '../theme/style';
 
-/** The theme screen over the home screen and its open menu, as the menu leaves it. */
+/**
+ * The theme screen over the home screen and its open menu, as the menu leaves it, on the app's own
+ * main route (which decides where Continue leads).
+ */
 async function openThemePage(options: Parameters<typeof renderScreen>[1] = {}) {
-  const view = await renderScreen(<div>home</div>, {
-    ...options,
-    routes: { theme_page: () => <ChangeThemePage /> },
-  });
+  const view = await renderScreen(<div>home</div>, { ...options, routes: PageRoutes.routes() });
   act(() => {
     void view.navigator.showDialog(() => <div>menu</div>, { label: 'Menu' });
     void view.navigator.pushNamed('theme_page');
   });
+  await screen.findAllByRole('radio');
   return view;
 }
 

@@ -1,13 +1,12 @@
 import type { Theme } from '@mui/material/styles';
 import { useState } from 'react';
-import { LoginNavigator } from '../auth/LoginNavigator';
 import { ChoiceList } from '../components/ChoiceList';
 import { Scaffold, TitleBar } from '../components/Scaffold';
 import { useAppLocalizations } from '../locale/locale';
 import { useBloc, useBlocState } from '../platform/bloc';
-import { useRootNavigator } from '../platform/navigation';
-import { appTheme, darkTheme } from './style';
-import { ThemeCubit } from './ThemeCubit';
+import { type NavigatorController, useRootNavigator } from '../platform/navigation';
+import { appTheme, darkTheme } from '../theme/style';
+import { ThemeCubit } from '../theme/ThemeCubit';
 
 /** One choice of the theme list: its label and the theme it stands for. */
 export class ThemeItem {
@@ -17,8 +16,13 @@ export class ThemeItem {
   ) {}
 }
 
-/** Light or dark; Continue applies the marked theme and starts the sign-in flow again. */
-export function ChangeThemePage() {
+interface ChangeThemePageProps {
+  /** What follows Continue once the marked theme is applied, on the main navigator: its opener decides. */
+  onContinue: (navigator: NavigatorController) => void;
+}
+
+/** Light or dark; Continue applies the marked theme and leads on (the app starts the sign-in flow again). */
+export function ChangeThemePage({ onContinue: leadOn }: ChangeThemePageProps) {
   const t = useAppLocalizations();
   const navigator = useRootNavigator();
   const _themeCubit = useBloc(ThemeCubit);
@@ -32,8 +36,7 @@ export function ChangeThemePage() {
 
   const onContinue = () => {
     _themeCubit.emit(selectedTheme);
-    navigator.popUntil((route) => route.name === 'language_page');
-    void navigator.pushPage(() => <LoginNavigator />);
+    leadOn(navigator);
   };
 
   const selectedIndex = items.findIndex((item) => item.theme === selectedTheme);

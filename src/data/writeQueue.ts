@@ -1,0 +1,48 @@
+/**
+ * The writes kept on the device that the lab's server has not taken yet, as the screens see them
+ * (a build for a server only; the sample data has none). Only the signed-in collector's own writes
+ * are listed; another person's are counted, by author, and never shown or sent.
+ */
+export interface UnsentWrite {
+  readonly id: string;
+  /** `uploadReport`, `complete`, `updateLabProfile`, `saveLabTests`, `saveFacilities`, `saveLocation`. */
+  readonly kind: string;
+  /** `pending`: waiting to be sent; `parked`: refused by the server, with its reason. */
+  readonly state: 'pending' | 'parked';
+  readonly reason?: string;
+  readonly createdAt: number;
+  readonly fileName?: string;
+  /** Whose appointment it is for, as the user saw it. */
+  readonly subject?: string;
+  /** Stored before the phone kept who made a write: sent only when the user says so (Try again). */
+  readonly unowned?: boolean;
+}
+
+export interface WriteQueue {
+  readonly writes: readonly UnsentWrite[];
+  /**
+   * Other people's writes on this phone, or writes for another server (another build's): how
+   * many, for whom; `here` when they are for this build's server.
+   */
+  readonly others: readonly { readonly author: string; readonly count: number; readonly here: boolean }[];
+  subscribe(listener: () => void): () => void;
+  /** Sends it now (a refused one back in line). */
+  retry(id: string): Promise<void>;
+  /** Drops it for good. */
+  discard(id: string): Promise<void>;
+}
+
+/** A build for a lab's server keeps writes on the device (the sample data has no queue). */
+export const keepsWrites: boolean = !!import.meta.env.VITE_FHIR_BASE_URL;
+
+let coming: () => Promise<WriteQueue | null> = () => Promise.resolve(null);
+
+/** The build's FHIR code hands over its queue once it is loaded. */
+export function provideWriteQueue(queue: () => Promise<WriteQueue | null>) {
+  coming = () => queue().catch(() => null);
+}
+
+/** The queue, or null in a build with no server (or while its code cannot be loaded). */
+export function writeQueue(): Promise<WriteQueue | null> {
+  return coming();
+}
