@@ -69,14 +69,17 @@ async function toHome(page: Page) {
   await expect(upcomingRows(page).first()).toBeVisible();
 }
 
-/** Scrolls home down as a finger's wheel would, a screen at a time, until `rows` rows are drawn. */
-async function scrollUntil(page: Page, rows: number) {
+/**
+ * Scrolls home down as a finger's wheel would, a screen at a time, until `rows` rows of `list`
+ * (the upcoming list's unless given) are drawn.
+ */
+async function scrollUntil(page: Page, rows: number, list = upcomingRows(page)) {
   await page.mouse.move(195, 600);
   await expect
     .poll(
       async () => {
         await page.mouse.wheel(0, 800);
-        return upcomingRows(page).count();
+        return list.count();
       },
       { timeout: 30_000, intervals: [100] },
     )
@@ -134,6 +137,24 @@ test('every upcoming pickup of a busy day is reached by scrolling, each once, wi
   await expect(
     home(page).getByText(en.t.pickupToday, { exact: true }).locator('xpath=preceding-sibling::*[1]'),
   ).toHaveText(counter(pastToday));
+});
+
+test('a long past list below a long upcoming one draws no row until every upcoming row is drawn', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await server.reset();
+  await server.direct('', { method: 'POST', body: busyDayBundle(new Date(), { upcoming: 47, past: 97 }) });
+  await toHome(page);
+  const pastRows = home(page).locator('ul').nth(1).locator(':scope > li');
+  // The upcoming list has grown by a step on its own (its end lies within a screen of the view),
+  // which is also when the past list's end, right below it, came near: it must still draw none.
+  await expect.poll(() => upcomingRows(page).count()).toBeGreaterThan(8);
+  expect(await pastRows.count()).toBe(0);
+
+  await scrollUntil(page, 50);
+  await scrollUntil(page, 1, pastRows);
+  await expect(pastRows.first()).toHaveAttribute('aria-setsize', '100');
 });
 
 test('a long list reads to screen readers and keyboards as a whole: place and count, tabbing on past its drawn end', async ({

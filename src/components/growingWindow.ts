@@ -24,7 +24,8 @@ export interface GrowingWindow {
 /**
  * The rows of a long list drawn as the user comes to them: `first` at first (none for a list that
  * starts far below the view), `windowStep`
- * more whenever the list's end comes within about a screen of the view, and `fetchMore` (when
+ * more whenever the list's end comes within about a screen of the view (not while `held`: a list
+ * below one whose rows are not all drawn yet, which the user cannot reach), and `fetchMore` (when
  * `canFetch` says more may be asked for) once fewer than two steps of the entries at hand are
  * left to draw, so that the next page is mostly in before the user gets there. Rows once drawn stay
  * (tab order and a screen reader's reading find every row above the end). Where the browser cannot
@@ -39,6 +40,7 @@ export function useGrowingWindow(
   canFetch: boolean,
   fetchMore: () => void,
   first = firstWindow,
+  held = false,
 ): GrowingWindow {
   const observable = typeof IntersectionObserver !== 'undefined';
   const [shown, setShown] = useState(observable ? first : Number.POSITIVE_INFINITY);
@@ -71,13 +73,13 @@ export function useGrowingWindow(
 
   const drawn = Math.min(shown, length);
   useEffect(() => {
-    if (!near) return;
+    if (!near || held) return;
     if (canFetch && length - drawn < 2 * windowStep) fetchMore();
     if (drawn < length) {
       setNear(false);
       setShown(drawn + windowStep);
     } else if (canFetch) setNear(false);
-  }, [near, drawn, length, canFetch, fetchMore]);
+  }, [near, held, drawn, length, canFetch, fetchMore]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: looks again whenever rows were added or arrived
   useEffect(look, [look, drawn, length, canFetch]);

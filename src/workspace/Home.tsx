@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, type UIEvent, useCallback, useRef } from 'react';
+import { memo, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { EmptyList, Loading, Missing, QueryContent, ReadFailed } from '../components/DataStates';
 import { DeviceNotes, deviceNoteOf } from '../components/DeviceNotes';
 import { keysById, longList, useGrowingWindow, useSameEntries } from '../components/growingWindow';
@@ -39,6 +39,8 @@ export function Home() {
   const navigator = useNavigator();
   const rootNavigator = useRootNavigator();
   const expandingArea = useRef<HTMLDivElement>(null);
+  // Past waits below Upcoming until every upcoming row is drawn: till then the user cannot reach it.
+  const [upcomingDrawn, setUpcomingDrawn] = useState(false);
   const { primary, background, pageBackground } = theme.palette.app;
   const [dashboard, query] = useQuery((repository) => repository.dashboard());
   // Back on top (an appointment completed, the profile changed): read again, the cards staying
@@ -190,6 +192,7 @@ export function Home() {
                 paging={dashboard.data.paging?.upcoming}
                 onMore={moreUpcoming}
                 more={more}
+                onAllDrawn={setUpcomingDrawn}
               />
               <Box sx={{ bgcolor: background }}>
                 {buildHeading(t.past, listCount(t, dashboard.data.past, dashboard.data.paging?.past))}
@@ -205,6 +208,7 @@ export function Home() {
                 belowLongList={
                   !!dashboard.data.paging?.upcoming?.next || dashboard.data.upcoming.length > longList
                 }
+                held={!upcomingDrawn}
               />
             </>
           ) : (
@@ -292,6 +296,10 @@ interface AppointmentListProps {
   more?: { readonly busy: boolean; readonly failed?: DataError };
   /** The list starts below a long one: none of its rows is drawn until the user nears it. */
   belowLongList?: boolean;
+  /** With `belowLongList`: the list above still has rows to draw, so this one draws none yet. */
+  held?: boolean;
+  /** Told whether every row is drawn (or the next page failed): a list below may start. */
+  onAllDrawn?: (drawn: boolean) => void;
 }
 
 const noMore = () => {};
@@ -310,6 +318,8 @@ function AppointmentList({
   onMore,
   more,
   belowLongList = false,
+  held = false,
+  onAllDrawn,
 }: AppointmentListProps) {
   const theme = useTheme();
   const { pageBackground, divider } = theme.palette.app;
@@ -320,7 +330,11 @@ function AppointmentList({
     hasNext && !more?.busy && !more?.failed,
     onMore ?? noMore,
     belowLongList ? 0 : undefined,
+    belowLongList && held,
   );
+  const long = hasNext || appointments.length > longList;
+  const allDrawn = !long || (shown >= appointments.length && (!hasNext || !!more?.failed));
+  useEffect(() => onAllDrawn?.(allDrawn), [onAllDrawn, allDrawn]);
   if (appointments.length === 0) {
     return (
       <Box sx={{ bgcolor: pageBackground }}>
@@ -328,7 +342,6 @@ function AppointmentList({
       </Box>
     );
   }
-  const long = hasNext || appointments.length > longList;
   const rows = long ? appointments.slice(0, shown) : appointments;
   const keys = keysById(rows);
   const of = Math.max(paging?.total ?? 0, appointments.length);
