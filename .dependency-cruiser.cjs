@@ -7,6 +7,7 @@
  * comes next across features is decided in `app/`. A folder imports its own files and the layers to
  * its left, never one to its right. Tests (`*.test.ts(x)`) and the test helpers in `src/test/` may
  * import anything; code outside the tests imports neither. Type-only imports count as imports.
+ * Outside src/data/ nothing imports the sample or the FHIR repository: screens see `LabRepository`.
  */
 
 const test = '\\.test\\.tsx?$';
@@ -40,6 +41,21 @@ module.exports = {
         path: '^src/',
         pathNot: ['^src/$1/', '^src/(platform|data|locale|theme|components|promotion)/'],
       },
+    },
+    {
+      name: 'screens-see-one-repository',
+      severity: 'error',
+      comment:
+        "outside src/data/ the lab's data is LabRepository alone: which one stands behind it (the sample or a FHIR server) is data/'s to know",
+      from: { path: '^src/', pathNot: [test, '^src/test/', '^src/data/'] },
+      to: { path: '^src/data/(fhir|sample)/' },
+    },
+    {
+      name: 'sample-and-fhir-apart',
+      severity: 'error',
+      comment: 'the sample repository and the FHIR one share only what lies in src/data/ itself',
+      from: { path: '^src/data/(fhir|sample)/', pathNot: test },
+      to: { path: '^src/data/(fhir|sample)/', pathNot: '^src/data/$1/' },
     },
     {
       name: 'app-imports-no-entry-or-test-helpers',

@@ -22,6 +22,8 @@ function watchLoginLanguage({ code, direction, skipLogin, oldSkipLogin }) {
       doneAt: null,
       mixedFrames: 0,
       frames: 0,
+      blankSince: null,
+      longestBlank: 0,
     };
     const decoded = new WeakMap();
     // An image counts once its file is in and `decode()` has answered: ready to be painted.
@@ -61,12 +63,26 @@ function watchLoginLanguage({ code, direction, skipLogin, oldSkipLogin }) {
       }
       return seen;
     };
-    const check = () => {
+    // Drawn: some screen (a route layer holding no other) is visible with text or a picture in it.
+    const drawn = () =>
+      [...document.querySelectorAll('.nav-route')].some((layer) => {
+        if (layer.querySelector('.nav-route')) return false;
+        const style = getComputedStyle(layer);
+        if (style.visibility !== 'visible' || Number(style.opacity) === 0) return false;
+        return layer.textContent.trim() !== '' || layer.querySelector('img') !== null;
+      });
+    const check = (frameAt) => {
       if (state.tapAt === null) {
         requestAnimationFrame(check);
         return;
       }
       state.frames += 1;
+      // The longest run of frames with nothing drawn, from the first of them to the next drawn one.
+      if (!drawn()) state.blankSince ??= frameAt;
+      else if (state.blankSince !== null) {
+        state.longestBlank = Math.max(state.longestBlank, frameAt - state.blankSince);
+        state.blankSince = null;
+      }
       const route = [...document.querySelectorAll('[data-route="login/"]')].at(-1);
       const shown = route?.querySelector('main');
       if (shown) {
@@ -161,6 +177,7 @@ async function chooseOnce(browser, origin, texts, { code, delay }) {
         state.loginShownIn === 'old' && state.languageAt > 0 ? state.languageAt - state.loginShownAt : 0,
       mixedFrames: state.mixedFrames,
       frames: state.frames,
+      longestBlank: state.longestBlank,
     };
   } finally {
     await context.close();

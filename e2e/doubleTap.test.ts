@@ -1,13 +1,22 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { TAP_HOLD_MS } from '../src/platform/tapHold.ts';
+import { expectTop, mainRoutes, menuEntry, openMenu, textsFor, topRoute } from './support/app.ts';
 import {
-  expectTop,
-  mainRoutes,
-  menuEntry,
-  openMenu,
-  signInSkipping,
-  textsFor,
-  topRoute,
-} from './support/app.ts';
+  backChevron,
+  bottomButton,
+  center,
+  doubleTapRows,
+  expectStack,
+  menuKept,
+  onMenu,
+  onProfile,
+  openFromMenu,
+  openFromProfile,
+  profileKept,
+  type Row,
+  signedIn,
+  tapTwice,
+} from './support/doubleTap.ts';
 
 const en = textsFor('en');
 /** A frame of the page clock. */
@@ -122,74 +131,9 @@ test('a quick double tap opens one screen: Continue, an appointment card, a menu
   }
 });
 
-/**
- * Two real touch taps on one spot, `gap` ms apart, as a finger that means one tap does: once the
- * control can take a tap (nothing holds or covers it), and then until every transition they set off
- * has ended, so that what the second tap did, if anything, is on screen.
- */
-async function tapTwice(page: Page, control: Locator, gap: number): Promise<void> {
-  await control.click({ trial: true });
-  const box = await control.boundingBox();
-  if (!box) throw new Error('the control is not on screen');
-  const [x, y] = center(box);
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(gap);
-  await page.touchscreen.tap(x, y);
-  await page.evaluate(async () => {
-    for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
-    await Promise.allSettled(document.getAnimations().map((animation) => animation.finished));
-  });
-}
-
-const center = (box: { x: number; y: number; width: number; height: number }): [number, number] => [
-  box.x + box.width / 2,
-  box.y + box.height / 2,
-];
-
 /** The routes of the sign-in flow's own navigator that are on its stack (not leaving). */
 const signInRoutes = (page: Page) =>
   page.locator('[data-route="language/"]:not([data-exit]), [data-route^="login/"]:not([data-exit])');
-const liveMainRoutes = (page: Page) => mainRoutes(page).and(page.locator(':not([data-exit])'));
-
-/** The stack one tap leaves: the route on top (the home menu is a dialog without a name) and how many. */
-async function expectStack(page: Page, top: string, count: number, routes = liveMainRoutes): Promise<void> {
-  if (top === 'menu') await expect(topRoute(page)).toHaveAttribute('aria-label', en.a11y.menu);
-  else await expectTop(page, top);
-  await expect(routes(page)).toHaveCount(count);
-}
-
-const backChevron = (page: Page) => topRoute(page).getByRole('button', { name: en.a11y.back });
-const bottomButton = (name: string) => (page: Page) =>
-  topRoute(page).getByRole('button', { name, exact: true });
-const marked = 'Dodo Vozo Rire Labs';
-
-async function signedIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await signInSkipping(page, en);
-}
-
-/** Home, menu, and the profile with a name typed into it, which a second tap closing it would lose. */
-async function onProfile(page: Page): Promise<void> {
-  await signedIn(page);
-  await menuEntry(page, en, en.t.editProfile);
-  await expectTop(page, 'my_profile');
-  await topRoute(page).getByRole('textbox', { name: en.t.fullName }).fill(marked);
-}
-const profileKept = async (page: Page) => {
-  await expectStack(page, 'my_profile', 3);
-  await expect(topRoute(page).getByRole('textbox', { name: en.t.fullName })).toHaveValue(marked);
-};
-
-async function onMenu(page: Page): Promise<void> {
-  await signedIn(page);
-  await openMenu(page, en);
-}
-const menuKept = (page: Page) => expectStack(page, 'menu', 2);
-const openFromMenu = (entry: string, route: string) => async (page: Page) => {
-  await menuEntry(page, en, entry);
-  await expectTop(page, route);
-};
-
 const openAppointment = async (page: Page) => {
   await topRoute(page)
     .getByRole('button', { name: /Duradava Dazuz/ })
@@ -197,28 +141,30 @@ const openAppointment = async (page: Page) => {
     .click();
   await expectTop(page, 'appointment_details');
 };
-const openFromProfile = (edit: string, route: string) => async (page: Page) => {
-  await topRoute(page).getByRole('button', { name: edit }).click();
-  await expectTop(page, route);
+const toPurchasePage = async (page: Page) => {
+  await onProfile(page);
+  await topRoute(page).getByRole('button', { name: 'Buy this app' }).click();
+  await expect(topRoute(page).getByRole('button', { name: 'Get it on Tradebay' })).toBeVisible();
 };
+
+/** How many tabs the app has opened since `countTabs`. */
+const tabsOpened = new WeakMap<Page, number>();
+/** Counts the tabs the app opens from now on (closing each), answering for the sites they show. */
+async function countTabs(page: Page): Promise<void> {
+  const context = page.context();
+  await context.route(/^https:\/\/(?!127\.0\.0\.1)/, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
+  );
+  tabsOpened.set(page, 0);
+  context.on('page', (tab) => {
+    tabsOpened.set(page, (tabsOpened.get(page) ?? 0) + 1);
+    void tab.close();
+  });
+}
 
 /** The unticked tests the price sheet row ticks, one per try, with the price it gives each. */
 const unticked = [2, 3, 4, 7];
 const priceFor = (attempt: number) => `$2${attempt}.50`;
-
-interface Row {
-  /** The control tapped twice, and where. */
-  readonly name: string;
-  /** From the start of the app to where the row rests between its tries. */
-  readonly setUp: (page: Page) => Promise<void>;
-  /** From the resting place to the screen with the control. */
-  readonly open?: (page: Page, attempt: number) => Promise<void>;
-  readonly control: (page: Page) => Locator;
-  /** What one tap leaves: the stack, and what the screens hold. */
-  readonly kept: (page: Page, attempt: number) => Promise<void>;
-  /** From there back to the resting place, when one tap does not lead there. */
-  readonly rest?: (page: Page) => Promise<void>;
-}
 
 const rows: Row[] = [
   {
@@ -287,6 +233,60 @@ const rows: Row[] = [
       }
     },
   },
+  {
+    name: "a test's check box, which opens its price sheet over the list",
+    setUp: async (page) => {
+      await onProfile(page);
+      await openFromProfile('Edit List of Tests', 'add_lab_test')(page);
+    },
+    control: (page, attempt = 0) =>
+      topRoute(page)
+        .getByRole('checkbox')
+        .nth(unticked[attempt] ?? 0),
+    kept: async (page, attempt) => {
+      // Ticked, and its sheet open for it; confirming there prices the ticked test.
+      const box = topRoute(page)
+        .getByRole('checkbox')
+        .nth(unticked[attempt] ?? 0);
+      await expect(box).toBeChecked();
+      const sheet = topRoute(page).getByRole('dialog');
+      await expect(sheet).toBeVisible();
+      await sheet.getByRole('textbox').fill(priceFor(attempt));
+      await sheet.getByRole('button', { name: en.a11y.confirm }).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(box).toBeChecked();
+      await expect(
+        topRoute(page)
+          .getByRole('listitem')
+          .nth(unticked[attempt] ?? 0),
+      ).toContainText(priceFor(attempt));
+      await expect(topRoute(page).getByRole('checkbox', { checked: true })).toHaveCount(6 + attempt);
+    },
+  },
+  ...(
+    [
+      ['Get it on Tradebay, on the purchase page', toPurchasePage, 'Get it on Tradebay'],
+      ['Message on WhatsApp, on the purchase page', toPurchasePage, 'Message on WhatsApp'],
+      ['the developer row of the profile', onProfile, 'Developed by: kelm'],
+    ] as const
+  ).map(
+    ([name, setUp, label]): Row => ({
+      name,
+      setUp: async (page) => {
+        await countTabs(page);
+        await setUp(page);
+      },
+      control: (page) => topRoute(page).getByRole('button', { name: label }),
+      kept: async (page, attempt) => {
+        await expect.poll(() => tabsOpened.get(page)).toBe(attempt + 1);
+        // A second tab would have come by now.
+        await page.waitForTimeout(300);
+        expect(tabsOpened.get(page)).toBe(attempt + 1);
+      },
+      // The user comes back from the tab: later than a double tap's second tap.
+      rest: (page) => page.waitForTimeout(TAP_HOLD_MS),
+    }),
+  ),
   {
     name: 'the back chevron of verification, over the one of registration',
     setUp: async (page) => {
@@ -372,21 +372,7 @@ const rows: Row[] = [
   },
 ];
 
-test.describe('a double tap does what one tap does', () => {
-  for (const row of rows) {
-    test(row.name, async ({ page }) => {
-      await row.setUp(page);
-      for (const [attempt, gap] of [60, 150, 300, 450].entries()) {
-        await test.step(`${gap} ms apart`, async () => {
-          await row.open?.(page, attempt);
-          await tapTwice(page, row.control(page), gap);
-          await row.kept(page, attempt);
-          await row.rest?.(page);
-        });
-      }
-    });
-  }
-});
+test.describe('a double tap does what one tap does', () => doubleTapRows(rows));
 
 test('a held screen still takes keys, and a second tap well after the first acts', async ({ page }) => {
   await signedIn(page);
@@ -416,4 +402,50 @@ test('a held screen still takes keys, and a second tap well after the first acts
   // Back, then a deliberate tap on the same spot once the menu is seen: it closes the menu.
   await tapTwice(page, backChevron(page), 900);
   await expectStack(page, 'home_screen', 1);
+});
+
+test('a screen that holds taps still scrolls, by the wheel and by a finger', async ({ page }) => {
+  await signedIn(page);
+  const home = topRoute(page);
+  const list = home.locator('.scroll-area');
+  const scrolled = () => list.evaluate((area) => area.scrollTop);
+  expect(await list.evaluate((area) => area.scrollHeight - area.clientHeight)).toBeGreaterThan(300);
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const [x, y] = center(box);
+  /** Whether a tap in the middle of the list would reach a card (not held) or the bare list. */
+  const tapReachesCard = () =>
+    list.evaluate(
+      (area, [px, py]) =>
+        area.contains(document.elementFromPoint(px ?? 0, py ?? 0)?.closest('button') ?? null),
+      [x, y],
+    );
+  await openMenu(page, en);
+  // A slowed animation timeline keeps the hold on while the list is scrolled.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+  try {
+    await page.getByTestId('dialog-barrier').click();
+    await expectStack(page, 'home_screen', 1);
+    expect(await tapReachesCard(), 'home holds taps').toBe(false);
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    const byWheel = await scrolled();
+    // A finger's drag up by 200.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y - 20 * step }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(scrolled).toBeGreaterThan(byWheel + 50);
+    expect(await tapReachesCard(), 'home still holds taps').toBe(false);
+  } finally {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await cdp.detach();
+  }
 });

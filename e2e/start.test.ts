@@ -95,3 +95,56 @@ test('after the first paint, what loads comes in the order it is reached: langua
   expect(span(login).start).toBeGreaterThanOrEqual(span(tables).end);
   expect(span(later).start).toBeGreaterThanOrEqual(span(login).end);
 });
+
+test("Continue before the login screen's code has come: the language screen stays until the login screen draws", async ({
+  page,
+}) => {
+  // The login screen's code is held back until the test lets it through.
+  let letThrough = () => {};
+  const held = new Promise<void>((resolve) => {
+    letThrough = resolve;
+  });
+  await page.route(/\/assets\/LoginPage-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const continueButton = page.getByRole('button', { name: 'Continue' });
+  await expect(continueButton).toBeVisible();
+  // Every frame from here: whether any screen (a route layer holding no other) shows text or a
+  // picture, and whether the login screen, once drawn, took no taps.
+  await page.evaluate(() => {
+    const seen = { frames: 0, blankFrames: 0, loginHeld: false };
+    Object.assign(window, { seen });
+    const drawn = () =>
+      [...document.querySelectorAll('.nav-route')].some((layer) => {
+        if (layer.querySelector('.nav-route')) return false;
+        const style = getComputedStyle(layer);
+        if (style.visibility !== 'visible' || Number(style.opacity) === 0) return false;
+        return (layer.textContent ?? '').trim() !== '' || layer.querySelector('img') !== null;
+      });
+    const frame = () => {
+      seen.frames += 1;
+      if (!drawn()) seen.blankFrames += 1;
+      const login = document.querySelector('[data-route="login/"]');
+      if (login?.querySelector('main') && login.hasAttribute('data-tap-held')) seen.loginHeld = true;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const seen = () =>
+    page.evaluate(
+      () => (window as unknown as { seen: { frames: number; blankFrames: number; loginHeld: boolean } }).seen,
+    );
+  await continueButton.click();
+  await expect(page.locator('[data-route="login/"]')).toBeAttached();
+  // Well past the entrance and the hold, the login screen still waiting for its code.
+  const from = (await seen()).frames;
+  await expect.poll(async () => (await seen()).frames - from).toBeGreaterThan(60);
+  await expect(continueButton).toBeVisible();
+  letThrough();
+  await expect(page.getByRole('button', { name: 'Skip Login' })).toBeVisible();
+  // Covered once the login screen is in.
+  await expect(page.locator('[data-route="language/"]')).toBeHidden();
+  expect(await seen()).toMatchObject({ blankFrames: 0, loginHeld: true });
+});

@@ -40,6 +40,7 @@ const BUDGET = {
   firstVisitVsReference: 1.05,
   repeatVisitVsReference: 1.0,
   firstLanguageMs: 1500,
+  firstLanguageBlankMs: 0,
   lighthousePerformance: 98,
   lighthouseOthers: 100,
   fhirRoundTrips: 3,
@@ -320,12 +321,20 @@ function firstLanguageRows(chosen, verdict) {
     const pictures = summary(runs.map((r) => r.pictures ?? Number.NaN));
     const english = summary(runs.map((r) => r.shownInOldLanguage));
     const mixed = Math.max(...runs.map((r) => r.mixedFrames));
+    const blank = summary(runs.map((r) => r.longestBlank));
     rows.push({
       figure: `Slow first visit, Deutsch, Continue at ${(delay / 1000).toFixed(0)} s: login in German, logo decoded`,
       median: ms(done.median),
       spread: `${ms(done.min)}-${ms(done.max)}; every picture ${ms(pictures.median)}; in English first ${ms(english.median)} (max ${ms(english.max)}); mixed frames ${mixed}`,
       budget: `<= ${ms(BUDGET.firstLanguageMs)}`,
       result: verdict(done.median <= BUDGET.firstLanguageMs),
+    });
+    rows.push({
+      figure: '  longest blank stretch between the tap and the German login (no screen drawn)',
+      median: ms(blank.median),
+      spread: `${ms(blank.min)}-${ms(blank.max)}`,
+      budget: `<= ${ms(BUDGET.firstLanguageBlankMs)}`,
+      result: verdict(blank.max <= BUDGET.firstLanguageBlankMs),
     });
   }
   const a = chosen.arabic;

@@ -29,6 +29,8 @@ window.queueReports = async (count, bytes) => {
   const repository = offlineRepository(live, { cache: new AnswerCache(db), outbox });
   const content = new Uint8Array(bytes);
   for (let i = 0; i < content.length; i += 65_536) crypto.getRandomValues(content.subarray(i, i + 65_536));
+  // A PDF by its first bytes: the repository sends only what its bytes say is a PDF or a picture.
+  content.set(new TextEncoder().encode('%PDF-1.4\n'));
   const times: number[] = [];
   for (let n = 0; n < count; n++) {
     const file = new File([content], `report-${n + 1}.pdf`, { type: 'application/pdf' });

@@ -19,11 +19,16 @@ for (const [code, theme, contrast] of combos) {
     await walkEveryScreen(page, textsFor(code), async (name) => {
       n += 1;
       // Drawn as it will stay: with its fonts and pictures in (they come later on a busy machine,
-      // where the pictures and code of the next screens share the line with them).
+      // where the pictures and code of the next screens share the line with them). The web fonts
+      // are switched on after the first paint; until then no font is loading and the first screen
+      // shows the system's sans-serif.
       await expect
         .poll(() =>
           page.evaluate(
-            () => document.fonts.status === 'loaded' && [...document.images].every((image) => image.complete),
+            () =>
+              document.documentElement.classList.contains('web-fonts') &&
+              document.fonts.status === 'loaded' &&
+              [...document.images].every((image) => image.complete),
           ),
         )
         .toBe(true);

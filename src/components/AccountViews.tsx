@@ -2,14 +2,14 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { CustomButton } from '../components/CustomButton';
-import { WriteStateNote } from '../components/DeviceNotes';
-import { AskDialog, DialogPanel } from '../components/DialogPanel';
-import { keptForText, writeTitle } from '../components/unsentText';
 import { type Account, account, type SignInProblem } from '../data/account';
 import { useWriteQueue } from '../data/useWriteQueue';
 import { useAppLocalizations } from '../locale/locale';
 import { useNavigator } from '../platform/navigation';
+import { CustomButton } from './CustomButton';
+import { WriteStateNote } from './DeviceNotes';
+import { AskDialog, DialogPanel } from './DialogPanel';
+import { keptForText, writeTitle } from './unsentText';
 
 /**
  * The sign-in's own views, in a build for a lab's server that asks for one: the bar that asks for

@@ -11,11 +11,11 @@ import { CustomButton } from './CustomButton';
 describe('a CustomButton that comes to say something else', () => {
   const held = watchTapHolds();
 
-  function button(language: string, label?: string) {
+  function button(language: string, label?: string, meaning?: boolean) {
     return (
       <Localizations locale={localeOf(language)} delegates={[appLocalizationsDelegate]}>
         <ThemeProvider theme={appTheme}>
-          <CustomButton label={label} onTap={() => {}} />
+          <CustomButton label={label} onTap={() => {}} meaning={meaning} />
         </ThemeProvider>
       </Localizations>
     );
@@ -26,6 +26,14 @@ describe('a CustomButton that comes to say something else', () => {
     expect(held).toEqual([]);
     view.rerender(button('en', 'Mark as completed'));
     expect(held).toEqual([screen.getByRole('button', { name: 'Mark as completed' })]);
+  });
+
+  it('holds taps when what it does changes under the same label, not on a redraw that keeps it', () => {
+    const view = render(button('en', 'Save', false));
+    view.rerender(button('en', 'Save', false));
+    expect(held).toEqual([]);
+    view.rerender(button('en', 'Save', true));
+    expect(held).toEqual([screen.getByRole('button', { name: 'Save' })]);
   });
 
   it('takes taps on at once when only the language changed', async () => {

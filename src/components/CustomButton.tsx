@@ -21,12 +21,18 @@ export interface CustomButtonProps {
   fontSize?: number;
   /** Accessible name when it should differ from the visible label. */
   ariaLabel?: string;
+  /**
+   * What a tap does, where that can change while the label stays (Save that first shows a card,
+   * then saves): a new value holds the button as a new label does.
+   */
+  meaning?: string | number | boolean;
 }
 
 /**
- * The app's full-width button with a centred one-line label. A button that comes to say something
- * else in its place (Upload Report becoming Mark as completed) takes no taps for a moment: the second
- * tap of a double tap was meant for what it said before. A new language is not a new meaning.
+ * The app's full-width button with a centred one-line label. A button that comes to say or do
+ * something else in its place (Upload Report becoming Mark as completed, a `meaning` that changes)
+ * takes no taps for a moment: the second tap of a double tap was meant for what it did before. A new
+ * language is not a new meaning.
  */
 export function CustomButton({
   label,
@@ -38,18 +44,20 @@ export function CustomButton({
   radius = 8,
   fontSize = 16.7,
   ariaLabel,
+  meaning,
 }: CustomButtonProps) {
   const t = useAppLocalizations();
   const { app } = useTheme().palette;
   const onPrimary = color === undefined || color.toLowerCase() === app.primary.toLowerCase();
   const text = label ?? t.continuee;
   const button = useRef<HTMLButtonElement>(null);
-  const shown = useRef({ text, t });
+  const shown = useRef({ text, t, meaning });
   useLayoutEffect(() => {
     const before = shown.current;
-    shown.current = { text, t };
-    if (before.text !== text && before.t === t && button.current) holdTaps(button.current);
-  }, [text, t]);
+    shown.current = { text, t, meaning };
+    const changed = (before.text !== text && before.t === t) || before.meaning !== meaning;
+    if (changed && button.current) holdTaps(button.current);
+  }, [text, t, meaning]);
   const style: CSSProperties & Record<'--fill', string | undefined> = {
     '--fill': color,
     borderRadius: radius,

@@ -1,6 +1,7 @@
 import { type CSSProperties, type HTMLAttributes, type ReactNode, useContext } from 'react';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { useNavigator } from '../platform/navigation';
+import { scrollsWhileHeld } from '../platform/tapHold';
 import { NoteSlot } from './noteSlot';
 import './components.css';
 
@@ -45,11 +46,11 @@ interface ScrollAreaProps extends HTMLAttributes<HTMLDivElement> {
   bounce?: boolean;
 }
 
-/** The one scrolling area of a screen; fills the body. */
+/** The one scrolling area of a screen; fills the body. It scrolls while its screen holds taps. */
 export function ScrollArea({ bounce = false, className, children, ...rest }: ScrollAreaProps) {
   const classes = ['scroll-area', bounce && 'bounce', className].filter(Boolean).join(' ');
   return (
-    <div {...rest} className={classes}>
+    <div {...rest} {...scrollsWhileHeld} className={classes}>
       {children}
     </div>
   );

@@ -185,6 +185,7 @@ export function SetLocation() {
           actions={
             <CustomButton
               onTap={save}
+              meaning={cardShown}
               color={theme.palette.app.pageBackground}
               textColor={theme.palette.app.splash}
               fontSize={22}
@@ -217,7 +218,7 @@ export function SetLocation() {
           )}
           <Box sx={{ flexShrink: 0 }}>
             <WithWriteFailure writer={writer}>
-              <CustomButton label={t.save} radius={0} onTap={save} />
+              <CustomButton label={t.save} radius={0} onTap={save} meaning={cardShown} />
             </WithWriteFailure>
           </Box>
         </EntryAnimation>

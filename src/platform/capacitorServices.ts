@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
 import type { PlatformServices, PreferencesStore } from './services';
+import { firstOpenOfIntent } from './tapHold';
 
 /** Where the URL opener sends an address: the browser view, the platform, or nowhere. */
 export type UrlTarget =
@@ -61,6 +62,8 @@ export function createCapacitorServices(): PlatformServices {
         const target = classifyUrl(url);
         // Quoted, so that control characters in a refused address show in the debug log.
         if (target.to === 'refused') throw new Error(`Refusing to open ${JSON.stringify(url)}`);
+        // The second tap of a double tap on what opened it would open it again.
+        if (!firstOpenOfIntent(target.url)) return;
         if (target.to === 'browser') {
           // The plugin's web version keeps the opener; a plain noopener tab does not hand it the app.
           if (isNative) await Browser.open({ url: target.url });

@@ -11,7 +11,8 @@ export function watchTapHolds(): Element[] {
     Element.prototype.animate = function animate(this: Element, keyframes) {
       const frames = keyframes as PropertyIndexedKeyframes | null;
       if (String(frames?.pointerEvents) === 'none,none') held.push(this);
-      return {} as Animation;
+      // Never finishes: a hold outlives the test.
+      return { finished: new Promise(() => {}), cancel() {} } as unknown as Animation;
     };
   });
   afterEach(() => {

@@ -34,6 +34,7 @@ import { useAppLocalizations } from '../locale/locale';
 import { afterInputFrame } from '../platform/afterInputFrame';
 import { EntryAnimation } from '../platform/animation';
 import { type LocalHistoryEntry, prefersReducedMotion, useNavigator, useRoute } from '../platform/navigation';
+import { scrollsWhileHeld } from '../platform/tapHold';
 import { textFieldColor } from '../theme/colors';
 
 /** One row of the screen: the test as read, with the user's tick and price. */
@@ -362,6 +363,8 @@ function PriceSheet({ test, refused, onType, leaving, onConfirm, onDragClosed, o
       ref={sheetRef}
       role="dialog"
       aria-labelledby={titleId}
+      // Dragged down while its screen holds taps from the tap that opened it.
+      {...scrollsWhileHeld}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

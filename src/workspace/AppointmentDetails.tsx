@@ -21,7 +21,11 @@ import type { Appointment, Report } from '../data/types';
 import { useAppLocalizations } from '../locale/locale';
 import { assetUrl } from '../platform/assetUrl';
 import { useNavigator, useRoute } from '../platform/navigation';
+import { firstOpenOfIntent, openerAnswered } from '../platform/tapHold';
 import { ReportElsewhereDialog, ReportViewer } from './ReportViews';
+
+/** The report's file picker, to opener holds (`firstOpenOfIntent`). */
+const reportPicker = 'report file picker';
 
 /** The appointment a card opened: its id, when the route was pushed with one. */
 function appointmentId(args: unknown): string | undefined {
@@ -77,12 +81,15 @@ function Details({ appBar, appointment, reread }: DetailsProps) {
     );
 
   const onUploadTap = () => {
-    if (repository.reportNeedsFile) picker.current?.click();
-    else upload();
+    if (!repository.reportNeedsFile) upload();
+    // A second tap while the picker opens would open it again.
+    else if (firstOpenOfIntent(reportPicker)) picker.current?.click();
   };
 
   const onFileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
     const chosen = event.target.files?.[0];
+    // The picker has answered: a tap on Upload Report from now on is a new one.
+    openerAnswered(reportPicker);
     // The same file may be chosen again after a failed upload.
     event.target.value = '';
     if (!chosen) return;

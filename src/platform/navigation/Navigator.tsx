@@ -12,7 +12,6 @@ import {
 } from 'react';
 import './navigation.css';
 import { afterInputFrame } from '../afterInputFrame';
-import { currentInputEvent } from '../inputEvent';
 import { holdTaps } from '../tapHold';
 import { prefersReducedMotion } from './motion';
 import { NavigatorController, type RouteTable } from './NavigatorController';
@@ -23,6 +22,8 @@ const NavigatorContext = createContext<NavigatorController | null>(null);
 const RouteContext = createContext<Route | null>(null);
 /** The routes the caller is shown in, from the outermost navigator's to the nearest. */
 const RouteChainContext = createContext<readonly Route[]>([]);
+/** Holds the caller's screen from taps, as a stack change does, while it is on top. */
+const HoldScreenContext = createContext<() => void>(() => {});
 
 /** A handle to reach a navigator from outside its subtree (a nested navigator's owner, say). */
 export type NavigatorKey = RefObject<NavigatorController | null>;
@@ -88,7 +89,7 @@ export function Navigator({ routes, home, initialRoute, navigatorKey, onReady }:
   const {
     routes: live,
     exiting,
-    lastInputChange,
+    lastChange,
   } = useSyncExternalStore(subscribe, controller.getSnapshot, controller.getSnapshot);
 
   useEffect(() => {
@@ -116,7 +117,7 @@ export function Navigator({ routes, home, initialRoute, navigatorKey, onReady }:
               covered={!isExiting && index < lastPage}
               interactive={isTop && !isExiting}
               exiting={isExiting}
-              holdSince={isTop && !isExiting && lastInputChange?.top === route ? lastInputChange.serial : 0}
+              holdSince={isTop && !isExiting && lastChange?.top === route ? lastChange.serial : 0}
             />
           );
         })}
@@ -139,7 +140,7 @@ interface RouteLayerProps {
   covered: boolean;
   interactive: boolean;
   exiting: boolean;
-  /** The input change that left this route on top (pushed or revealed), if it is on top now, or 0. */
+  /** The stack change that left this route on top (pushed or revealed), if it is on top now, or 0. */
   holdSince: number;
 }
 
@@ -159,8 +160,10 @@ function RouteLayer({ route, controller, covered, interactive, exiting, holdSinc
   }, [route]);
 
   // A tap that has just pushed or popped a screen is often the first of two: the second, aimed at
-  // the screen that was there, would act on the one that now stands under the finger. So the route
-  // on top after such a change takes no taps for a moment; keys still reach it.
+  // the screen that was there, would act on the one that now stands under the finger. The same goes
+  // for a change that came after the tap (a server's answer, a timer): the finger may be on its way
+  // to a second tap. So the route on top after any change takes no taps for a moment; keys still
+  // reach it, and what scrolls in it still scrolls.
   const heldFor = useRef(0);
   useLayoutEffect(() => {
     if (holdSince <= heldFor.current || !ref.current) return;
@@ -168,59 +171,57 @@ function RouteLayer({ route, controller, covered, interactive, exiting, holdSinc
     holdTaps(ref.current);
   }, [holdSince]);
 
-  // A sheet that a tap closes uncovers what stood under it, as a pop does (one that opens leaves the
-  // screen around it usable at once).
-  useEffect(
-    () =>
-      route.onLocalHistoryEntryRemoved(() => {
-        if (currentInputEvent() !== undefined && controller.top === route && ref.current) {
-          holdTaps(ref.current);
-        }
-      }),
-    [route, controller],
-  );
+  const holdScreen = useCallback(() => {
+    if (controller.top === route && ref.current) holdTaps(ref.current);
+  }, [route, controller]);
+
+  // A sheet that opens or closes changes what stands under the finger, as a push or a pop does: the
+  // tap that opened it, done twice, would undo it on the screen around it.
+  useEffect(() => route.onLocalHistoryChanged(holdScreen), [route, holdScreen]);
 
   const isDialog = route.kind === 'dialog';
   const dismissible = route.dialog.barrierDismissible ?? true;
   return (
     <RouteChainContext.Provider value={chain}>
       <RouteContext.Provider value={route}>
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: the key handler is only there when the layer is a dialog */}
-        <div
-          ref={ref}
-          className="nav-route"
-          tabIndex={-1}
-          inert={!interactive}
-          data-route={route.name}
-          data-covered={covered ? 'true' : undefined}
-          data-enter={route.animateIn && !exiting ? route.kind : undefined}
-          data-exit={exiting ? route.kind : undefined}
-          {...(isDialog ? { role: 'dialog', 'aria-modal': true, 'aria-label': route.dialog.label } : {})}
-          onKeyDown={
-            isDialog && dismissible
-              ? (event) => {
-                  // Escape is the keyboard's back for a dialog.
-                  if (event.key === 'Escape' && controller.top === route) {
-                    event.stopPropagation();
-                    void controller.maybePop();
+        <HoldScreenContext.Provider value={holdScreen}>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: the key handler is only there when the layer is a dialog */}
+          <div
+            ref={ref}
+            className="nav-route"
+            tabIndex={-1}
+            inert={!interactive}
+            data-route={route.name}
+            data-covered={covered ? 'true' : undefined}
+            data-enter={route.animateIn && !exiting ? route.kind : undefined}
+            data-exit={exiting ? route.kind : undefined}
+            {...(isDialog ? { role: 'dialog', 'aria-modal': true, 'aria-label': route.dialog.label } : {})}
+            onKeyDown={
+              isDialog && dismissible
+                ? (event) => {
+                    // Escape is the keyboard's back for a dialog.
+                    if (event.key === 'Escape' && controller.top === route) {
+                      event.stopPropagation();
+                      void controller.maybePop();
+                    }
                   }
-                }
-              : undefined
-          }
-        >
-          {isDialog && (
-            <div
-              className="nav-barrier"
-              aria-hidden="true"
-              data-testid="dialog-barrier"
-              style={{ background: route.dialog.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
-              onClick={() => {
-                if (dismissible && controller.top === route) void controller.maybePop();
-              }}
-            />
-          )}
-          {content.current}
-        </div>
+                : undefined
+            }
+          >
+            {isDialog && (
+              <div
+                className="nav-barrier"
+                aria-hidden="true"
+                data-testid="dialog-barrier"
+                style={{ background: route.dialog.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
+                onClick={() => {
+                  if (dismissible && controller.top === route) void controller.maybePop();
+                }}
+              />
+            )}
+            {content.current}
+          </div>
+        </HoldScreenContext.Provider>
       </RouteContext.Provider>
     </RouteChainContext.Provider>
   );
@@ -236,6 +237,14 @@ export function useNavigator(): NavigatorController {
 /** The navigator at the top of the nesting chain (the app frame's). */
 export function useRootNavigator(): NavigatorController {
   return useNavigator().root;
+}
+
+/**
+ * Holds the caller's screen from taps for a moment, as a stack change does: for a screen that comes
+ * to show something else in place of what a tap may have been aimed at.
+ */
+export function useHoldScreen(): () => void {
+  return useContext(HoldScreenContext);
 }
 
 /** The route the caller is shown in. */

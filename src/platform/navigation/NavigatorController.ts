@@ -13,10 +13,10 @@ export interface NavigatorSnapshot {
   /** Routes that have left the stack and are still playing their exit transition. */
   readonly exiting: readonly Route[];
   /**
-   * The last change that an input (a tap, a key) made, not one by a timer or a promise: a number of
+   * The last change of the stack, whatever made it (a tap, a key, an answer, a timer): a number of
    * its own, and the route it left on top, which holds taps for a moment.
    */
-  readonly lastInputChange?: { readonly serial: number; readonly top: Route | undefined };
+  readonly lastChange?: { readonly serial: number; readonly top: Route | undefined };
 }
 
 interface ControllerOptions {
@@ -34,9 +34,10 @@ interface ControllerOptions {
  * tap lands on the screen that the first tap has already covered or removed, and would push (or pop)
  * a second time. The input that made a change may go on changing the stack (pop, then push), and
  * changes asked for by timers and promises always go through: their screens check for themselves
- * whether they are still shown. A change made by input is marked as such in the snapshot: its view
- * lets the route then on top take no taps for a moment, as the second tap of a double tap would
- * land on it (see `holdTaps`).
+ * whether they are still shown. Every change is numbered in the snapshot: its view lets the route
+ * then on top take no taps for a moment, however the change came, as the second tap of a double tap
+ * would land on it (see `holdTaps`): a pop that waits for a server's answer comes while the finger
+ * is still on its way back down.
  *
  * @example
  *   const nav = new NavigatorController({ routes: { details: () => <Details /> } });
@@ -50,7 +51,7 @@ export class NavigatorController {
   #routes: Route[] = [];
   #exiting: Route[] = [];
   #snapshot: NavigatorSnapshot = { routes: [], exiting: [] };
-  #inputChanges = 0;
+  #changes = 0;
   readonly #listeners = new Set<() => void>();
   readonly #table: RouteTable;
   readonly #exitDuration: () => number;
@@ -104,7 +105,8 @@ export class NavigatorController {
   setInitial(routes: Route[]): void {
     for (const route of routes) this.#held.add(route);
     this.#routes = routes;
-    this.#notify();
+    // The first screen is no change under a finger: it holds nothing.
+    this.#notify(false);
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
@@ -206,7 +208,7 @@ export class NavigatorController {
       const timer = setTimeout(() => {
         this.#timers.delete(timer);
         this.#exiting = this.#exiting.filter((r) => r !== animated);
-        this.#notify();
+        this.#notify(false);
       }, duration);
       this.#timers.add(timer);
     }
@@ -229,14 +231,12 @@ export class NavigatorController {
     return true;
   }
 
-  #notify(): void {
-    const byInput = currentInputEvent() !== undefined;
+  /** Tells the view; `changed` is false when only an exit transition has ended. */
+  #notify(changed = true): void {
     this.#snapshot = {
       routes: this.#routes,
       exiting: this.#exiting,
-      lastInputChange: byInput
-        ? { serial: ++this.#inputChanges, top: this.top }
-        : this.#snapshot.lastInputChange,
+      lastChange: changed ? { serial: ++this.#changes, top: this.top } : this.#snapshot.lastChange,
     };
     for (const listener of [...this.#listeners]) listener();
   }

@@ -40,7 +40,7 @@ export class Route<T = unknown> {
   #active = true;
   readonly #interceptors: BackInterceptor[] = [];
   readonly #localHistory: LocalHistoryEntry[] = [];
-  readonly #entryRemovedListeners = new Set<() => void>();
+  readonly #localHistoryListeners = new Set<() => void>();
 
   constructor(
     readonly kind: RouteKind,
@@ -87,6 +87,7 @@ export class Route<T = unknown> {
   addLocalHistoryEntry(onRemove: () => void): LocalHistoryEntry {
     const entry = { onRemove };
     this.#localHistory.push(entry);
+    this.#localHistoryChanged();
     return entry;
   }
 
@@ -95,14 +96,17 @@ export class Route<T = unknown> {
     const at = this.#localHistory.indexOf(entry);
     if (at < 0) return;
     this.#localHistory.splice(at, 1);
-    this.#entryRemoved();
+    this.#localHistoryChanged();
   }
 
-  /** Calls `listener` whenever an entry goes (a sheet on the screen closes), whoever removed it. */
-  onLocalHistoryEntryRemoved(listener: () => void): () => void {
-    this.#entryRemovedListeners.add(listener);
+  /**
+   * Calls `listener` whenever an entry comes or goes (a sheet on the screen opens or closes),
+   * whoever added or removed it.
+   */
+  onLocalHistoryChanged(listener: () => void): () => void {
+    this.#localHistoryListeners.add(listener);
     return () => {
-      this.#entryRemovedListeners.delete(listener);
+      this.#localHistoryListeners.delete(listener);
     };
   }
 
@@ -115,11 +119,11 @@ export class Route<T = unknown> {
     const entry = this.#localHistory.pop();
     if (!entry) return false;
     entry.onRemove();
-    this.#entryRemoved();
+    this.#localHistoryChanged();
     return true;
   }
 
-  #entryRemoved(): void {
-    for (const listener of [...this.#entryRemovedListeners]) listener();
+  #localHistoryChanged(): void {
+    for (const listener of [...this.#localHistoryListeners]) listener();
   }
 }

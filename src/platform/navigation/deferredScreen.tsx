@@ -1,9 +1,18 @@
-import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { type LoadStage, loadAfterFirstPaint, loadFirst } from '../afterFirstPaint';
+import { useHoldScreen } from './Navigator';
 
 /**
- * Builds a screen once its code has arrived; empty until then. Not Suspense: its reveal waits on
- * timers, which a test's stopped page clock would hold forever.
+ * Builds a screen once its code has arrived; empty until then, and the navigator leaves the screen
+ * under an empty one drawn (navigation.css). Not Suspense: its reveal waits on timers, which a
+ * test's stopped page clock would hold forever.
  */
 function PendingScreen<P extends object>({
   load,
@@ -22,6 +31,11 @@ function PendingScreen<P extends object>({
       live = false;
     };
   }, [load]);
+  // Coming in late, the screen stands where the finger may be tapping on the one it covers.
+  const holdScreen = useHoldScreen();
+  useLayoutEffect(() => {
+    if (component) holdScreen();
+  }, [component, holdScreen]);
   return component ? createElement(component, props) : null;
 }
 

@@ -364,25 +364,25 @@ describe('a quick second tap on a screen that is no longer on top', () => {
   });
 });
 
-describe('the screen a tap brings on top holds taps for a moment', () => {
+describe('the screen a stack change brings on top holds taps for a moment', () => {
   const held = watchTapHolds();
   const tap = (label: string) => act(() => screen.getByRole('button', { name: label }).click());
   const layerOf = (label: string) => screen.getByRole('button', { name: label }).closest('.nav-route');
 
-  it('holds the screen a tap reveals, and the one a tap pushes, and nothing else', () => {
+  it('holds the screen a tap reveals and the one a tap pushes, and not the first screen', () => {
     const nav = mount(<Tapper label="open" action={(n) => void n.pushNamed('a')} />);
-    act(() => void nav.pushPage(() => <Tapper label="back" action={(n) => n.pop()} />, { name: 'b' }));
     expect(held).toEqual([]);
+    act(() => void nav.pushPage(() => <Tapper label="back" action={(n) => n.pop()} />, { name: 'b' }));
     tap('back');
     const home = layerOf('open');
-    expect(held).toEqual([home]);
     tap('open');
-    expect(held).toEqual([home, layer('A')]);
+    expect(held.slice(1)).toEqual([home, layer('A')]);
   });
 
   it('holds the screen under a dialog that a tap on the barrier closes', async () => {
     const nav = mount();
     act(() => void nav.showDialog(() => <p>menu</p>, { label: 'Menu' }));
+    held.length = 0;
     await act(async () => screen.getByTestId('dialog-barrier').click());
     expect(held).toEqual([layer('Home')]);
   });
@@ -405,23 +405,23 @@ describe('the screen a tap brings on top holds taps for a moment', () => {
           { name: 'language' },
         ),
     );
+    held.length = 0;
     tap('continue');
     expect(names(nav)).toEqual(['/']);
     expect(held).toEqual([layer('Home')]);
   });
 
-  it('holds nothing when a timer or a promise changes the stack, also on a screen a tap once held', async () => {
+  it('holds what a timer or an answer brings on top as well, and nothing when only an exit ends', async () => {
     vi.useFakeTimers();
     try {
       const nav = mount(<Tapper label="open" action={(n) => void n.pushNamed('a')} />);
       tap('open');
       const a = layer('A');
-      expect(held).toEqual([a]);
-      // Over A and away again, then A away and B in its place, with no tap.
+      // Over A and away again on timers, then A away and B in its place on an answer.
       setTimeout(() => void nav.showDialog(() => <p>later</p>), 100);
       setTimeout(() => nav.pop(), 200);
       act(() => vi.advanceTimersByTime(100));
-      expect(screen.getByText('later')).toBeInTheDocument();
+      const dialog = screen.getByText('later').closest('.nav-route');
       act(() => vi.advanceTimersByTime(100));
       await act(async () => {
         await Promise.resolve();
@@ -429,16 +429,21 @@ describe('the screen a tap brings on top holds taps for a moment', () => {
         void nav.pushNamed('b');
       });
       expect(names(nav)).toEqual(['/', 'b']);
-      expect(held).toEqual([a]);
+      expect(held).toEqual([a, dialog, a, layer('B')]);
+      // The leaving routes go on a timer: that is no change of what is on top.
+      act(() => vi.advanceTimersByTime(1_000));
+      expect(held).toHaveLength(4);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it('holds the screen whose sheet a tap closes, not one whose sheet a tap opens', () => {
+  it('holds the screen whose sheet opens or closes, however it came', () => {
+    let open: (() => void) | undefined;
     function WithSheet() {
       const route = useRoute();
       const [entry, setEntry] = useState<LocalHistoryEntry | null>(null);
+      open = () => setEntry(route.addLocalHistoryEntry(() => setEntry(null)));
       return entry ? (
         <button
           type="button"
@@ -450,7 +455,7 @@ describe('the screen a tap brings on top holds taps for a moment', () => {
           confirm
         </button>
       ) : (
-        <button type="button" onClick={() => setEntry(route.addLocalHistoryEntry(() => setEntry(null)))}>
+        <button type="button" onClick={open}>
           tick
         </button>
       );
@@ -458,9 +463,12 @@ describe('the screen a tap brings on top holds taps for a moment', () => {
     const nav = mount();
     act(() => void nav.pushPage(() => <WithSheet />, { name: 'tests' }));
     const page = layerOf('tick');
+    held.length = 0;
     tap('tick');
-    expect(held).toEqual([]);
-    tap('confirm');
     expect(held).toEqual([page]);
+    tap('confirm');
+    expect(held).toEqual([page, page]);
+    act(() => open?.());
+    expect(held).toEqual([page, page, page]);
   });
 });

@@ -9,6 +9,7 @@ import { Scaffold } from '../../components/Scaffold';
 import { useA11yLabels } from '../../locale/a11yLabels';
 import { assetUrl } from '../../platform/assetUrl';
 import { useNavigator } from '../../platform/navigation';
+import { scrollsWhileHeld } from '../../platform/tapHold';
 import { usePrefersMoreContrast } from '../../theme/contrast';
 import { deepGreen, green } from '../colors';
 import { messagingLink } from '../config';
@@ -93,6 +94,7 @@ function Offer({ background, children }: { background: string; children: ReactNo
   return (
     <Box
       component="section"
+      {...scrollsWhileHeld}
       sx={{
         flex: '1 1 0',
         minHeight: 0,

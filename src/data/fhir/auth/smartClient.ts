@@ -84,7 +84,7 @@ export const resourceScopes = [
   'user/Organization.rus',
   'user/HealthcareService.rus',
   'user/ActivityDefinition.rus',
-  'user/ChargeItemDefinition.rus',
+  'user/ChargeItemDefinition.crus',
 ] as const;
 
 export const signInScope = ['openid', 'fhirUser', 'offline_access', ...resourceScopes].join(' ');
