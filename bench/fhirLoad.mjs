@@ -276,7 +276,8 @@ async function uploadAndComplete(page, url) {
   await (await chooser).setFiles({
     name: 'report.pdf',
     mimeType: 'application/pdf',
-    buffer: Buffer.alloc(200_000, 7),
+    // A PDF by its first bytes (the app tells a report's kind from them), 200 KB.
+    buffer: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(200_000, 32)]),
   });
   const uploadMs = await marked(page);
   const uploadAfterAnswer = await sinceAnswer(page);

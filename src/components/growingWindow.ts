@@ -22,7 +22,8 @@ export interface GrowingWindow {
 }
 
 /**
- * The rows of a long list drawn as the user comes to them: `firstWindow` at first, `windowStep`
+ * The rows of a long list drawn as the user comes to them: `first` at first (none for a list that
+ * starts far below the view), `windowStep`
  * more whenever the list's end comes within about a screen of the view, and `fetchMore` (when
  * `canFetch` says more may be asked for) once fewer than two steps of the entries at hand are
  * left to draw, so that the next page is mostly in before the user gets there. Rows once drawn stay
@@ -33,9 +34,14 @@ export interface GrowingWindow {
  *   const { shown, endRef } = useGrowingWindow(cards.length, hasNext && !busy, fetchNext);
  *   <ul>{cards.slice(0, shown).map(row)}</ul><div ref={endRef} />
  */
-export function useGrowingWindow(length: number, canFetch: boolean, fetchMore: () => void): GrowingWindow {
+export function useGrowingWindow(
+  length: number,
+  canFetch: boolean,
+  fetchMore: () => void,
+  first = firstWindow,
+): GrowingWindow {
   const observable = typeof IntersectionObserver !== 'undefined';
-  const [shown, setShown] = useState(observable ? firstWindow : Number.POSITIVE_INFINITY);
+  const [shown, setShown] = useState(observable ? first : Number.POSITIVE_INFINITY);
   const [near, setNear] = useState(false);
   const [end, setEnd] = useState<HTMLElement | null>(null);
   const observer = useRef<IntersectionObserver | null>(null);

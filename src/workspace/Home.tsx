@@ -202,6 +202,9 @@ export function Home() {
                 paging={dashboard.data.paging?.past}
                 onMore={morePast}
                 more={more}
+                belowLongList={
+                  !!dashboard.data.paging?.upcoming?.next || dashboard.data.upcoming.length > longList
+                }
               />
             </>
           ) : (
@@ -287,6 +290,8 @@ interface AppointmentListProps {
   paging?: ListPaging;
   onMore?: () => void;
   more?: { readonly busy: boolean; readonly failed?: DataError };
+  /** The list starts below a long one: none of its rows is drawn until the user nears it. */
+  belowLongList?: boolean;
 }
 
 const noMore = () => {};
@@ -304,6 +309,7 @@ function AppointmentList({
   paging,
   onMore,
   more,
+  belowLongList = false,
 }: AppointmentListProps) {
   const theme = useTheme();
   const { pageBackground, divider } = theme.palette.app;
@@ -313,6 +319,7 @@ function AppointmentList({
     appointments.length,
     hasNext && !more?.busy && !more?.failed,
     onMore ?? noMore,
+    belowLongList ? 0 : undefined,
   );
   if (appointments.length === 0) {
     return (
