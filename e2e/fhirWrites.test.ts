@@ -144,18 +144,27 @@ test('a first price whose answer is lost after the server made it: sent again, i
   const errors = await toHome(page);
   const tests = await openLabTests(page);
   const box = tests.getByRole('checkbox', { name: en.t.urinalysis });
-  await box.uncheck();
-  await box.check();
   const sheet = tests.getByRole('dialog', { name: en.t.setLabTestPriceFor });
+  // Each box change opens a sheet that replaces the open one a frame later: the unticking's sheet
+  // is closed first, so the price goes into the ticking's sheet and no other.
+  await box.uncheck();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await box.check();
   await sheet.getByRole('textbox').fill('12.50');
   await sheet.getByRole('button', { name: 'Confirm' }).click();
   await expect(sheet).toHaveCount(0);
 
-  // The save reaches the server, which applies it; its answer never comes back.
+  // The save reaches the server, which applies it; its answer never comes back. The queue's own
+  // retries (the first one 2 s later) find no server until the device has been seen keeping it.
+  // (Reads are POSTed batches too: they find none either, and show what the device kept.)
+  proxy.clear();
   proxy.inject({ method: 'POST', path: /^$/, action: { drop: 'after' } });
+  proxy.inject({ method: 'POST', path: /^$/, action: { drop: 'before' }, times: Infinity });
   await tests.getByRole('button', { name: en.t.done }).click();
   await expectTop(page, 'my_profile');
-  expect(proxy.log.filter((e) => e.outcome === 'dropped')).toHaveLength(1);
+  expect(proxy.log.find((e) => e.method === 'POST')?.outcome).toBe('dropped');
   const urinalysis = async () =>
     (await records<ChargeItemDefinition>('ChargeItemDefinition')).filter(
       (d) => d.code?.coding?.[0]?.code === '24356-8',
@@ -176,11 +185,16 @@ test('a first price whose answer is lost after the server made it: sent again, i
   await expectTop(page, 'my_profile');
 
   // Back online, the queue sends it again; the screen then shows it saved.
+  proxy.clear();
   await context.setOffline(true);
   await context.setOffline(false);
   const saved = await openTests();
   await expect(saved.getByRole('listitem').filter({ hasText: en.t.urinalysis })).toContainText('$12.50');
   await expect(saved.getByText(status.waitingToSend)).toHaveCount(0);
+  // Everything posted since (the save again, and reads) was answered.
+  const posted = proxy.log.filter((e) => e.method === 'POST').map((e) => e.outcome);
+  expect(posted.length).toBeGreaterThan(0);
+  expect(posted.filter((outcome) => typeof outcome !== 'number' || outcome >= 300)).toEqual([]);
   expect(await urinalysis()).toHaveLength(1);
   const [made] = await urinalysis();
   expect(made?.propertyGroup?.[0]?.priceComponent?.[0]?.amount).toEqual({ value: 12.5, currency: 'USD' });

@@ -8,6 +8,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import './navigation.css';
@@ -24,6 +25,8 @@ const RouteContext = createContext<Route | null>(null);
 const RouteChainContext = createContext<readonly Route[]>([]);
 /** Holds the caller's screen from taps, as a stack change does, while it is on top. */
 const HoldScreenContext = createContext<() => void>(() => {});
+/** Tells the navigator whether the caller's screen has nothing to draw yet. */
+const ScreenPendingContext = createContext<(pending: boolean) => void>(() => {});
 
 /** A handle to reach a navigator from outside its subtree (a nested navigator's owner, say). */
 export type NavigatorKey = RefObject<NavigatorController | null>;
@@ -101,7 +104,20 @@ export function Navigator({ routes, home, initialRoute, navigatorKey, onReady }:
     }
   });
 
-  const lastPage = findLastIndex(live, (r) => r.kind === 'page');
+  // A page with nothing to draw yet (its code on its way) leaves the page under it drawn.
+  const [pending, setPending] = useState<ReadonlySet<Route>>(() => new Set());
+  const markPending = useCallback(
+    (route: Route, on: boolean) =>
+      setPending((routes) => {
+        if (routes.has(route) === on) return routes;
+        const next = new Set(routes);
+        if (on) next.add(route);
+        else next.delete(route);
+        return next;
+      }),
+    [],
+  );
+  const lastPage = findLastIndex(live, (r) => r.kind === 'page' && !pending.has(r));
   const layers = [...live, ...exiting];
   return (
     <NavigatorContext.Provider value={controller}>
@@ -117,6 +133,8 @@ export function Navigator({ routes, home, initialRoute, navigatorKey, onReady }:
               covered={!isExiting && index < lastPage}
               interactive={isTop && !isExiting}
               exiting={isExiting}
+              pending={pending.has(route)}
+              onPending={markPending}
               holdSince={isTop && !isExiting && lastChange?.top === route ? lastChange.serial : 0}
             />
           );
@@ -142,9 +160,21 @@ interface RouteLayerProps {
   exiting: boolean;
   /** The stack change that left this route on top (pushed or revealed), if it is on top now, or 0. */
   holdSince: number;
+  /** Its screen has nothing to draw yet: its entrance waits. */
+  pending: boolean;
+  onPending: (route: Route, pending: boolean) => void;
 }
 
-function RouteLayer({ route, controller, covered, interactive, exiting, holdSince }: RouteLayerProps) {
+function RouteLayer({
+  route,
+  controller,
+  covered,
+  interactive,
+  exiting,
+  holdSince,
+  pending,
+  onPending,
+}: RouteLayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const content = useRef<ReactNode>(null);
   if (content.current === null) content.current = route.builder();
@@ -179,48 +209,52 @@ function RouteLayer({ route, controller, covered, interactive, exiting, holdSinc
   // tap that opened it, done twice, would undo it on the screen around it.
   useEffect(() => route.onLocalHistoryChanged(holdScreen), [route, holdScreen]);
 
+  const markPending = useCallback((on: boolean) => onPending(route, on), [route, onPending]);
+
   const isDialog = route.kind === 'dialog';
   const dismissible = route.dialog.barrierDismissible ?? true;
   return (
     <RouteChainContext.Provider value={chain}>
       <RouteContext.Provider value={route}>
         <HoldScreenContext.Provider value={holdScreen}>
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: the key handler is only there when the layer is a dialog */}
-          <div
-            ref={ref}
-            className="nav-route"
-            tabIndex={-1}
-            inert={!interactive}
-            data-route={route.name}
-            data-covered={covered ? 'true' : undefined}
-            data-enter={route.animateIn && !exiting ? route.kind : undefined}
-            data-exit={exiting ? route.kind : undefined}
-            {...(isDialog ? { role: 'dialog', 'aria-modal': true, 'aria-label': route.dialog.label } : {})}
-            onKeyDown={
-              isDialog && dismissible
-                ? (event) => {
-                    // Escape is the keyboard's back for a dialog.
-                    if (event.key === 'Escape' && controller.top === route) {
-                      event.stopPropagation();
-                      void controller.maybePop();
+          <ScreenPendingContext.Provider value={markPending}>
+            {/* biome-ignore lint/a11y/noStaticElementInteractions: the key handler is only there when the layer is a dialog */}
+            <div
+              ref={ref}
+              className="nav-route"
+              tabIndex={-1}
+              inert={!interactive}
+              data-route={route.name}
+              data-covered={covered ? 'true' : undefined}
+              data-enter={route.animateIn && !exiting && !pending ? route.kind : undefined}
+              data-exit={exiting ? route.kind : undefined}
+              {...(isDialog ? { role: 'dialog', 'aria-modal': true, 'aria-label': route.dialog.label } : {})}
+              onKeyDown={
+                isDialog && dismissible
+                  ? (event) => {
+                      // Escape is the keyboard's back for a dialog.
+                      if (event.key === 'Escape' && controller.top === route) {
+                        event.stopPropagation();
+                        void controller.maybePop();
+                      }
                     }
-                  }
-                : undefined
-            }
-          >
-            {isDialog && (
-              <div
-                className="nav-barrier"
-                aria-hidden="true"
-                data-testid="dialog-barrier"
-                style={{ background: route.dialog.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
-                onClick={() => {
-                  if (dismissible && controller.top === route) void controller.maybePop();
-                }}
-              />
-            )}
-            {content.current}
-          </div>
+                  : undefined
+              }
+            >
+              {isDialog && (
+                <div
+                  className="nav-barrier"
+                  aria-hidden="true"
+                  data-testid="dialog-barrier"
+                  style={{ background: route.dialog.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
+                  onClick={() => {
+                    if (dismissible && controller.top === route) void controller.maybePop();
+                  }}
+                />
+              )}
+              {content.current}
+            </div>
+          </ScreenPendingContext.Provider>
         </HoldScreenContext.Provider>
       </RouteContext.Provider>
     </RouteChainContext.Provider>
@@ -245,6 +279,19 @@ export function useRootNavigator(): NavigatorController {
  */
 export function useHoldScreen(): () => void {
   return useContext(HoldScreenContext);
+}
+
+/**
+ * Tells the navigator, while `pending` is true, that the caller's screen has nothing to draw yet
+ * (its code is on its way): the page under it stays drawn meanwhile, and its entrance waits.
+ */
+export function useScreenPending(pending: boolean): void {
+  const mark = useContext(ScreenPendingContext);
+  useLayoutEffect(() => {
+    if (!pending) return;
+    mark(true);
+    return () => mark(false);
+  }, [pending, mark]);
 }
 
 /** The route the caller is shown in. */

@@ -7,11 +7,11 @@ import {
   useState,
 } from 'react';
 import { type LoadStage, loadAfterFirstPaint, loadFirst } from '../afterFirstPaint';
-import { useHoldScreen } from './Navigator';
+import { useHoldScreen, useScreenPending } from './Navigator';
 
 /**
  * Builds a screen once its code has arrived; empty until then, and the navigator leaves the screen
- * under an empty one drawn (navigation.css). Not Suspense: its reveal waits on timers, which a
+ * under it drawn meanwhile. Not Suspense: its reveal waits on timers, which a
  * test's stopped page clock would hold forever.
  */
 function PendingScreen<P extends object>({
@@ -31,6 +31,7 @@ function PendingScreen<P extends object>({
       live = false;
     };
   }, [load]);
+  useScreenPending(component === null);
   // Coming in late, the screen stands where the finger may be tapping on the one it covers.
   const holdScreen = useHoldScreen();
   useLayoutEffect(() => {

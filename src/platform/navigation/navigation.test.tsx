@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watchTapHolds } from '../../test/tapHolds';
 import {
   createNavigatorKey,
+  deferredScreen,
   handleSystemBack,
   type LocalHistoryEntry,
   Navigator,
@@ -66,6 +67,25 @@ const layer = (name: string) => screen.getByRole('heading', { name }).closest('.
 afterEach(() => setSystemBackTarget(null));
 
 describe('Navigator', () => {
+  it('leaves the page under a screen whose code is on its way drawn, and brings the screen in once it can draw', async () => {
+    let arrive: (screen: ComponentType<object>) => void = () => {};
+    const later = deferredScreen<object>(
+      () =>
+        new Promise((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    const nav = mount();
+    act(() => void nav.pushPage(() => later.build({}), { name: 'later' }));
+    const coming = document.querySelector('[data-route="later"]');
+    expect(coming).toBeEmptyDOMElement();
+    expect(layer('Home')).not.toHaveAttribute('data-covered');
+    expect(coming).not.toHaveAttribute('data-enter');
+    await act(async () => arrive(() => <h1>Later</h1>));
+    expect(layer('Home')).toHaveAttribute('data-covered', 'true');
+    expect(layer('Later')).toHaveAttribute('data-enter', 'page');
+  });
+
   it('pushes and pops named routes, keeping covered pages mounted, hidden and inert', async () => {
     const nav = mount();
     act(() => void nav.pushNamed('a', 42));
