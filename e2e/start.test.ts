@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 test('the production build starts in English, left to right, without console errors', async ({ page }) => {
   const errors: string[] = [];
@@ -96,31 +96,30 @@ test('after the first paint, what loads comes in the order it is reached: langua
   expect(span(later).start).toBeGreaterThanOrEqual(span(login).end);
 });
 
-test("Continue before the login screen's code has come: the language screen stays until the login screen draws", async ({
-  page,
-}) => {
-  // The login screen's code is held back until the test lets it through.
-  let letThrough = () => {};
-  const held = new Promise<void>((resolve) => {
-    letThrough = resolve;
-  });
-  await page.route(/\/assets\/LoginPage-[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/');
-  const continueButton = page.getByRole('button', { name: 'Continue' });
-  await expect(continueButton).toBeVisible();
-  // Every frame from here: whether any screen (a route layer holding no other) shows text or a
-  // picture, and whether the login screen, once drawn, took no taps.
-  await page.evaluate(() => {
-    const seen = { frames: 0, blankFrames: 0, loginHeld: false };
+interface Seen {
+  frames: number;
+  blankFrames: number;
+  loginHeld: boolean;
+  /** Frames in which the login screen was drawn with one of `oldTexts`. */
+  oldLanguageFrames: number;
+}
+
+/**
+ * Watches every frame from now on: whether any screen (a route layer holding no other) shows text
+ * or a picture, whether the login screen, once drawn, took no taps, and whether it was drawn with
+ * any of `oldTexts` in it. Answers a reader of what was seen so far.
+ */
+async function watchFrames(page: Page, oldTexts: readonly string[] = []): Promise<() => Promise<Seen>> {
+  await page.evaluate((old) => {
+    const seen = { frames: 0, blankFrames: 0, loginHeld: false, oldLanguageFrames: 0 };
     Object.assign(window, { seen });
+    const visible = (layer: Element) => {
+      const style = getComputedStyle(layer);
+      return style.visibility === 'visible' && Number(style.opacity) !== 0;
+    };
     const drawn = () =>
       [...document.querySelectorAll('.nav-route')].some((layer) => {
-        if (layer.querySelector('.nav-route')) return false;
-        const style = getComputedStyle(layer);
-        if (style.visibility !== 'visible' || Number(style.opacity) === 0) return false;
+        if (layer.querySelector('.nav-route') || !visible(layer)) return false;
         return (layer.textContent ?? '').trim() !== '' || layer.querySelector('img') !== null;
       });
     const frame = () => {
@@ -128,14 +127,36 @@ test("Continue before the login screen's code has come: the language screen stay
       if (!drawn()) seen.blankFrames += 1;
       const login = document.querySelector('[data-route="login/"]');
       if (login?.querySelector('main') && login.hasAttribute('data-tap-held')) seen.loginHeld = true;
+      const text = login && visible(login) ? (login.textContent ?? '') : '';
+      if (old.some((words) => text.includes(words))) seen.oldLanguageFrames += 1;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
+  }, oldTexts);
+  return () => page.evaluate(() => (window as unknown as { seen: Seen }).seen);
+}
+
+/** Holds back the files whose path matches `path` until the answered function is called. */
+async function holdBack(page: Page, path: RegExp): Promise<() => void> {
+  let letThrough = () => {};
+  const held = new Promise<void>((resolve) => {
+    letThrough = resolve;
   });
-  const seen = () =>
-    page.evaluate(
-      () => (window as unknown as { seen: { frames: number; blankFrames: number; loginHeld: boolean } }).seen,
-    );
+  await page.route(path, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return letThrough;
+}
+
+test("Continue before the login screen's code has come: the language screen stays until the login screen draws", async ({
+  page,
+}) => {
+  const letThrough = await holdBack(page, /\/assets\/LoginPage-[^/]+\.js$/);
+  await page.goto('/');
+  const continueButton = page.getByRole('button', { name: 'Continue' });
+  await expect(continueButton).toBeVisible();
+  const seen = await watchFrames(page);
   await continueButton.click();
   await expect(page.locator('[data-route="login/"]')).toBeAttached();
   // Well past the entrance and the hold, the login screen still waiting for its code.
@@ -147,4 +168,32 @@ test("Continue before the login screen's code has come: the language screen stay
   // Covered once the login screen is in.
   await expect(page.locator('[data-route="language/"]')).toBeHidden();
   expect(await seen()).toMatchObject({ blankFrames: 0, loginHeld: true });
+});
+
+test('Deutsch chosen before the language tables have come: the language screen stays until the login screen draws in German', async ({
+  page,
+}) => {
+  const letThrough = await holdBack(page, /\/assets\/others-[^/]+\.js$/);
+  await page.goto('/');
+  const continueButton = page.getByRole('button', { name: 'Continue' });
+  await expect(continueButton).toBeVisible();
+  await page.getByRole('radio', { name: 'Deutsch' }).click();
+  const seen = await watchFrames(page, ['Skip Login', 'Enter Mobile Number', 'Or quick continue with']);
+  await continueButton.click();
+  // The login screen's code comes ahead of the queue, the tables stay held: well past its
+  // arrival, the entrance and the hold, the language screen is still the one drawn.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((entry) => /\/LoginPage-[^/]+\.js$/.test(entry.name)),
+      ),
+    )
+    .toBe(true);
+  const from = (await seen()).frames;
+  await expect.poll(async () => (await seen()).frames - from).toBeGreaterThan(60);
+  await expect(continueButton).toBeVisible();
+  letThrough();
+  await expect(page.getByRole('button', { name: 'Anmeldung überspringen' })).toBeVisible();
+  await expect(page.locator('[data-route="language/"]')).toBeHidden();
+  expect(await seen()).toMatchObject({ blankFrames: 0, oldLanguageFrames: 0, loginHeld: true });
 });

@@ -19,11 +19,12 @@ export class LanguageCubit extends Cubit<Locale> {
   /**
    * Saves the code, then makes it the current locale. The save is best effort: when storage is
    * unavailable the failure goes to the debug log and the locale still changes. What the new
-   * locale needs is fetched ahead of everything else from the start.
+   * locale needs is fetched ahead of everything else from the start. Answers once the locale is
+   * current and what it needs is in (or its fetch failed): from then on it is what a screen shows.
    */
   async setCurrentLanguage(code: string): Promise<void> {
     const { preferences, log } = services();
-    loadFirst(() => this.prepare(localeOf(code))).catch((error: unknown) => {
+    const prepared = loadFirst(() => this.prepare(localeOf(code))).catch((error: unknown) => {
       log.debug('Fetching the texts of the language failed:', error);
     });
     try {
@@ -35,6 +36,7 @@ export class LanguageCubit extends Cubit<Locale> {
       log.debug('The preferences store is not available:', error);
     }
     this.localeSelected(code);
+    await prepared;
   }
 
   localeSelected(code: string): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { localeOf } from '../platform/localization';
 import { registerServices } from '../platform/services';
 import { createFakeServices } from '../test/fakeServices';
@@ -128,6 +128,27 @@ describe('LanguageCubit', () => {
     storeReady();
     await pending;
     expect(cubit.state.languageCode).toBe('ar');
+  });
+
+  it('answers once the chosen language is current and its texts are in, not on the switch alone', async () => {
+    registerServices(createFakeServices());
+    let textsIn!: () => void;
+    const cubit = new LanguageCubit(
+      () =>
+        new Promise<void>((resolve) => {
+          textsIn = resolve;
+        }),
+    );
+    let answered = false;
+    const pending = cubit.setCurrentLanguage('de').then(() => {
+      answered = true;
+    });
+    await vi.waitFor(() => expect(cubit.state.languageCode).toBe('de'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answered).toBe(false);
+    textsIn();
+    await pending;
+    expect(answered).toBe(true);
   });
 
   it('does not tell listeners about the same language twice', () => {

@@ -6,7 +6,7 @@ import { LanguageCubit } from '../locale/LanguageCubit';
 import { useAppLocalizations } from '../locale/locale';
 import { useBloc } from '../platform/bloc';
 import { canonicalLanguageCode } from '../platform/localization';
-import { type NavigatorController, useNavigator } from '../platform/navigation';
+import { drawScreensAfter, type NavigatorController, useNavigator } from '../platform/navigation';
 
 interface ChangeLanguagePageProps {
   /** True as the first screen of the sign-in flow (no way back); false when opened from the home menu. */
@@ -31,8 +31,9 @@ export function ChangeLanguagePage({ signInFlow, onContinue: leadOn }: ChangeLan
   );
 
   const onContinue = () => {
-    // Not awaited: the next screen shows at once and switches language when the locale arrives.
-    void _languageCubit.setCurrentLanguage(selectedCode);
+    // Not awaited: the next screen comes at once, but draws only in the chosen language (this
+    // screen stays drawn until it can), never in the old one for a frame.
+    drawScreensAfter(_languageCubit.setCurrentLanguage(selectedCode));
     leadOn(navigator);
   };
 

@@ -9,7 +9,7 @@ import { nativeTokenStore, sealedTokenStore } from './auth/tokenStore';
 import { FhirClient } from './client';
 import { AnswerCache } from './device/answerCache';
 import { offlineLimitMs } from './device/keptAnswers';
-import { offlineRepository, sender } from './device/offlineRepository';
+import { type OfflineRepository, offlineRepository, sender } from './device/offlineRepository';
 import { noSignIn, Outbox, type Owner } from './device/outbox';
 import { SealedDb } from './device/sealedDb';
 import { writeQueueOf } from './device/unsentWrites';
@@ -72,7 +72,7 @@ export async function createFhirRepository(
       : {}),
   });
   const live = new FhirRepository(client, undefined, labCodeSettings(import.meta.env));
-  let refreshAll = () => {};
+  let sent: OfflineRepository['sent'] = () => {};
   // Who the queue writes for: the person last signed in here (kept across restarts) while signed
   // in or asked to sign in again; nobody while signed out. An open server's writes are nobody's.
   const owner = (): Owner | null => {
@@ -82,12 +82,12 @@ export async function createFhirRepository(
   };
   const outbox = await Outbox.open(
     db,
-    sender(live, () => refreshAll()),
+    sender(live, (kind, value) => sent(kind, value)),
     { owner },
   );
   const cache = new AnswerCache(db, () => (device ? device.usable() : !settingsBroken));
   const repository = offlineRepository(live, { cache, outbox });
-  refreshAll = () => repository.refreshAll();
+  sent = (kind, value) => repository.sent(kind, value);
 
   let flow: SignInFlow | null = null;
   if (session) {

@@ -9,10 +9,32 @@ import {
 import { type LoadStage, loadAfterFirstPaint, loadFirst } from '../afterFirstPaint';
 import { useHoldScreen, useScreenPending } from './Navigator';
 
+/** What screens still to come must wait for besides their code (see `drawScreensAfter`). */
+const awaited = new Set<Promise<unknown>>();
+
 /**
- * Builds a screen once its code has arrived; empty until then, and the navigator leaves the screen
- * under it drawn meanwhile. Not Suspense: its reveal waits on timers, which a
- * test's stopped page clock would hold forever.
+ * Screens built from now on, and those still waiting for their code, draw only once `ready` has
+ * settled too: a change that their first frame must already show (a chosen language whose texts
+ * are on their way, say) is not drawn a frame late over them. Their code is fetched meanwhile.
+ */
+export function drawScreensAfter(ready: Promise<unknown>): void {
+  const settled = ready.then(
+    () => undefined,
+    () => undefined,
+  );
+  awaited.add(settled);
+  void settled.then(() => awaited.delete(settled));
+}
+
+/** Settles once nothing added by `drawScreensAfter` is still on its way, later ones included. */
+async function awaitedSettled(): Promise<void> {
+  while (awaited.size > 0) await Promise.all(awaited);
+}
+
+/**
+ * Builds a screen once its code has arrived and whatever `drawScreensAfter` asked for is in; empty
+ * until then, and the navigator leaves the screen under it drawn meanwhile. Not Suspense: its
+ * reveal waits on timers, which a test's stopped page clock would hold forever.
  */
 function PendingScreen<P extends object>({
   load,
@@ -24,7 +46,8 @@ function PendingScreen<P extends object>({
   const [component, setComponent] = useState<ComponentType<P> | null>(null);
   useEffect(() => {
     let live = true;
-    void load().then((loaded) => {
+    void load().then(async (loaded) => {
+      await awaitedSettled();
       if (live) setComponent(() => loaded);
     });
     return () => {
@@ -41,7 +64,10 @@ function PendingScreen<P extends object>({
 }
 
 export interface DeferredScreen<P extends object> {
-  /** The screen's element: built directly once the code is there, else an empty route until it is. */
+  /**
+   * The screen's element: built directly once the code is there (and nothing of `drawScreensAfter`
+   * is on its way), else an empty route until it can draw.
+   */
   readonly build: (props: P) => ReactNode;
   /** Fetches the code (once; a failed fetch may be tried again). */
   readonly load: () => Promise<ComponentType<P>>;
@@ -75,7 +101,7 @@ export function deferredScreen<P extends object>(load: () => Promise<ComponentTy
   const startFirst = () => loadFirst(start);
   return {
     build: (props) => {
-      if (screen) return createElement(screen, props);
+      if (screen && awaited.size === 0) return createElement(screen, props);
       void startFirst().catch(() => undefined);
       return <PendingScreen load={start} props={props} />;
     },

@@ -1,4 +1,4 @@
-export { deferredScreen, preloadAfterFirstPaint } from './deferredScreen';
+export { deferredScreen, drawScreensAfter, preloadAfterFirstPaint } from './deferredScreen';
 export { prefersReducedMotion } from './motion';
 export {
   createNavigatorKey,

@@ -5,6 +5,7 @@ import { watchTapHolds } from '../../test/tapHolds';
 import {
   createNavigatorKey,
   deferredScreen,
+  drawScreensAfter,
   handleSystemBack,
   type LocalHistoryEntry,
   Navigator,
@@ -84,6 +85,36 @@ describe('Navigator', () => {
     await act(async () => arrive(() => <h1>Later</h1>));
     expect(layer('Home')).toHaveAttribute('data-covered', 'true');
     expect(layer('Later')).toHaveAttribute('data-enter', 'page');
+  });
+
+  it('holds a screen, whether its code is in or still coming, until what drawScreensAfter waits for is in', async () => {
+    let arrive: (screen: ComponentType<object>) => void = () => {};
+    const coming = deferredScreen<object>(
+      () =>
+        new Promise((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    const loaded = deferredScreen<object>(async () => () => <h1>Loaded</h1>);
+    await loaded.load();
+    let ready: () => void = () => {};
+    drawScreensAfter(
+      new Promise<void>((resolve) => {
+        ready = resolve;
+      }),
+    );
+    const nav = mount();
+    act(() => void nav.pushPage(() => coming.build({}), { name: 'coming' }));
+    act(() => void nav.pushPage(() => loaded.build({}), { name: 'loaded' }));
+    await act(async () => arrive(() => <h1>Coming</h1>));
+    for (const name of ['coming', 'loaded']) {
+      expect(document.querySelector(`[data-route="${name}"]`)).toBeEmptyDOMElement();
+    }
+    expect(layer('Home')).not.toHaveAttribute('data-covered');
+    await act(async () => ready());
+    expect(layer('Loaded')).toHaveAttribute('data-enter', 'page');
+    expect(layer('Coming')).toHaveAttribute('data-covered', 'true');
+    expect(layer('Home')).toHaveAttribute('data-covered', 'true');
   });
 
   it('pushes and pops named routes, keeping covered pages mounted, hidden and inert', async () => {

@@ -169,7 +169,7 @@ async function openRepository() {
   cache = new WatchedCache(db);
   const outbox = await Outbox.open(
     db,
-    sender(fake.live, () => repository.refreshAll()),
+    sender(fake.live, (kind, value) => repository.sent(kind, value)),
   );
   repository = offlineRepository(fake.live, { cache, outbox });
   return repository;
@@ -213,6 +213,29 @@ describe('reads with no network', () => {
     const fresh = online.at(-1);
     expect(fresh?.status === 'ready' && fresh.asOf).toBeUndefined();
     expect(fresh?.status === 'ready' && fresh.data.every((t) => t.offered)).toBe(true);
+  });
+
+  it('a queued change sent while no screen shows it is what the next screen starts from', async () => {
+    const tests = await settled(repository.labTests());
+    const t1 = (tests.ok ? tests.value : [])[0] as LabTest;
+    fake.server.online = false;
+    await repository.saveLabTests([{ ...t1, price: { value: 15, currency: 'USD' } }]);
+    fake.server.online = true;
+    await repository.outbox.flush();
+    expect(repository.outbox.queued).toEqual([]);
+
+    // Opened with no network, the screen has only what the device kept: the server's answer to it.
+    fake.server.online = false;
+    const kept = (await statesOf(repository.labTests())).filter((state) => state.status === 'ready');
+    expect(kept.length).toBeGreaterThan(0);
+    for (const state of kept) {
+      const shown = state.status === 'ready' ? state.data[0] : undefined;
+      expect([shown?.price, shown?.version, shown?.pending]).toEqual([
+        { value: 15, currency: 'USD' },
+        fake.server.tests[0]?.version,
+        undefined,
+      ]);
+    }
   });
 
   it('a screen open since its first live answer keeps it through a failed re-read, marked not reachable', async () => {

@@ -31,6 +31,12 @@ export interface OfflineRepository extends LabRepository {
   readonly outbox: Outbox;
   /** Reads every open query again (back online, a write sent). */
   refreshAll(): void;
+  /**
+   * A queued write the server made: its answer, where it is a read's whole answer (the tests, the
+   * facilities), becomes that read's kept answer, so a screen opened next does not start from what
+   * was kept before the write; then every open query reads again.
+   */
+  sent(kind: string, value: unknown): void;
 }
 
 type Ref = { readonly id: Id; readonly version: Version };
@@ -142,6 +148,11 @@ export function offlineRepository(
     refreshAll() {
       for (const query of open) query.retry();
     },
+    sent(kind, value) {
+      const key = sentAnswerKeys[kind];
+      if (key && Array.isArray(value)) void cache.put(key, value);
+      repository.refreshAll();
+    },
     dashboard: () => keep('dashboard', () => live.dashboard(), overlayDashboard),
     appointment: (id) => keep(`appointment:${id ?? ''}`, () => live.appointment(id), overlayAppointment),
     labProfile: () => keep('labProfile', () => live.labProfile(), overlayProfile),
@@ -206,15 +217,21 @@ export function offlineRepository(
   return repository;
 }
 
+/** The writes whose answer is the whole answer of a read, and the key that read is kept under. */
+const sentAnswerKeys: Partial<Record<string, string>> = {
+  saveLabTests: 'labTests',
+  saveFacilities: 'facilities',
+};
+
 /** Sends one queued action through the live repository; the outbox calls it in order. */
-export function sender(live: LabRepository & Sending, onSent: () => void) {
+export function sender(live: LabRepository & Sending, onSent: (kind: string, value: unknown) => void) {
   return async (queued: QueuedAction, context: SendContext): Promise<SendOutcome> => {
     const action = { kind: queued.kind, payload: queued.payload } as Action;
     const sending: Sendable = { ...queued, context, fileStored: !!queued.fileStored };
     const first = await send(live, action, sending);
     const outcome = first.ok || first.error.kind !== 'conflict' ? first : await again(live, action, sending);
     const result = toSendOutcome(outcome);
-    if (result.outcome === 'done') onSent();
+    if (result.outcome === 'done') onSent(queued.kind, result.value);
     return result;
   };
 }
