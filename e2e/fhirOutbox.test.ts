@@ -16,6 +16,7 @@ import {
 } from './support/app.ts';
 import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts';
 import { type FolderHost, hostFolder } from './support/folderHost.ts';
+import { enterCode } from './support/signedIn.ts';
 
 // The outbox against the real engine behind the lab's sign-in, with the fault proxy between the
 // app and the engine. A second build, for another server, lives on the same origin (the same
@@ -89,20 +90,6 @@ const taken = (method: string, path: RegExp) =>
       entry.outcome < 300,
   ).length;
 
-async function enterCode(page: Page, phone: string) {
-  await page.waitForURL((url) => url.origin === issuer);
-  const phoneField = page.getByLabel('Phone number');
-  const code = page.getByLabel('Code');
-  await expect(phoneField.or(code)).toBeVisible();
-  if (await phoneField.isVisible()) {
-    await phoneField.fill(phone);
-    await page.getByRole('button', { name: 'Send code' }).click();
-  }
-  await expect(page.getByRole('heading', { name: 'Enter the code' })).toBeVisible();
-  await code.fill(server.signIn?.codeFor(phone) ?? '');
-  await page.getByRole('button', { name: 'Verify' }).click();
-}
-
 async function signIn(page: Page, phone = phoneA) {
   await page.goto(app);
   await closingSubscribeDialog(page, en, async () => {
@@ -111,7 +98,7 @@ async function signIn(page: Page, phone = phoneA) {
     await expectTop(page, 'login/');
     await topRoute(page).getByRole('textbox', { name: en.t.enterMobileNumber }).fill(phone);
     await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
-    await enterCode(page, phone);
+    await enterCode(page, { issuer, server }, phone);
   });
   await expectTop(page, 'home_screen');
   await expect(card(page, 'Duradava Dazuz').first()).toBeVisible();

@@ -66,7 +66,7 @@ export function watchTokens(page: Page, issuer: string) {
 }
 
 /** On the lab's sign-in page: the code sent to the phone (asking for the phone first when no hint came). */
-export async function enterCode(page: Page, rig: SignedInRig, phone: string) {
+export async function enterCode(page: Page, rig: Pick<SignedInRig, 'issuer' | 'server'>, phone: string) {
   await page.waitForURL((url) => url.origin === rig.issuer);
   const phoneField = page.getByLabel('Phone number');
   const code = page.getByLabel('Code');
