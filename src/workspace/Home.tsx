@@ -550,10 +550,10 @@ async function logOutOfServer(
   label: string,
   restart: () => void,
 ) {
-  const [found, { logOut, UnsentDialog }] = await Promise.all([
-    source.account(),
-    import('../components/AccountViews'),
-  ]);
+  // Nothing on the way to the dialog may need the network: the account is handed down with the
+  // repository from the start-up code, and the views' code came with the sign-in's bars.
+  const { logOut, UnsentDialog } = await import('../components/AccountViews');
+  const found = await source.account();
   if (!found) {
     restart();
     return;
