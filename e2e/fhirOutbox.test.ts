@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import type { Appointment, Binary, DiagnosticReport } from 'fhir/r4';
 import { englishStatus } from '../src/locale/languages/english.ts';
 import { expectTop, menuEntry, textsFor, topRoute } from './support/app.ts';
@@ -50,6 +50,16 @@ const taken = (method: string, path: RegExp) =>
   ).length;
 /** What the device holds queued. */
 const queued = async (page: Page) => (await deviceContents(page)).outbox;
+
+/** Signed in, a report queued offline, back home and Logout tapped: the dialog it shows. */
+async function logOutWithQueuedReport(page: Page, context: BrowserContext): Promise<Locator> {
+  await signIn(page, rig);
+  const details = await openDetails(page, 'Duradava Dazuz');
+  await context.setOffline(true);
+  await uploadReport(page, details);
+  await back(page);
+  return askToLogOut(page);
+}
 
 const refused = {
   status: 422,
@@ -244,12 +254,7 @@ test('"Send, then log out" sends the file once, also when the report after it ne
   page,
   context,
 }) => {
-  await signIn(page, rig);
-  const details = await openDetails(page, 'Duradava Dazuz');
-  await context.setOffline(true);
-  await uploadReport(page, details);
-  await back(page);
-  const dialog = await askToLogOut(page);
+  const dialog = await logOutWithQueuedReport(page, context);
   await dialog.getByRole('button', { name: status.sendThenLogout }).click();
   await expect(dialog.getByText(status.waitingForNetwork)).toBeVisible();
   // The report's first try meets a cut connection, after the file went.
@@ -260,6 +265,25 @@ test('"Send, then log out" sends the file once, also when the report after it ne
   expect(sent('POST', /^DiagnosticReport$/)).toBe(2);
   expect(await records<Binary>('Binary')).toHaveLength(1);
   expect(await records<DiagnosticReport>('DiagnosticReport')).toHaveLength(1);
+});
+
+test.describe('before the service worker has the app files', () => {
+  // Offline with only what the page has loaded so far, as on a first day before the worker took over.
+  test.use({ serviceWorkers: 'block' });
+
+  test('Logout offline with a queued report fetches no file and shows the dialog', async ({
+    page,
+    context,
+  }) => {
+    const missing: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.url().startsWith(rig.app)) missing.push(request.url());
+    });
+    const dialog = await logOutWithQueuedReport(page, context);
+    await expect(dialog.getByText(status.unsentBeforeLogout)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: en.a11y.menu })).toHaveCount(0);
+    expect(missing).toEqual([]);
+  });
 });
 
 test("A's queued report waits through B's sign-in, unseen by B, and goes once when A is back", async ({
