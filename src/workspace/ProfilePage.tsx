@@ -16,10 +16,11 @@ import { EntryField } from '../components/EntryField';
 import { FieldMessage } from '../components/FieldMessage';
 import { LabelText } from '../components/LabelText';
 import { BottomBar, Scaffold, ScrollArea, TitleBar } from '../components/Scaffold';
+import { type FieldTable, fieldsOf, keepTyped, labProfileChangeFields, same } from '../data/changes';
 import { profileProblems } from '../data/entries';
 import type { Label } from '../data/Label';
 import { useLabRepository, useReadAgainOnTop, useWriter } from '../data/react';
-import type { DayHours, LabProfile } from '../data/types';
+import type { DayHours, LabProfile, LabProfileChange } from '../data/types';
 import { useAppLocalizations } from '../locale/locale';
 import { AppearAnimation, EntryAnimation } from '../platform/animation';
 import { assetUrl } from '../platform/assetUrl';
@@ -48,12 +49,14 @@ interface ProfileFormProps {
 }
 
 /** The entries the user changes, kept apart from the profile as read. */
-interface Entries {
-  name: string;
-  phone: string;
-  email: string;
-  address: string;
-}
+type Entries = { -readonly [K in 'name' | 'phone' | 'email' | 'address']: LabProfileChange[K] };
+
+const entryFields = fieldsOf({
+  name: true,
+  phone: true,
+  email: true,
+  address: true,
+} as const satisfies FieldTable<Entries>);
 
 function ProfileForm({ appBar, profile, reread }: ProfileFormProps) {
   const t = useAppLocalizations();
@@ -79,16 +82,16 @@ function ProfileForm({ appBar, profile, reread }: ProfileFormProps) {
   const adopted = useRef(profile);
   const redrawn = useRef<Record<keyof Entries, number>>({ name: 0, phone: 0, email: 0, address: 0 });
   if (adopted.current !== profile) {
-    const before = adopted.current;
-    for (const field of ['name', 'phone', 'email', 'address'] as const) {
-      if (profile[field] !== before[field] && entries.current[field] === before[field]) {
-        entries.current[field] = profile[field];
+    const typed = { ...entries.current, pickup, week: days };
+    const { merged } = keepTyped(adopted.current, profile, typed, labProfileChangeFields);
+    for (const field of entryFields) {
+      if (merged[field] !== entries.current[field]) {
+        entries.current[field] = merged[field];
         redrawn.current[field] += 1;
       }
     }
-    if (profile.pickup !== before.pickup && pickup === before.pickup) setPickup(profile.pickup);
-    if (JSON.stringify(profile.week) !== JSON.stringify(before.week) && days === before.week)
-      setDays(profile.week);
+    if (merged.pickup !== pickup) setPickup(merged.pickup);
+    if (!same(merged.week, days)) setDays(merged.week);
     adopted.current = profile;
   }
   const { divider, primary, primaryText, pageBackground } = theme.palette.app;

@@ -94,6 +94,54 @@ describe('the FHIR repository on the test server', () => {
     query.close();
   });
 
+  it('stops a list at a next link away from the server with the link as the reason, and never asks it', async () => {
+    await server.direct('', { method: 'POST', body: busyDayBundle(new Date(), { upcoming: 117 }) });
+    const asked: string[] = [];
+    const elsewhere = 'https://elsewhere.example/fhir/';
+    // The server's search links, as a server behind a misconfigured proxy might write them.
+    const moved = new FhirRepository(
+      new FhirClient({
+        baseUrl: server.baseUrl,
+        timeoutMs: 3000,
+        fetch: async (input, init) => {
+          asked.push(String(input));
+          const answer = await fetch(input, init);
+          const text = (await answer.text())
+            .split(`${server.baseUrl}/Appointment?`)
+            .join(`${elsewhere}Appointment?`);
+          return new Response(text, { status: answer.status, headers: answer.headers });
+        },
+      }),
+    );
+    const query = moved.dashboard();
+    const quiet = () =>
+      new Promise<QueryState<Dashboard>>((resolve) => {
+        const check = (state: QueryState<Dashboard>) => {
+          if (state.status !== 'ready' || state.extending) return;
+          stop();
+          resolve(state);
+        };
+        const stop = query.subscribe(check);
+        check(query.state);
+      });
+    const first = await quiet();
+    expect(first.status === 'ready' && first.data.upcoming).toHaveLength(50);
+    expect(first.status === 'ready' && first.data.paging?.upcoming).toEqual({
+      total: 120,
+      next: expect.stringMatching(/^https:\/\/elsewhere\.example\//),
+    });
+    asked.length = 0;
+    query.extend('upcoming');
+    const state = await quiet();
+    query.close();
+    expect(state.status === 'ready' && state.data.upcoming).toHaveLength(50);
+    expect(state.status === 'ready' && state.extendFailed).toMatchObject({
+      kind: 'refused',
+      reason: 'A page link away from the server: https://elsewhere.example/fhir/Appointment',
+    });
+    expect(asked).toEqual([]);
+  });
+
   it('fills the dashboard in three round trips at most (two batches), with names, counts and addresses', async () => {
     server.clearLog();
     const dashboard = await data(repository.dashboard());

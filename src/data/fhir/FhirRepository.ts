@@ -139,7 +139,6 @@ export class FhirRepository implements LabRepository, Sending {
   readonly entryRules = serverEntries;
   readonly #client: FhirClient;
   readonly #now: () => Date;
-  readonly #nextOf = (page: Bundle) => this.#client.nextPage(page);
   readonly #pageAhead = new PageAhead((url) => this.#client.request<Bundle>('GET', url));
   /** Every record read, by `Type/id/version`: a write starts from the record as the screen saw it. */
   readonly #read = new Map<string, Resource>();
@@ -283,8 +282,8 @@ export class FhirRepository implements LabRepository, Sending {
       upcoming: matches<FhirAppointment>(upcoming as Bundle).map(card),
       past: matches<FhirAppointment>(past as Bundle).map(card),
       paging: {
-        upcoming: pagingOf(upcoming as Bundle, this.#nextOf),
-        past: pagingOf(past as Bundle, this.#nextOf),
+        upcoming: pagingOf(upcoming as Bundle),
+        past: pagingOf(past as Bundle),
       },
     };
   }
@@ -293,10 +292,12 @@ export class FhirRepository implements LabRepository, Sending {
   async #nextPage(data: Dashboard, list: DashboardList, signal: AbortSignal): Promise<Dashboard> {
     const paging = data.paging?.[list];
     if (!paging?.next) return data;
-    const page = value(await this.#pageAhead.take(paging.next));
+    const url = value(this.#client.pageAt(paging.next));
+    const page = value(await this.#pageAhead.take(url));
     signal.throwIfAborted();
-    const following = pagingOf(page, this.#nextOf, paging.total);
-    if (following.next) this.#pageAhead.askAhead(following.next);
+    const following = pagingOf(page, paging.total);
+    const ahead = following.next ? this.#client.pageAt(following.next) : undefined;
+    if (ahead?.ok) this.#pageAhead.askAhead(ahead.value);
     const appointments = matches<FhirAppointment>(page);
     const records = new Map<string, Resource>();
     const requests = cardRequests(appointments);

@@ -105,6 +105,10 @@ export const referenceTo = (resource: Resource) => `${resource.resourceType}/${r
  *   const booked = await client.search('Appointment', { status: 'booked', _sort: 'date' });
  *   if (booked.ok) show(matches(booked.value));
  */
+/** A search answer's `next` link as it stands, not yet checked (`FhirClient.pageAt`). */
+export const nextLinkOf = (bundle: Bundle): string | undefined =>
+  bundle.link?.find((l) => l.relation === 'next')?.url;
+
 export class FhirClient {
   readonly baseUrl: string;
   readonly #timeoutMs: number;
@@ -139,13 +143,20 @@ export class FhirClient {
   }
 
   /**
-   * Where a search answer's `next` link leads, when it leads somewhere on this server: below the
-   * base, on its origin (the only one the page's policy lets it fetch from, and the only one the
-   * sign-in's token is for). A link elsewhere is refused rather than followed.
+   * Where a search answer's `next` link leads, when it leads somewhere on this server (see
+   * `pageAt`); none on the last page.
    */
   nextPage(bundle: Bundle): Outcome<string | undefined> {
-    const link = bundle.link?.find((l) => l.relation === 'next')?.url;
-    if (!link) return ok(undefined);
+    const link = nextLinkOf(bundle);
+    return link ? this.pageAt(link) : ok(undefined);
+  }
+
+  /**
+   * The address of a page link, when it is on this server: below the base, on its origin (the
+   * only one the page's policy lets it fetch from, and the only one the sign-in's token is for).
+   * A link elsewhere is refused rather than followed, with the link as the reason.
+   */
+  pageAt(link: string): Outcome<string> {
     let url: URL;
     try {
       url = new URL(link, `${this.baseUrl}/`);

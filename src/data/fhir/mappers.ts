@@ -18,6 +18,7 @@ import type {
   ServiceRequest,
   Task,
 } from 'fhir/r4';
+import { same } from '../changes';
 import { parseAmount, timeOfDay } from '../entries';
 import type { Label } from '../Label';
 import type {
@@ -501,8 +502,6 @@ function withContact(
   else if (value) list.push({ system, value, use: 'work' });
   return list;
 }
-
-const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 /** The records a profile change writes: only those it changes. */
 export function profileWrites(

@@ -19,15 +19,29 @@ describe('paging of a search', () => {
     ],
     ['the last page', page(undefined, 300), { total: 300 }],
     ['no total: the one known from the first page', page(`${base}/x`), { total: 120, next: `${base}/x` }],
-    [
-      'a next link on another host, never followed',
-      page('https://elsewhere.example/fhir/Appointment?_offset=50', 300),
-      { total: 300 },
-    ],
-    ['a next link beside the base path', page('https://lab.example/other/Appointment', 300), { total: 300 }],
   ])('%s', (_, bundle, expected) => {
-    const client = new FhirClient({ baseUrl: base });
-    expect(pagingOf(bundle, (b) => client.nextPage(b), 120)).toEqual(expected);
+    expect(pagingOf(bundle, 120)).toEqual(expected);
+  });
+
+  it.each([
+    ['on another host', 'https://elsewhere.example/fhir/Appointment?_offset=50'],
+    ['beside the base path', 'https://lab.example/other/Appointment'],
+    ['that cannot be read', 'http://[::1'],
+  ])('keeps a next link %s, so the list does not look complete, and refuses to follow it', (_, link) => {
+    expect(pagingOf(page(link, 300))).toEqual({ total: 300, next: link });
+    const followed = new FhirClient({ baseUrl: base }).pageAt(link);
+    expect(followed.ok).toBe(false);
+    expect(!followed.ok && followed.error).toMatchObject({
+      kind: 'refused',
+      reason: expect.stringContaining('A page link'),
+    });
+  });
+
+  it('follows a next link relative to the base, as the server wrote it', () => {
+    expect(new FhirClient({ baseUrl: base }).pageAt('Appointment?_offset=50')).toEqual({
+      ok: true,
+      value: `${base}/Appointment?_offset=50`,
+    });
   });
 
   it('adds a page after the list with every id once, and reads again as much as is shown', () => {

@@ -1,6 +1,7 @@
 import type { Bundle } from 'fhir/r4';
 import type { Outcome } from '../Outcome';
 import type { Id, ListPaging } from '../types';
+import { nextLinkOf } from './client';
 
 /** How many appointments a page of the dashboard's lists asks for. */
 export const pageSize = 50;
@@ -9,20 +10,17 @@ export const pageSize = 50;
 export const firstPageCount = (shown = 0) => String(Math.min(500, Math.max(pageSize, shown)));
 
 /**
- * A search page's count and next page. The next link is followed only where `nextOf` finds it on
- * the server (`FhirClient.nextPage`: below the base, on its origin); a link elsewhere would carry
- * the collector's token to another host, so the list ends there, its count still shown.
+ * A search page's count and next page. The next link is kept as the server gave it, and checked
+ * only when the page is asked for (`FhirClient.pageAt`): a link away from the server would carry
+ * the collector's token to another host, so it is never followed, and asking for it fails with
+ * the link as the reason, at the list's end, rather than the list ending there as if complete.
  */
-export function pagingOf(
-  page: Bundle,
-  nextOf: (page: Bundle) => Outcome<string | undefined>,
-  knownTotal?: number,
-): ListPaging {
-  const next = nextOf(page);
+export function pagingOf(page: Bundle, knownTotal?: number): ListPaging {
+  const next = nextLinkOf(page);
   const total = page.total ?? knownTotal;
   return {
     ...(total !== undefined ? { total } : {}),
-    ...(next.ok && next.value ? { next: next.value } : {}),
+    ...(next ? { next } : {}),
   };
 }
 

@@ -1,3 +1,10 @@
+import {
+  facilityChangeFields,
+  keepTyped,
+  labProfileChangeFields,
+  labTestChangeFields,
+  locationChangeFields,
+} from '../../changes';
 import type { LabRepository } from '../../LabRepository';
 import { type Answer, type DataError, type Outcome, ok } from '../../Outcome';
 import { Query } from '../../Query';
@@ -311,6 +318,7 @@ async function again(
       const fresh =
         action.kind === 'saveLabTests' ? await settled(live.labTests()) : await settled(live.facilities());
       if (!fresh.ok) return fresh;
+      const fields = action.kind === 'saveLabTests' ? labTestChangeFields : facilityChangeFields;
       const rebased: Array<LabTest | Facility> = [];
       for (const changed of action.payload.changed) {
         const server = (fresh.value as ReadonlyArray<LabTest | Facility>).find(
@@ -319,7 +327,7 @@ async function again(
         const base = (action.payload.base as ReadonlyArray<LabTest | Facility>).find(
           (item) => item.id === changed.id,
         );
-        const item = server && base && rebase<Partial<LabTest>>(base, server, changed, ['offered', 'price']);
+        const item = server && base && rebase<Partial<LabTest>>(base, server, changed, fields);
         if (!item) return conflict;
         rebased.push(item as LabTest | Facility);
       }
@@ -331,12 +339,11 @@ async function again(
       const fresh = await settled(live.labProfile());
       if (!fresh.ok) return fresh;
       const { change, base } = action.payload;
-      const fields = ['name', 'phone', 'email', 'address', 'pickup', 'week'] as const;
-      const merged = base && rebase<Partial<LabProfile>>(base, fresh.value, change, fields);
+      const merged = base && rebase<Partial<LabProfile>>(base, fresh.value, change, labProfileChangeFields);
       if (!merged) return conflict;
       return live.updateLabProfile({
         ...change,
-        ...pickFields(merged, fields),
+        ...pickFields(merged, labProfileChangeFields),
         version: fresh.value.version,
       });
     }
@@ -344,10 +351,13 @@ async function again(
       const fresh = await settled(live.location());
       if (!fresh.ok) return fresh;
       const { change, base } = action.payload;
-      const fields = ['position', 'addressLine'] as const;
-      const merged = base && rebase<Partial<LabLocation>>(base, fresh.value, change, fields);
+      const merged = base && rebase<Partial<LabLocation>>(base, fresh.value, change, locationChangeFields);
       if (!merged) return conflict;
-      return live.saveLocation({ ...change, ...pickFields(merged, fields), version: fresh.value.version });
+      return live.saveLocation({
+        ...change,
+        ...pickFields(merged, locationChangeFields),
+        version: fresh.value.version,
+      });
     }
   }
 }
@@ -359,14 +369,8 @@ async function again(
  * saw (`base`) nobody can tell, and the caller keeps the change aside.
  */
 function rebase<T extends object>(base: T, server: T, mine: T, fields: ReadonlyArray<keyof T>): T | null {
-  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
-  const result: T = { ...server };
-  for (const field of fields) {
-    if (!(field in mine) || same(mine[field], base[field])) continue;
-    if (!same(server[field], base[field]) && !same(server[field], mine[field])) return null;
-    result[field] = mine[field];
-  }
-  return result;
+  const { merged, clashes } = keepTyped(base, server, mine, fields);
+  return clashes.length ? null : merged;
 }
 
 function pickFields<T extends object, K extends keyof T>(from: T, fields: readonly K[]): Pick<T, K> {

@@ -1,3 +1,4 @@
+import { same } from '../../changes';
 import type { SealedDb } from './sealedDb';
 
 /**
@@ -428,5 +429,5 @@ function toAction(meta: Meta, seq: number): QueuedAction {
 }
 
 function sameActions(a: readonly QueuedAction[], b: readonly QueuedAction[]): boolean {
-  return a.length === b.length && a.every((x, i) => JSON.stringify(x) === JSON.stringify(b[i]));
+  return a.length === b.length && a.every((x, i) => same(x, b[i]));
 }
