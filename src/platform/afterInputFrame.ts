@@ -1,3 +1,4 @@
+import { unitTestRun } from './buildEnv';
 import { currentInputEvent } from './inputEvent';
 import { postTask } from './postTask';
 
@@ -14,7 +15,7 @@ let owed: Array<() => void> | null = null;
  * they follow the app step by step without a frame loop.
  */
 export function afterInputFrame(work: () => void): void {
-  if (import.meta.env.MODE === 'test') {
+  if (unitTestRun) {
     work();
     return;
   }
