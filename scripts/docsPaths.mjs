@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Part of `npm run check`: every file or folder that the docs name must exist, so a file that is
-// moved or split shows up here rather than in a newcomer's first hour.
+// moved or split shows up here rather than in a newcomer's first hour; and the README's layout
+// names every folder at the top of the repository and in src/.
 //
 // Read: README.md, CONTRIBUTING.md and docs/*.md. A path is text in backticks or a Markdown
 // link's target. Names with a folder are looked up from the repository's root, then from src/
@@ -105,12 +106,29 @@ export function missingPaths(root, docs = docsOf(root)) {
   return missing;
 }
 
+/**
+ * The folders at the top of the repository and in `src/` that the README's layout does not name
+ * (as `name/` or `src/name/` in backticks): a new folder needs its line there.
+ */
+export function unlistedFolders(root, readme = 'README.md') {
+  const ignored = ignoredFolders(root);
+  const named = new Set(mentions(readFileSync(join(root, readme), 'utf8')).map((m) => m.text.trim()));
+  const folders = (dir) =>
+    readdirSync(join(root, dir), { withFileTypes: true })
+      .filter((e) => e.isDirectory() && !SKIPPED_DIRS.has(e.name) && !ignored.some((re) => re.test(e.name)))
+      .map((e) => (dir ? `${dir}/${e.name}/` : `${e.name}/`));
+  const wanted = [...folders(''), ...(existsSync(join(root, 'src')) ? folders('src') : [])];
+  return wanted.filter((folder) => !named.has(folder) && !named.has(folder.slice(0, -1)));
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const missing = missingPaths(root);
   for (const m of missing) console.error(`${m.doc}:${m.line}: ${m.path} does not exist`);
-  if (missing.length) {
+  const unlisted = unlistedFolders(root);
+  for (const folder of unlisted) console.error(`README.md: the layout does not name ${folder}`);
+  if (missing.length)
     console.error(`${missing.length} path(s) named in the docs do not exist: fix the doc or the name.`);
-    process.exitCode = 1;
-  }
+  if (unlisted.length) console.error(`${unlisted.length} folder(s) missing from the README's layout.`);
+  if (missing.length || unlisted.length) process.exitCode = 1;
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { missingPaths } from './docsPaths.mjs';
+import { missingPaths, unlistedFolders } from './docsPaths.mjs';
 
 const root = mkdtempSync(join(tmpdir(), 'docs-paths-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -40,4 +40,14 @@ it('finds a file again once it exists where the doc says', () => {
   put('src/data/fhir/offlineRepository.ts');
   put('GONE.md');
   expect(missingPaths(root)).toEqual([]);
+});
+
+it("names the top folders and src/ folders that the README's layout leaves out, never a built one", () => {
+  put('dist/index.html');
+  put('src/map/AddAddress.tsx');
+  put(
+    'README.md',
+    '| `src/` | the app |\n| `e2e/support/` | helpers |\n| `src/data/` | data |\n| `docs` | docs |',
+  );
+  expect(unlistedFolders(root)).toEqual(['e2e/', 'src/map/']);
 });
