@@ -131,8 +131,8 @@ for (const [code, theme] of walkCombos) {
     expect([...emotionKeys].sort()).toEqual(
       code === 'ar' ? ['mui', 'mui-global', 'muirtl', 'muirtl-global'] : ['mui', 'mui-global'],
     );
-    // Keyframes went in the same way: the library's (text fields) and the price sheet's own.
-    expect([...keyframes]).toEqual(expect.arrayContaining(['mui-auto-fill', 'price-sheet-in']));
+    // Keyframes went in the same way: the library's (text fields) and the bottom sheet's own.
+    expect([...keyframes]).toEqual(expect.arrayContaining(['mui-auto-fill', 'bottom-sheet-in']));
     expect(await policy.violations()).toEqual([]);
     expect(policy.refused).toEqual([]);
     expect(errors).toEqual([]);

@@ -119,6 +119,17 @@ async function uploadReport(page: Page, details: Locator, name = 'blood-results.
   await expect(details.getByText(name)).toBeVisible();
 }
 
+/** Signed in, a report queued offline, back home and Logout tapped: the dialog it shows. */
+async function logOutWithQueuedReport(page: Page, context: BrowserContext): Promise<Locator> {
+  await signIn(page);
+  const details = await openDetails(page, 'Duradava Dazuz');
+  await context.setOffline(true);
+  await uploadReport(page, details);
+  await back(page);
+  await menuEntry(page, en, en.t.logout);
+  return page.getByRole('dialog', { name: en.t.logout });
+}
+
 async function back(page: Page) {
   await topRoute(page).getByRole('button', { name: en.a11y.back }).click();
   await expectTop(page, 'home_screen');
@@ -370,13 +381,7 @@ test('"Send, then log out" sends the file once, also when the report after it ne
   page,
   context,
 }) => {
-  await signIn(page);
-  const details = await openDetails(page, 'Duradava Dazuz');
-  await context.setOffline(true);
-  await uploadReport(page, details);
-  await back(page);
-  await menuEntry(page, en, en.t.logout);
-  const dialog = page.getByRole('dialog', { name: en.t.logout });
+  const dialog = await logOutWithQueuedReport(page, context);
   await dialog.getByRole('button', { name: status.sendThenLogout }).click();
   await expect(dialog.getByText(status.waitingForNetwork)).toBeVisible();
   // The report's first try meets a cut connection, after the file went.
@@ -387,6 +392,25 @@ test('"Send, then log out" sends the file once, also when the report after it ne
   expect(sent('POST', /^DiagnosticReport$/)).toBe(2);
   expect(await records<Binary>('Binary')).toHaveLength(1);
   expect(await records<DiagnosticReport>('DiagnosticReport')).toHaveLength(1);
+});
+
+test.describe('before the service worker has the app files', () => {
+  // Offline with only what the page has loaded so far, as on a first day before the worker took over.
+  test.use({ serviceWorkers: 'block' });
+
+  test('Logout offline with a queued report fetches no file and shows the dialog', async ({
+    page,
+    context,
+  }) => {
+    const missing: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.url().startsWith(app)) missing.push(request.url());
+    });
+    const dialog = await logOutWithQueuedReport(page, context);
+    await expect(dialog.getByText(status.unsentBeforeLogout)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: en.a11y.menu })).toHaveCount(0);
+    expect(missing).toEqual([]);
+  });
 });
 
 test("A's queued report waits through B's sign-in, unseen by B, and goes once when A is back", async ({

@@ -6,7 +6,8 @@
 // Options: --runs N (default 5), --walks N (default 20), --no-build (measure the last build),
 //          --only startup,firstvisit,firstlang,fhir,fhirload,outbox,switch,inp,leaks (a subset of the measures),
 //          --lighthouse (also Lighthouse's mobile profile on the app and the bare page),
-//          --readme (writes the table into README.md's "Last run": its figures replaced, others kept).
+//          --docs (writes the table into docs/performance.md's "Last run": its figures replaced,
+//          others kept; --readme is the same).
 import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import os from 'node:os';
@@ -19,6 +20,7 @@ import { fhirDashboard } from '../bench/fhirDashboard.mjs';
 import { fhirLoad } from '../bench/fhirLoad.mjs';
 import { firstLanguage } from '../bench/firstLanguage.mjs';
 import { firstVisits, PHONE_NETWORK } from '../bench/firstVisit.mjs';
+import { tableLines, withLastRun } from '../bench/lastRun.mjs';
 import { LIGHTHOUSE_CATEGORIES, LIGHTHOUSE_VERSION, lighthouseScores } from '../bench/lighthouse.mjs';
 import { buildOutboxHarness, outboxQueue } from '../bench/outboxQueue.mjs';
 import { CPU_SLOWDOWN, openPhone, PHONE, pageSays } from '../bench/phone.mjs';
@@ -30,6 +32,7 @@ const APP_OUT = join(root, 'dist-bench');
 const REFERENCE_OUT = join(root, 'bench', 'dist-react-mui');
 const RESULTS = join(root, 'bench-results');
 const PORTS = [4300, 4310];
+const LAST_RUN_DOC = 'docs/performance.md';
 
 const BUDGET = {
   firstScreenGzip: 150_000,
@@ -52,14 +55,14 @@ const BUDGET = {
 };
 
 function parseArgs(argv) {
-  const options = { runs: 5, walks: 20, build: true, only: null, lighthouse: false, readme: false };
+  const options = { runs: 5, walks: 20, build: true, only: null, lighthouse: false, docs: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--runs') options.runs = Math.max(5, Number(argv[++i]));
     else if (arg === '--walks') options.walks = Math.max(2, Number(argv[++i]));
     else if (arg === '--no-build') options.build = false;
     else if (arg === '--lighthouse') options.lighthouse = true;
-    else if (arg === '--readme') options.readme = true;
+    else if (arg === '--docs' || arg === '--readme') options.docs = true;
     else if (arg === '--only') options.only = new Set(String(argv[++i]).split(','));
     else throw new Error(`Unknown option ${arg}`);
   }
@@ -465,64 +468,10 @@ function machine(browserVersion) {
   };
 }
 
-/** The figures as a Markdown table, its columns padded for the terminal. */
-function tableLines(rows) {
-  const headers = ['Figure', 'Median', 'Spread (min-max)', 'Budget', 'Result'];
-  const table = [headers, ...rows.map((r) => [r.figure, r.median, r.spread, r.budget, r.result])];
-  const widths = headers.map((_, c) => Math.max(...table.map((row) => String(row[c]).length)));
-  const line = (row) => `| ${row.map((cell, c) => String(cell).padEnd(widths[c])).join(' | ')} |`;
-  return [line(headers), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...table.slice(1).map(line)];
-}
-
-const README_START = '<!-- bench:last-run -->';
-const README_END = '<!-- /bench:last-run -->';
-
-/**
- * Puts the run's table in the README's "Last run" between its markers (`--readme`): rows of this
- * run replace the rows of the same figure, the others stay, so a run of a subset refreshes its part.
- */
-function writeReadme(rows, heading, whole) {
-  const path = join(root, 'README.md');
-  const text = readFileSync(path, 'utf8');
-  const start = text.indexOf(README_START);
-  const end = text.indexOf(README_END);
-  if (start < 0 || end < start) throw new Error(`README.md has no ${README_START} ... ${README_END}`);
-  const old = text
-    .slice(start + README_START.length, end)
-    .split('\n')
-    .filter((l) => /^\| /.test(l))
-    .slice(1)
-    .map((l) => {
-      const [figure, median, spread, budget, result] = l
-        .split(' | ')
-        .map((c) => c.replace(/^\| |\s*\|$/g, ''));
-      return {
-        figure: figure.trimEnd().replace(/^&nbsp;&nbsp;/, '  '),
-        median: median.trim(),
-        spread: spread.trim(),
-        budget: budget.trim(),
-        result: result.trim(),
-      };
-    });
-  // A figure's sub-rows ("  sample build") belong to the figure above them.
-  const groups = (list) => {
-    const out = [];
-    for (const row of list) {
-      if (row.figure.startsWith('  ') && out.length) out.at(-1).push(row);
-      else out.push([row]);
-    }
-    return out;
-  };
-  const fresh = groups(rows);
-  const merged = whole
-    ? []
-    : groups(old).map((group) => fresh.find((f) => f[0].figure === group[0].figure) ?? group);
-  for (const group of fresh) if (!merged.includes(group)) merged.push(group);
-  const table = tableLines(
-    merged.flat().map((r) => ({ ...r, figure: r.figure.replace(/^ {2}/, '&nbsp;&nbsp;') })),
-  );
-  const body = `\n${heading}\n\n${table.join('\n')}\n`;
-  writeFileSync(path, text.slice(0, start + README_START.length) + body + text.slice(end));
+/** Puts the run's table into docs/performance.md's "Last run" (`--docs`, or `--readme` as before). */
+function writeLastRun(rows, heading, whole) {
+  const path = join(root, LAST_RUN_DOC);
+  writeFileSync(path, withLastRun(readFileSync(path, 'utf8'), rows, heading, whole));
 }
 
 async function main() {
@@ -857,13 +806,13 @@ async function main() {
     `Phone emulation 390x844 at 3x, CPU ${CPU_SLOWDOWN}x slower, local server; ${options.runs} runs each.\n`,
   );
   for (const line of tableLines(rows)) console.log(line);
-  if (options.readme) {
-    writeReadme(
+  if (options.docs) {
+    writeLastRun(
       rows,
       `Machine: ${m.cpu}, ${m.memory}, ${m.os}, Node ${m.node}, Chromium ${m.chromium}; \`npm run bench -- ${process.argv.slice(2).join(' ')}\` on ${results.date.slice(0, 10)}, ${options.runs} runs each.`,
       !options.only,
     );
-    console.log('README.md: "Last run" table written.');
+    console.log(`${LAST_RUN_DOC}: "Last run" table written.`);
   }
   if (results.screensNotWalked?.length)
     console.log(`\nNot walked (not built yet): ${results.screensNotWalked.join(', ')}`);

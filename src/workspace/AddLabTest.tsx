@@ -5,17 +5,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import {
-  memo,
-  type PointerEvent,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { BottomSheet } from '../components/BottomSheet';
 import { CheckBox } from '../components/CheckBox';
 import { CustomButton } from '../components/CustomButton';
 import { EmptyList, QueryScreen, WithWriteFailure } from '../components/DataStates';
@@ -33,8 +24,7 @@ import { useA11yLabels } from '../locale/a11yLabels';
 import { useAppLocalizations } from '../locale/locale';
 import { afterInputFrame } from '../platform/afterInputFrame';
 import { EntryAnimation } from '../platform/animation';
-import { type LocalHistoryEntry, prefersReducedMotion, useNavigator, useRoute } from '../platform/navigation';
-import { scrollsWhileHeld } from '../platform/tapHold';
+import { type LocalHistoryEntry, useNavigator, useRoute } from '../platform/navigation';
 import { textFieldColor } from '../theme/colors';
 
 /** One row of the screen: the test as read, with the user's tick and price. */
@@ -261,11 +251,6 @@ const priceCell = (color: string) =>
     overflowWrap: 'anywhere',
   }) as const;
 
-const ENTER_MS = 250;
-const EXIT_MS = 200;
-/** A downward fling faster than this closes the sheet wherever it was let go (px per second). */
-const FLING_VELOCITY = 700;
-
 interface PriceSheetProps {
   test: LabTestItem;
   /** The price typed is not taken: the sheet says why and stays. */
@@ -278,10 +263,7 @@ interface PriceSheetProps {
   onGone: () => void;
 }
 
-/**
- * A sheet at the foot of the screen, without a barrier: the list above it stays usable. A drag
- * down past half its height, or a fling, closes it.
- */
+/** The sheet that sets one test's price: its name, the price field and the confirm button. */
 function PriceSheet({ test, refused, onType, leaving, onConfirm, onDragClosed, onGone }: PriceSheetProps) {
   const t = useAppLocalizations();
   const labels = useA11yLabels();
@@ -290,107 +272,9 @@ function PriceSheet({ test, refused, onType, leaving, onConfirm, onDragClosed, o
   const messageId = useId();
   const name = labelText(t, test.name);
   const [price, setPrice] = useState(() => formatPrice(test.price, t.locale.languageCode));
-  const [dragOffset, setDragOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const sheetRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{
-    pointer: number;
-    startY: number;
-    lastY: number;
-    lastTime: number;
-    moved: boolean;
-  } | null>(null);
-  const reduced = prefersReducedMotion();
-  const gone = useRef(onGone);
-  gone.current = onGone;
-
-  useEffect(() => {
-    if (!leaving) return;
-    if (reduced) {
-      gone.current();
-      return;
-    }
-    const timer = setTimeout(() => gone.current(), EXIT_MS);
-    return () => clearTimeout(timer);
-  }, [leaving, reduced]);
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (leaving || !e.isPrimary) return;
-    drag.current = {
-      pointer: e.pointerId,
-      startY: e.clientY,
-      lastY: e.clientY,
-      lastTime: e.timeStamp,
-      moved: false,
-    };
-  };
-
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    const dy = e.clientY - d.startY;
-    // A few pixels of wobble are a tap on the field or the button, not a drag.
-    if (!d.moved && Math.abs(dy) < 8) return;
-    if (!d.moved) {
-      d.moved = true;
-      setDragging(true);
-      sheetRef.current?.setPointerCapture?.(e.pointerId);
-    }
-    d.lastTime = e.timeStamp;
-    d.lastY = e.clientY;
-    setDragOffset(Math.max(0, dy));
-  };
-
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    drag.current = null;
-    if (!d.moved) return;
-    setDragging(false);
-    const elapsed = Math.max(1, e.timeStamp - d.lastTime);
-    const velocity = ((e.clientY - d.lastY) / elapsed) * 1000;
-    const height = sheetRef.current?.offsetHeight ?? 0;
-    const offset = Math.max(0, e.clientY - d.startY);
-    if (velocity > FLING_VELOCITY || offset > height / 2) {
-      onDragClosed();
-    } else {
-      setDragOffset(0);
-    }
-  };
 
   return (
-    <Box
-      ref={sheetRef}
-      role="dialog"
-      aria-labelledby={titleId}
-      // Dragged down while its screen holds taps from the tap that opened it.
-      {...scrollsWhileHeld}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      sx={{
-        position: 'absolute',
-        insetInline: 0,
-        // Above the on-screen keyboard while it is up; the safe area's foot is then under the keyboard.
-        bottom: 'var(--keyboard-inset, 0px)',
-        zIndex: 2,
-        px: '18px',
-        pt: '28px',
-        pb: 'calc(20px + max(0px, env(safe-area-inset-bottom) - var(--keyboard-inset, 0px)))',
-        bgcolor: theme.palette.app.pageBackground,
-        boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.16)',
-        borderTop: theme.palette.mode === 'dark' ? `1px solid ${theme.palette.app.background}` : 'none',
-        touchAction: 'none',
-        transform: leaving ? 'translateY(100%)' : `translateY(${dragOffset}px)`,
-        transition:
-          reduced || dragging
-            ? 'none'
-            : `transform ${leaving ? EXIT_MS : ENTER_MS}ms cubic-bezier(0.0, 0.0, 0.2, 1)`,
-        animation: reduced ? 'none' : `price-sheet-in ${ENTER_MS}ms cubic-bezier(0.0, 0.0, 0.2, 1) backwards`,
-        '@keyframes price-sheet-in': { from: { transform: 'translateY(100%)' } },
-      }}
-    >
+    <BottomSheet labelledBy={titleId} leaving={leaving} onDragClosed={onDragClosed} onGone={onGone}>
       <Typography id={titleId} variant="bodyLarge" sx={{ fontSize: 13, color: theme.palette.app.greyText }}>
         {t.setLabTestPriceFor}
       </Typography>
@@ -423,6 +307,6 @@ function PriceSheet({ test, refused, onType, leaving, onConfirm, onDragClosed, o
         </ButtonBase>
       </Box>
       {refused && <FieldMessage id={messageId} text={t.invalidPrice} />}
-    </Box>
+    </BottomSheet>
   );
 }

@@ -11,6 +11,7 @@ import { EmptyList, Loading, Missing, QueryContent, ReadFailed } from '../compon
 import { DeviceNotes, deviceNoteOf } from '../components/DeviceNotes';
 import { keysById, longList, useGrowingWindow, useSameEntries } from '../components/growingWindow';
 import { Scaffold, ScrollArea } from '../components/Scaffold';
+import { account } from '../data/account';
 import { formatMoment } from '../data/format';
 import type { DataError } from '../data/Outcome';
 import { useQuery, useReadAgainOnTop } from '../data/react';
@@ -542,10 +543,10 @@ export function HomeMenu() {
 
 /** Logout in a build for a lab's server: with a sign-in, the queue is sent and the device cleared. */
 async function logOutOfServer(navigator: NavigatorController, label: string, restart: () => void) {
-  const [{ account }, { logOut, UnsentDialog }] = await Promise.all([
-    import('../data/account'),
-    import('../components/AccountViews'),
-  ]);
+  // Nothing on the way to the dialog may need the network: the account is in the start-up code
+  // (a dynamic import of it is a file of its own, fetched on the tap, which fails offline before
+  // the service worker keeps the files), and the views' code came with the sign-in's bars.
+  const { logOut, UnsentDialog } = await import('../components/AccountViews');
   const found = await account();
   if (!found) {
     restart();
