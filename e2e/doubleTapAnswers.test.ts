@@ -1,6 +1,4 @@
 import { expect, type FileChooser, type Page, test } from '@playwright/test';
-import { type FaultProxy, startFaultProxy } from '../fhir-test-server/faultProxy.ts';
-import { type FhirTestServer, startFhirServer } from '../fhir-test-server/server.ts';
 import { expectTop, textsFor, topRoute } from './support/app.ts';
 import {
   backChevron,
@@ -16,7 +14,7 @@ import {
   type Row,
   signedIn,
 } from './support/doubleTap.ts';
-import { buildApp, buildFolder, removeBuild } from './support/fhirApp.ts';
+import { fhirRig } from './support/fhirSetup.ts';
 import { type FolderHost, hostFolder } from './support/folderHost.ts';
 import { answerGoogle, keyedBuild } from './support/maps.ts';
 
@@ -86,28 +84,11 @@ test.describe('with a server that answers in 300 ms', () => {
   // One build, server and host for the rows, one row at a time: each starts from the seed.
   test.describe.configure({ mode: 'serial' });
   test.use({ serviceWorkers: 'block' });
-  let server: FhirTestServer;
-  let proxy: FaultProxy;
-  let out: string;
-  let host: FolderHost;
-  test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    server = await startFhirServer();
-    proxy = await startFaultProxy(server.baseUrl, { delayMs: 300 });
-    out = buildFolder('lab-double-tap-');
-    await buildApp(out, {
-      VITE_FHIR_BASE_URL: proxy.baseUrl,
-      VITE_GOOGLE_MAPS_API_KEY: 'e2e-placeholder-key',
-    });
-    host = await hostFolder(out, '/');
+  const rig = fhirRig({
+    prefix: 'lab-double-tap-',
+    proxy: { delayMs: 300 },
+    settings: { VITE_GOOGLE_MAPS_API_KEY: 'e2e-placeholder-key' },
   });
-  test.afterAll(async () => {
-    await host?.close();
-    await proxy?.close();
-    await server?.close();
-    removeBuild(out);
-  });
-  test.beforeEach(() => server.reset());
 
   const upcoming = ['Duradava Dazuz', 'Moraya Telvik', 'Oskan Pell Brevaldi'];
   const openAppointment = async (page: Page, attempt: number) => {
@@ -148,7 +129,7 @@ test.describe('with a server that answers in 300 ms', () => {
         name: 'Upload Report, which opens the file picker once',
         setUp: async (page) => {
           countPickers(page);
-          await signedIn(page, host.url);
+          await signedIn(page, rig.app);
         },
         open: openAppointment,
         control: bottomButton(en.t.uploadReport),
@@ -169,7 +150,7 @@ test.describe('with a server that answers in 300 ms', () => {
       },
       {
         name: 'Mark as completed, over the appointment cards of home',
-        setUp: (page) => signedIn(page, host.url),
+        setUp: (page) => signedIn(page, rig.app),
         open: async (page, attempt) => {
           await openAppointment(page, attempt);
           const picker = page.waitForEvent('filechooser');
@@ -191,26 +172,26 @@ test.describe('with a server that answers in 300 ms', () => {
       },
       {
         name: 'Done of lab tests, over Update of the profile',
-        setUp: (page) => onProfile(page, host.url),
+        setUp: (page) => onProfile(page, rig.app),
         open: openFromProfile('Edit List of Tests', 'add_lab_test'),
         control: bottomButton(en.t.done),
         kept: profileKept,
       },
       {
         name: 'Save of facilities, over Update of the profile',
-        setUp: (page) => onProfile(page, host.url),
+        setUp: (page) => onProfile(page, rig.app),
         open: openFromProfile('Edit Facilities', 'add_facilities'),
         control: bottomButton(en.t.save),
         kept: profileKept,
       },
       {
         name: "Update of the profile, over the menu's barrier",
-        setUp: (page) => onMenu(page, host.url),
+        setUp: (page) => onMenu(page, rig.app),
         open: openFromMenu(en.t.editProfile, 'my_profile'),
         control: bottomButton(en.t.update),
         kept: menuKept,
       },
-      ...setLocationRows(() => host.url, 'the map stand-in and the server'),
+      ...setLocationRows(() => rig.app, 'the map stand-in and the server'),
     ],
     answerGaps,
   );

@@ -1,6 +1,6 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import type {
   ActivityDefinition,
   Appointment,
@@ -10,15 +10,24 @@ import type {
   HealthcareService,
   Location,
   Patient,
-  Resource,
   Task,
 } from 'fhir/r4';
-import { type FhirTestServer, startFhirServer } from '../fhir-test-server/server.ts';
 import { englishStatus } from '../src/locale/languages/english.ts';
-import { expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
-import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts';
+import { expectTop, menuEntry, textsFor, topRoute } from './support/app.ts';
+import { bookedOf } from './support/fhirApp.ts';
+import { fhirRig } from './support/fhirSetup.ts';
+import {
+  back,
+  card,
+  chooseReport,
+  editSection,
+  openDetails,
+  openLabTests,
+  tap,
+  toHome,
+  uploadReport,
+} from './support/fhirSteps.ts';
 import { FIRST_SCREEN_GZIP_BUDGET, firstScreenFiles, gzipSize } from './support/firstScreen.ts';
-import { type FolderHost, hostFolder } from './support/folderHost.ts';
 import { answerGoogle, nothingOfTheApp, standInRecord } from './support/maps.ts';
 import { pdfShownAs, viewReport, watchBlobs } from './support/reports.ts';
 
@@ -30,84 +39,37 @@ test.describe.configure({ mode: 'serial' });
 const en = textsFor('en');
 const status = englishStatus();
 
-let server: FhirTestServer;
-let out: string;
-let host: FolderHost;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  out = buildFolder('lab-fhir-');
-  // The host first (the server answers CORS for the app's origin alone); the build lands in it after.
-  writeFileSync(join(out, 'index.html'), '');
-  host = await hostFolder(out, '/');
-  server = await startFhirServer({ appOrigin: new URL(host.url).origin });
-  // A placeholder Maps key: the set-location map runs on a stand-in for the Maps script.
-  await buildApp(out, {
-    VITE_FHIR_BASE_URL: server.baseUrl,
-    VITE_GOOGLE_MAPS_API_KEY: 'e2e-placeholder-key',
-  });
+// A placeholder Maps key: the set-location map runs on a stand-in for the Maps script.
+const rig = fhirRig({
+  prefix: 'lab-fhir-',
+  settings: { VITE_GOOGLE_MAPS_API_KEY: 'e2e-placeholder-key' },
 });
-test.afterAll(async () => {
-  await host?.close();
-  await server?.close();
-  removeBuild(out);
-});
-test.beforeEach(async () => {
-  await server.start();
-  await server.reset();
-});
-
-const records = <T extends Resource>(path: string) => found<T>(server, path);
-
-const home = (page: Page) => page.locator('[data-route="home_screen"]');
-
-/** Opens the app and skips the sign-in: the dashboard comes from the server. */
-async function toHome(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(host.url);
-  await signInSkipping(page, en);
-  return errors;
-}
-
-const card = (page: Page, name: string) => home(page).getByRole('button', { name: new RegExp(name) });
-
-async function openDetails(page: Page, name: string): Promise<Locator> {
-  await card(page, name).first().click();
-  await expectTop(page, 'appointment_details');
-  const details = topRoute(page);
-  await expect(details.getByText(en.t.listOfTests)).toBeVisible();
-  return details;
-}
-
-/** Taps a control after bringing it to the middle of its page, clear of the button over the foot. */
-async function tap(control: Locator) {
-  await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await control.click();
-}
+const { records } = rig;
 
 test('the build for a server: its policy connects to that server alone, its first screen in budget', () => {
-  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const html = readFileSync(join(rig.out, 'index.html'), 'utf8');
   const policy = (/http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '').replaceAll(
     '&#39;',
     "'",
   );
   const connect = policy.split('; ').find((d) => d.startsWith('connect-src')) ?? '';
-  expect(connect.split(' ')).toContain(server.origin);
-  expect(policy.replace(connect, '')).not.toContain(server.origin);
+  expect(connect.split(' ')).toContain(rig.server.origin);
+  expect(policy.replace(connect, '')).not.toContain(rig.server.origin);
 
-  const files = firstScreenFiles(out);
-  const total = files.reduce((sum, file) => sum + gzipSize(join(out, file)), 0);
+  const files = firstScreenFiles(rig.out);
+  const total = files.reduce((sum, file) => sum + gzipSize(join(rig.out, file)), 0);
   expect(total).toBeLessThanOrEqual(FIRST_SCREEN_GZIP_BUDGET);
   // The FHIR code comes after the first paint, in a chunk of its own that the first screen only names.
   expect(files.filter((file) => /fhir/i.test(file))).toEqual([]);
-  expect(files.filter((file) => readFileSync(join(out, file), 'utf8').includes('resourceType'))).toEqual([]);
+  expect(files.filter((file) => readFileSync(join(rig.out, file), 'utf8').includes('resourceType'))).toEqual(
+    [],
+  );
 });
 
 test('home lists the seeded appointments in two more round trips; a card shows its tests and prices', async ({
   page,
 }) => {
-  const errors = await toHome(page);
+  const errors = await toHome(page, rig.app);
   await expect(card(page, 'Duradava Dazuz').first()).toBeVisible();
   const upcoming = await records<Appointment>('Appointment?status=booked');
   expect(upcoming).toHaveLength(3);
@@ -115,7 +77,7 @@ test('home lists the seeded appointments in two more round trips; a card shows i
     await expect(card(page, name)).toHaveCount(2);
   }
   // The dashboard: one preflight and two batches.
-  const dashboard = server.requests.filter((r) => r.url === '' || r.url.startsWith('?'));
+  const dashboard = rig.server.requests.filter((r) => r.url === '' || r.url.startsWith('?'));
   expect(dashboard.map((r) => r.method)).toEqual(['OPTIONS', 'POST', 'POST']);
 
   const details = await openDetails(page, 'Duradava Dazuz');
@@ -133,17 +95,6 @@ test('home lists the seeded appointments in two more round trips; a card shows i
   expect(errors).toEqual([]);
 });
 
-/** Chooses a file at Upload Report's picker. */
-async function choose(
-  page: Page,
-  details: Locator,
-  file: { name: string; mimeType: string; buffer: Buffer },
-) {
-  const chooser = page.waitForEvent('filechooser');
-  await details.getByRole('button', { name: en.t.uploadReport }).click();
-  await (await chooser).setFiles(file);
-}
-
 const drawing = Buffer.from(
   '<svg xmlns="http://www.w3.org/2000/svg"><script>parent.alert(document.cookie)</script></svg>',
 );
@@ -152,22 +103,21 @@ test('Upload Report refuses an SVG however named and sends a PDF; View shows it 
   page,
 }) => {
   await watchBlobs(page);
-  const errors = await toHome(page);
+  const errors = await toHome(page, rig.app);
   const details = await openDetails(page, 'Duradava Dazuz');
   // No picture of another kind by name or by type: the picker says so, and nothing goes up.
   for (const svg of [
     { name: 'scan.svg', mimeType: 'image/svg+xml', buffer: drawing },
     { name: 'scan.pdf', mimeType: 'application/pdf', buffer: drawing },
   ]) {
-    await choose(page, details, svg);
+    await chooseReport(page, details, svg);
     await expect(details.getByRole('alert')).toHaveText(status.reportFileRefused);
     await expect(details.getByRole('button', { name: en.t.uploadReport })).toBeVisible();
   }
   expect(await records<Binary>('Binary')).toEqual([]);
 
   const pdf = Buffer.from('%PDF-1.4\n% a small report\n');
-  await choose(page, details, { name: 'blood-results.pdf', mimeType: 'application/pdf', buffer: pdf });
-  await expect(details.getByText('blood-results.pdf')).toBeVisible();
+  await uploadReport(page, details, { name: 'blood-results.pdf', mimeType: 'application/pdf', buffer: pdf });
   await expect(details.getByRole('alert')).toHaveCount(0);
 
   const [binary] = await records<Binary>('Binary');
@@ -191,15 +141,14 @@ test('Upload Report refuses an SVG however named and sends a PDF; View shows it 
     bytes: pdf,
   });
   expect(page.context().pages()).toHaveLength(pages);
-  await topRoute(page).getByRole('button', { name: en.a11y.back }).click();
-  await expectTop(page, 'appointment_details');
+  await back(page, 'appointment_details');
 
   const appointment = (await records<Appointment>('Appointment?status=booked')).find((a) =>
     a.basedOn?.some((b) => report?.basedOn?.[0]?.reference === b.reference),
   );
   await details.getByRole('button', { name: en.t.markAsCompleted }).click();
   await expectTop(page, 'home_screen');
-  expect((await server.direct<Appointment>(`Appointment/${appointment?.id}`)).status).toBe('fulfilled');
+  expect((await rig.server.direct<Appointment>(`Appointment/${appointment?.id}`)).status).toBe('fulfilled');
   const [task] = await records<Task>(`Task?focus=Appointment/${appointment?.id}`);
   expect(task?.status).toBe('completed');
   expect(errors).toEqual([]);
@@ -209,32 +158,29 @@ test('a picture is taken and shown as a picture; a report kept on another site s
   page,
 }) => {
   await watchBlobs(page);
-  const errors = await toHome(page);
+  const errors = await toHome(page, rig.app);
   const details = await openDetails(page, 'Oskan Pell Brevaldi');
   const png = readFileSync(join(import.meta.dirname, '../public/assets/location_pin.png'));
   // Named as a PDF, it is what its bytes say: a PNG.
-  await choose(page, details, { name: 'scan.pdf', mimeType: 'application/pdf', buffer: png });
-  await expect(details.getByText('scan.pdf')).toBeVisible();
+  await uploadReport(page, details, { name: 'scan.pdf', mimeType: 'application/pdf', buffer: png });
   expect((await records<Binary>('Binary')).map((b) => b.contentType)).toEqual(['image/png']);
   const shown = await viewReport(page, () => tap(details.getByRole('button', { name: en.t.view })));
   expect(shown).toMatchObject({ tag: 'img', type: 'image/png', bytes: png });
   expect(shown.width).toBeGreaterThan(0);
-  await topRoute(page).getByRole('button', { name: en.a11y.back }).click();
-  await expectTop(page, 'appointment_details');
+  await back(page, 'appointment_details');
   await page.goBack();
   await expectTop(page, 'home_screen');
 
   // A report of the lab's whose file is on another site.
-  const [patient] = await records<Resource>('Patient?family=Telvik');
-  const [booked] = await records<Appointment>(`Appointment?status=booked&patient=Patient/${patient?.id}`);
+  const { appointment: booked } = await bookedOf(rig.server, 'Telvik');
   const elsewhere = 'https://files.elsewhere.example/reports/telvik.pdf';
-  await server.direct('DiagnosticReport', {
+  await rig.server.direct('DiagnosticReport', {
     method: 'POST',
     body: {
       resourceType: 'DiagnosticReport',
       status: 'final',
       code: { text: 'Laboratory report' },
-      basedOn: booked?.basedOn,
+      basedOn: booked.basedOn,
       presentedForm: [{ url: elsewhere, title: 'telvik.pdf', contentType: 'application/pdf' }],
     },
   });
@@ -293,16 +239,16 @@ test('a right-to-left override in a server name or address reverses that part al
   const [booked] = await records<Appointment>(`Appointment?status=booked&patient=Patient/${patient?.id}`);
   const homeRef = booked?.participant?.find((p) => p.actor?.reference?.startsWith('Location/'))?.actor
     ?.reference;
-  const home = await server.direct<Location>(homeRef ?? '');
-  await server.direct(`Patient/${patient?.id}`, {
+  const home = await rig.server.direct<Location>(homeRef ?? '');
+  await rig.server.direct(`Patient/${patient?.id}`, {
     method: 'PUT',
     body: { ...patient, name: [{ use: 'official', given: [`Mor${rlo}aya`], family: 'Telvik' }] },
   });
-  await server.direct(`Location/${home.id}`, {
+  await rig.server.direct(`Location/${home.id}`, {
     method: 'PUT',
     body: { ...home, address: { line: [`14 ${rlo}Green Street`], city: 'Hemiltone', country: 'USA' } },
   });
-  const errors = await toHome(page);
+  const errors = await toHome(page, rig.app);
   const named = card(page, 'Telvik').first();
   await expect(named).toBeVisible();
   expect(await readsInOrder(named, 'Telvik')).toBe(true);
@@ -318,16 +264,14 @@ test('a price, an offered test, a facility, the hours and the map position are o
   page,
 }) => {
   await answerGoogle(page);
-  const errors = await toHome(page);
+  const errors = await toHome(page, rig.app);
   await menuEntry(page, en, en.t.editProfile);
   await expectTop(page, 'my_profile');
   const profile = topRoute(page);
   await expect(profile.getByRole('textbox', { name: en.t.fullName })).toHaveValue('Dodo Vozo Rire');
 
   // A test ticked and priced: Done writes it.
-  await tap(profile.getByRole('button', { name: `${en.t.edit} ${en.t.listOfTests}` }));
-  await expectTop(page, 'add_lab_test');
-  const tests = topRoute(page);
+  const tests = await openLabTests(page);
   await tests.getByRole('checkbox', { name: en.t.basicMetabolicPanel }).check();
   const sheet = tests.getByRole('dialog', { name: en.t.setLabTestPriceFor });
   const price = sheet.getByRole('textbox');
@@ -349,7 +293,7 @@ test('a price, an offered test, a facility, the hours and the map position are o
   });
 
   // A facility switched on: Save writes it.
-  await tap(profile.getByRole('button', { name: `${en.t.edit} ${en.t.facilities}` }));
+  await editSection(page, en.t.facilities);
   await expectTop(page, 'add_facilities');
   await topRoute(page).getByRole('button', { name: en.t.samplePickup }).first().click();
   await topRoute(page).getByRole('button', { name: en.t.save }).click();
@@ -409,41 +353,30 @@ test('a price, an offered test, a facility, the hours and the map position are o
 test('with the server stopped a screen says so; Try again reads it once the server is back', async ({
   page,
 }) => {
-  const errors = await toHome(page);
+  const errors = await toHome(page, rig.app);
   await expect(card(page, 'Duradava Dazuz').first()).toBeVisible();
-  await server.stop();
+  await rig.server.stop();
   await menuEntry(page, en, en.t.editProfile);
   await expectTop(page, 'my_profile');
   await expect(topRoute(page).getByText(status.serverUnreachable)).toBeVisible();
-  await server.start();
+  await rig.server.start();
   await topRoute(page).getByRole('button', { name: status.tryAgain }).click();
   await expect(topRoute(page).getByRole('textbox', { name: en.t.fullName })).toHaveValue('Dodo Vozo Rire');
   expect(errors).toEqual([]);
 });
 
 test('a change made elsewhere in between: the conflict is told, nothing is overwritten', async ({ page }) => {
-  const errors = await toHome(page);
+  const errors = await toHome(page, rig.app);
   const details = await openDetails(page, 'Moraya Telvik');
-  const [patient] = await records<Resource>('Patient?family=Telvik');
-  const [appointment] = await records<Appointment>(
-    `Appointment?status=booked&patient=Patient/${patient?.id}`,
-  );
-  if (!appointment) throw new Error('No booked appointment of the seed for this patient');
-  const [task] = await records<Task>(`Task?focus=Appointment/${appointment.id}`);
+  const { appointment, task } = await bookedOf(rig.server, 'Telvik');
   // A second client puts the pickup on hold.
-  await server.direct(`Task/${task?.id}`, { method: 'PUT', body: { ...task, status: 'on-hold' } });
+  await rig.server.direct(`Task/${task.id}`, { method: 'PUT', body: { ...task, status: 'on-hold' } });
 
-  const chooser = page.waitForEvent('filechooser');
-  await details.getByRole('button', { name: en.t.uploadReport }).click();
-  await (await chooser).setFiles({
-    name: 'tube.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-  });
+  await uploadReport(page, details, 'tube.png');
   await details.getByRole('button', { name: en.t.markAsCompleted }).click();
   await expect(details.getByText(status.changedElsewhere)).toBeVisible();
   await expectTop(page, 'appointment_details');
-  expect((await server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('booked');
-  expect((await server.direct<Task>(`Task/${task?.id}`)).status).toBe('on-hold');
+  expect((await rig.server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('booked');
+  expect((await rig.server.direct<Task>(`Task/${task?.id}`)).status).toBe('on-hold');
   expect(errors).toEqual([]);
 });

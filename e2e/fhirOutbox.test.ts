@@ -1,22 +1,20 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import type { Appointment, Binary, DiagnosticReport, Resource } from 'fhir/r4';
-import { type FaultProxy, startFaultProxy } from '../fhir-test-server/faultProxy.ts';
-import { type FhirTestServer, startFhirServer } from '../fhir-test-server/server.ts';
-import { startSignInServer } from '../fhir-test-server/signInServer.ts';
+import type { Appointment, Binary, DiagnosticReport } from 'fhir/r4';
 import { englishStatus } from '../src/locale/languages/english.ts';
+import { expectTop, menuEntry, textsFor, topRoute } from './support/app.ts';
+import { bookedOf, found } from './support/fhirApp.ts';
+import { deviceContents, reconnect } from './support/fhirDevice.ts';
+import { fhirRig } from './support/fhirSetup.ts';
 import {
-  closingSubscribeDialog,
-  expectTop,
-  menuEntry,
-  signInSkipping,
-  textsFor,
-  topRoute,
-} from './support/app.ts';
-import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts';
-import { type FolderHost, hostFolder } from './support/folderHost.ts';
-import { enterCode } from './support/signedIn.ts';
+  askToLogOut,
+  back,
+  card,
+  home,
+  openDetails,
+  signIn,
+  toHome,
+  uploadReport,
+} from './support/fhirSteps.ts';
 
 // The outbox against the real engine behind the lab's sign-in, with the fault proxy between the
 // app and the engine. A second build, for another server, lives on the same origin (the same
@@ -29,162 +27,38 @@ const phoneA = '+1 987 654 3210';
 const phoneB = '+1 987 654 3299';
 const refusal = 'Report rejected by the lab rules';
 
-let server: FhirTestServer;
-let other: FhirTestServer;
-let proxy: FaultProxy;
-let out: string;
-let host: FolderHost;
-let app: string;
-let otherApp: string;
-let issuer: string;
+const rig = fhirRig({
+  prefix: 'lab-outbox-',
+  folder: 'lab/',
+  proxy: true,
+  signIn: {},
+  neighbour: 'other/',
+});
+const { records } = rig;
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  out = buildFolder('lab-outbox-');
-  writeFileSync(join(out, 'index.html'), '');
-  host = await hostFolder(out, '/');
-  app = `${host.url}lab/`;
-  otherApp = `${host.url}other/`;
-  // The proxy stands where the lab's server is: the tokens are for its address.
-  server = await startFhirServer({
-    signIn: async (engineBase) => {
-      proxy = await startFaultProxy(engineBase);
-      return startSignInServer({ fhirBase: proxy.baseUrl, redirectUris: [app] });
-    },
-  });
-  other = await startFhirServer();
-  issuer = server.signIn?.issuer ?? '';
-  await Promise.all([
-    buildApp(join(out, 'lab'), { VITE_FHIR_BASE_URL: proxy.baseUrl, VITE_FHIR_SIGN_IN_ORIGIN: issuer }),
-    buildApp(join(out, 'other'), { VITE_FHIR_BASE_URL: other.baseUrl }),
-  ]);
-});
-test.afterAll(async () => {
-  await host?.close();
-  await proxy?.close();
-  await server?.close();
-  await other?.close();
-  removeBuild(out);
-});
-test.beforeEach(async () => {
-  proxy.clear();
-  await proxy.refuse(false);
-  await server.reset();
-  await other.reset();
-  other.clearLog();
-});
-
-const records = <T extends Resource>(path: string) => found<T>(server, path);
-const home = (page: Page) => page.locator('[data-route="home_screen"]');
-const card = (page: Page, name: string) => home(page).getByRole('button', { name: new RegExp(name) });
 /** How often the app sent this through the proxy, whatever came back. */
 const sent = (method: string, path: RegExp) =>
-  proxy.log.filter((entry) => entry.method === method && path.test(entry.url)).length;
+  rig.proxy.log.filter((entry) => entry.method === method && path.test(entry.url)).length;
 /** How often the server took it. */
 const taken = (method: string, path: RegExp) =>
-  proxy.log.filter(
+  rig.proxy.log.filter(
     (entry) =>
       entry.method === method &&
       path.test(entry.url) &&
       typeof entry.outcome === 'number' &&
       entry.outcome < 300,
   ).length;
-
-async function signIn(page: Page, phone = phoneA) {
-  await page.goto(app);
-  await closingSubscribeDialog(page, en, async () => {
-    await topRoute(page).getByRole('radio', { name: en.displayName }).check();
-    await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
-    await expectTop(page, 'login/');
-    await topRoute(page).getByRole('textbox', { name: en.t.enterMobileNumber }).fill(phone);
-    await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
-    await enterCode(page, { issuer, server }, phone);
-  });
-  await expectTop(page, 'home_screen');
-  await expect(card(page, 'Duradava Dazuz').first()).toBeVisible();
-}
-
-async function openDetails(page: Page, name: string): Promise<Locator> {
-  await card(page, name).first().click();
-  await expectTop(page, 'appointment_details');
-  const details = topRoute(page);
-  await expect(details.getByText(en.t.listOfTests)).toBeVisible();
-  return details;
-}
-
-async function uploadReport(page: Page, details: Locator, name = 'blood-results.pdf') {
-  const chooser = page.waitForEvent('filechooser');
-  await details.getByRole('button', { name: en.t.uploadReport }).click();
-  await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') });
-  await expect(details.getByText(name)).toBeVisible();
-}
+/** What the device holds queued. */
+const queued = async (page: Page) => (await deviceContents(page)).outbox;
 
 /** Signed in, a report queued offline, back home and Logout tapped: the dialog it shows. */
 async function logOutWithQueuedReport(page: Page, context: BrowserContext): Promise<Locator> {
-  await signIn(page);
+  await signIn(page, rig);
   const details = await openDetails(page, 'Duradava Dazuz');
   await context.setOffline(true);
   await uploadReport(page, details);
   await back(page);
-  await menuEntry(page, en, en.t.logout);
-  return page.getByRole('dialog', { name: en.t.logout });
-}
-
-async function back(page: Page) {
-  await topRoute(page).getByRole('button', { name: en.a11y.back }).click();
-  await expectTop(page, 'home_screen');
-}
-
-/** The network back, and the `online` event a device sends once it carries requests again. */
-async function reconnect(page: Page, context: BrowserContext) {
-  await context.setOffline(false);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (url) =>
-          fetch(url).then(
-            (response) => response.ok,
-            () => false,
-          ),
-        `${proxy.baseUrl}/metadata`,
-      ),
-    )
-    .toBe(true);
-  await page.evaluate(() => window.dispatchEvent(new Event('online')));
-}
-
-/** The patient's booked appointment on the engine. */
-async function bookedOf(family: string) {
-  const [patient] = await records<Resource>(`Patient?family=${family}`);
-  const [appointment] = await records<Appointment>(
-    `Appointment?status=booked&patient=Patient/${patient?.id}`,
-  );
-  if (!appointment) throw new Error(`No booked appointment for ${family}`);
-  return appointment;
-}
-
-function outboxSize(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('lab-pickup-device');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('outbox')) {
-            db.close();
-            resolve(0);
-            return;
-          }
-          const count = db.transaction('outbox').objectStore('outbox').count();
-          count.onsuccess = () => {
-            resolve(count.result);
-            db.close();
-          };
-          count.onerror = () => reject(count.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-  );
+  return askToLogOut(page);
 }
 
 const refused = {
@@ -199,42 +73,42 @@ test('a 503 on reconnect keeps the report queued; it lands once, then Mark as co
   page,
   context,
 }) => {
-  await signIn(page);
+  await signIn(page, rig);
   const details = await openDetails(page, 'Duradava Dazuz');
-  const appointment = await bookedOf('Dazuz');
+  const { appointment } = await bookedOf(rig.server, 'Dazuz');
   await context.setOffline(true);
   await uploadReport(page, details);
   await expect(details.getByText(status.waitingToSend).first()).toBeVisible();
 
-  proxy.inject({
+  rig.proxy.inject({
     method: 'PUT',
     path: /^Binary\//,
     action: { status: 503, headers: { 'Retry-After': '1' } },
   });
-  await reconnect(page, context);
+  await reconnect(page, context, rig.fhirBase);
   // Sent again after the server's second, by itself: the note goes, nothing was refused.
   await expect(details.getByText(status.waitingToSend)).toHaveCount(0);
   await expect(details.getByText(status.notSent)).toHaveCount(0);
   expect(
-    proxy.log.filter((e) => e.method === 'PUT' && /^Binary\//.test(e.url)).map((e) => e.outcome),
+    rig.proxy.log.filter((e) => e.method === 'PUT' && /^Binary\//.test(e.url)).map((e) => e.outcome),
   ).toEqual([503, expect.any(Number)]);
   expect(await records<DiagnosticReport>('DiagnosticReport')).toHaveLength(1);
 
   await details.getByRole('button', { name: en.t.markAsCompleted }).click();
   await expectTop(page, 'home_screen');
   await expect
-    .poll(async () => (await server.direct<Appointment>(`Appointment/${appointment.id}`)).status)
+    .poll(async () => (await rig.server.direct<Appointment>(`Appointment/${appointment.id}`)).status)
     .toBe('fulfilled');
   expect(await records<DiagnosticReport>('DiagnosticReport')).toHaveLength(1);
   expect(await records<Binary>('Binary')).toHaveLength(1);
-  expect(await outboxSize(page)).toBe(0);
+  expect(await queued(page)).toBe(0);
 });
 
 test('a 422 parks the writes; the unsent list shows the reason, Try again sends one, Discard asks and drops the other', async ({
   page,
   context,
 }) => {
-  await signIn(page);
+  await signIn(page, rig);
   await openDetails(page, 'Moraya Telvik');
   await back(page);
   const details = await openDetails(page, 'Duradava Dazuz');
@@ -243,8 +117,8 @@ test('a 422 parks the writes; the unsent list shows the reason, Try again sends 
   await back(page);
   await uploadReport(page, await openDetails(page, 'Moraya Telvik'), 'telvik.pdf');
 
-  proxy.inject({ method: 'POST', path: 'DiagnosticReport', action: refused, times: 2 });
-  await reconnect(page, context);
+  rig.proxy.inject({ method: 'POST', path: 'DiagnosticReport', action: refused, times: 2 });
+  await reconnect(page, context, rig.fhirBase);
   const note = topRoute(page).getByRole('alert').filter({ hasText: status.notSent }).first();
   await expect(note).toContainText(refusal);
   await topRoute(page).getByRole('button', { name: status.seeUnsent }).click();
@@ -279,7 +153,7 @@ test('a 422 parks the writes; the unsent list shows the reason, Try again sends 
     .getByRole('button', { name: status.discard })
     .click();
   await expect(list.getByText(status.noUnsentChanges)).toBeVisible();
-  expect(await outboxSize(page)).toBe(0);
+  expect(await queued(page)).toBe(0);
   const [report] = await records<DiagnosticReport>('DiagnosticReport');
   expect(report?.presentedForm?.[0]?.title).toBe('dazuz.pdf');
   expect(sent('POST', /^DiagnosticReport$/)).toBe(3);
@@ -289,7 +163,7 @@ test('home keeps its cards when a re-read fails, says the server is not reachabl
   page,
   context,
 }) => {
-  await signIn(page);
+  await signIn(page, rig);
   const details = await openDetails(page, 'Duradava Dazuz');
   await context.setOffline(true);
   await uploadReport(page, details);
@@ -306,7 +180,7 @@ test('home keeps its cards when a re-read fails, says the server is not reachabl
 
   // Online again with the server down: the same.
   await context.setOffline(false);
-  await proxy.refuse(true);
+  await rig.proxy.refuse(true);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await openDetails(page, 'Duradava Dazuz');
   await back(page);
@@ -316,7 +190,7 @@ test('home keeps its cards when a re-read fails, says the server is not reachabl
     status.waitingShort,
   );
 
-  await proxy.refuse(false);
+  await rig.proxy.refuse(false);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect(home(page).getByText(status.notReachable)).toHaveCount(0);
   await expect(home(page).getByTestId('card-write')).toHaveCount(0);
@@ -327,23 +201,22 @@ test('logout names the queued and the refused writes and deletes them only when 
   page,
   context,
 }) => {
-  await signIn(page);
+  await signIn(page, rig);
   await openDetails(page, 'Moraya Telvik');
   await back(page);
   await openDetails(page, 'Duradava Dazuz');
   await back(page);
   await context.setOffline(true);
   await uploadReport(page, await openDetails(page, 'Moraya Telvik'), 'telvik.pdf');
-  proxy.inject({ method: 'POST', path: 'DiagnosticReport', action: refused });
-  await reconnect(page, context);
+  rig.proxy.inject({ method: 'POST', path: 'DiagnosticReport', action: refused });
+  await reconnect(page, context, rig.fhirBase);
   await expect(topRoute(page).getByRole('alert').filter({ hasText: refusal }).first()).toBeVisible();
   await back(page);
   await context.setOffline(true);
   await uploadReport(page, await openDetails(page, 'Duradava Dazuz'), 'dazuz.pdf');
   await back(page);
 
-  await menuEntry(page, en, en.t.logout);
-  const dialog = page.getByRole('dialog', { name: en.t.logout });
+  const dialog = await askToLogOut(page);
   const refusedRow = dialog.getByRole('listitem').filter({ hasText: 'Report telvik.pdf' });
   const waitingRow = dialog.getByRole('listitem').filter({ hasText: 'Report dazuz.pdf' });
   await expect(refusedRow).toContainText('Moraya Telvik');
@@ -357,15 +230,15 @@ test('logout names the queued and the refused writes and deletes them only when 
   await expect(ask).toContainText(status.deleteAndLogoutAsk);
   await ask.getByRole('button', { name: en.t.cancel }).click();
   await expect(ask).toHaveCount(0);
-  expect(await outboxSize(page)).toBe(2);
+  expect(await queued(page)).toBe(2);
 
   // Send, then log out: the waiting one goes; the refused one stays, and the dialog says so.
   await dialog.getByRole('button', { name: status.sendThenLogout }).click();
-  await reconnect(page, context);
+  await reconnect(page, context, rig.fhirBase);
   await expect(waitingRow).toHaveCount(0);
   await expect(dialog).toContainText(status.unsentDeletedByLogout);
   await expect(refusedRow).toBeVisible();
-  expect(await outboxSize(page)).toBe(1);
+  expect(await queued(page)).toBe(1);
   await dialog.getByRole('button', { name: status.deleteAndLogout }).click();
   await page
     .getByRole('dialog', { name: status.deleteAndLogout })
@@ -385,8 +258,8 @@ test('"Send, then log out" sends the file once, also when the report after it ne
   await dialog.getByRole('button', { name: status.sendThenLogout }).click();
   await expect(dialog.getByText(status.waitingForNetwork)).toBeVisible();
   // The report's first try meets a cut connection, after the file went.
-  proxy.inject({ method: 'POST', path: 'DiagnosticReport', action: { drop: 'before' } });
-  await reconnect(page, context);
+  rig.proxy.inject({ method: 'POST', path: 'DiagnosticReport', action: { drop: 'before' } });
+  await reconnect(page, context, rig.fhirBase);
   await expect(page.getByRole('radio', { name: en.displayName })).toBeVisible();
   expect(sent('PUT', /^Binary\//)).toBe(1);
   expect(sent('POST', /^DiagnosticReport$/)).toBe(2);
@@ -404,7 +277,7 @@ test.describe('before the service worker has the app files', () => {
   }) => {
     const missing: string[] = [];
     page.on('requestfailed', (request) => {
-      if (request.url().startsWith(app)) missing.push(request.url());
+      if (request.url().startsWith(rig.app)) missing.push(request.url());
     });
     const dialog = await logOutWithQueuedReport(page, context);
     await expect(dialog.getByText(status.unsentBeforeLogout)).toBeVisible();
@@ -417,19 +290,19 @@ test("A's queued report waits through B's sign-in, unseen by B, and goes once wh
   page,
   context,
 }) => {
-  await signIn(page, phoneA);
+  await signIn(page, rig, phoneA);
   const details = await openDetails(page, 'Duradava Dazuz');
   await context.setOffline(true);
   await uploadReport(page, details);
   await back(page);
 
   // A's sign-in ends (the lab revoked it); B signs in on the same phone.
-  await server.signIn?.revokeAll();
-  await reconnect(page, context);
+  await rig.server.signIn?.revokeAll();
+  await reconnect(page, context, rig.fhirBase);
   const bar = page.getByTestId('sign-in-needed');
   await expect(bar).toContainText(status.signInEnded);
   // B opens the app and signs in with their own number.
-  await signIn(page, phoneB);
+  await signIn(page, rig, phoneB);
   await expect(home(page).getByTestId('card-write')).toHaveCount(0);
   // B's view of the appointment has nothing of A's report waiting.
   const seenByB = await openDetails(page, 'Duradava Dazuz');
@@ -451,10 +324,10 @@ test("A's queued report waits through B's sign-in, unseen by B, and goes once wh
   expect(taken('PUT', /^Binary\//)).toBe(1);
 
   // B's sign-in ends too; A signs in again: the report goes, once.
-  await server.signIn?.revokeAll();
-  await signIn(page, phoneA);
+  await rig.server.signIn?.revokeAll();
+  await signIn(page, rig, phoneA);
   await expect.poll(async () => (await records<DiagnosticReport>('DiagnosticReport')).length).toBe(2);
-  await expect.poll(() => outboxSize(page)).toBe(0);
+  await expect.poll(() => queued(page)).toBe(0);
   expect(taken('PUT', /^Binary\//)).toBe(2);
   expect(
     (await records<DiagnosticReport>('DiagnosticReport')).map((r) => r.presentedForm?.[0]?.title).sort(),
@@ -465,37 +338,38 @@ test('a queue made by the build for one server is not sent, nor shown, by the bu
   page,
   context,
 }) => {
-  await signIn(page);
+  await signIn(page, rig);
   const details = await openDetails(page, 'Duradava Dazuz');
   await context.setOffline(true);
   await uploadReport(page, details);
   // Before it can go, the phone opens the build for the other server (same origin, same store).
-  const appointment = await bookedOf('Dazuz');
+  const { appointment } = await bookedOf(rig.server, 'Dazuz');
   await page.close();
   await context.setOffline(false);
   const next = await context.newPage();
-  await next.goto(otherApp);
-  await signInSkipping(next, en);
+  await toHome(next, rig.neighbour.app);
   await expect(card(next, 'Duradava Dazuz').first()).toBeVisible();
   // A write of this build's own goes at once, and alone: the queue sends in order.
   await uploadReport(next, await openDetails(next, 'Duradava Dazuz'), 'other-server.pdf');
   await expect(topRoute(next).getByRole('button', { name: en.t.markAsCompleted })).toBeVisible();
   expect(
-    (await found<DiagnosticReport>(other, 'DiagnosticReport')).map((r) => r.presentedForm?.[0]?.title),
+    (await found<DiagnosticReport>(rig.neighbour.server, 'DiagnosticReport')).map(
+      (r) => r.presentedForm?.[0]?.title,
+    ),
   ).toEqual(['other-server.pdf']);
   // Nothing of the queued write reached this server: no read of its appointment, no file of it.
-  expect(other.requests.filter((r) => r.url.includes(appointment.id ?? '-'))).toEqual([]);
-  expect(await found<Binary>(other, 'Binary')).toHaveLength(1);
+  expect(rig.neighbour.server.requests.filter((r) => r.url.includes(appointment.id ?? '-'))).toEqual([]);
+  expect(await found<Binary>(rig.neighbour.server, 'Binary')).toHaveLength(1);
   await back(next);
   await menuEntry(next, en, status.unsentChanges);
   await expectTop(next, 'unsent_changes');
   await expect(topRoute(next).getByText(status.noUnsentChanges)).toBeVisible();
   await next.evaluate(() => window.dispatchEvent(new Event('online')));
-  expect(await outboxSize(next)).toBe(1);
+  expect(await queued(next)).toBe(1);
 
   // Back in the build it was made for, it goes there, once.
-  await next.goto(app);
+  await next.goto(rig.app);
   await expect.poll(async () => (await records<DiagnosticReport>('DiagnosticReport')).length).toBe(1);
-  await expect.poll(() => outboxSize(next)).toBe(0);
-  expect(await found<DiagnosticReport>(other, 'DiagnosticReport')).toHaveLength(1);
+  await expect.poll(() => queued(next)).toBe(0);
+  expect(await found<DiagnosticReport>(rig.neighbour.server, 'DiagnosticReport')).toHaveLength(1);
 });

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type {
   ActivityDefinition,
   Appointment,
@@ -9,15 +9,20 @@ import type {
   FhirResource,
   HealthcareService,
   Patient,
-  Resource,
   ServiceRequest,
 } from 'fhir/r4';
-import { type FaultProxy, startFaultProxy } from '../fhir-test-server/faultProxy.ts';
-import { type FhirTestServer, startFhirServer } from '../fhir-test-server/server.ts';
 import { englishStatus } from '../src/locale/languages/english.ts';
-import { entered, expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
-import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts';
-import { type FolderHost, hostFolder } from './support/folderHost.ts';
+import { entered, expectTop, textsFor, topRoute } from './support/app.ts';
+import { fhirRig } from './support/fhirSetup.ts';
+import {
+  card,
+  editSection,
+  home,
+  openDetails,
+  openLabTests,
+  toHome,
+  uploadReport,
+} from './support/fhirSteps.ts';
 
 // A lab's own data as real servers hold it, beside the seed: a code system of its own, prices in
 // KES, hundreds of tests, odd records. One build for the fault proxy in front of the test server,
@@ -30,36 +35,13 @@ const loinc = 'http://loinc.org';
 const collection = { system: 'http://snomed.info/sct', code: '17636008' };
 const labCategory = { system: 'http://snomed.info/sct', code: '108252007' };
 
-let server: FhirTestServer;
-let proxy: FaultProxy;
-let out: string;
-let host: FolderHost;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  server = await startFhirServer();
-  proxy = await startFaultProxy(server.baseUrl);
-  out = buildFolder('lab-fhir-reads-');
-  await buildApp(out, { VITE_FHIR_BASE_URL: proxy.baseUrl });
-  host = await hostFolder(out, '/');
-});
-test.afterAll(async () => {
-  await host?.close();
-  await proxy?.close();
-  await server?.close();
-  removeBuild(out);
-});
-test.beforeEach(async () => {
-  proxy.clear();
-  await server.reset();
-});
-
-const records = <T extends Resource>(path: string) => found<T>(server, path);
+const rig = fhirRig({ prefix: 'lab-fhir-reads-', proxy: true });
+const { records } = rig;
 const put = (resource: FhirResource) =>
-  server.direct(`${resource.resourceType}/${resource.id}`, { method: 'PUT', body: resource });
+  rig.server.direct(`${resource.resourceType}/${resource.id}`, { method: 'PUT', body: resource });
 /** Many records in one request: `PUT`s under ids of the test's own. */
 const putAll = (resources: FhirResource[]) =>
-  server.direct<Bundle>('', {
+  rig.server.direct<Bundle>('', {
     method: 'POST',
     body: {
       resourceType: 'Bundle',
@@ -72,36 +54,6 @@ const putAll = (resources: FhirResource[]) =>
       ),
     },
   });
-
-const home = (page: Page) => page.locator('[data-route="home_screen"]');
-const card = (page: Page, name: string | RegExp) => home(page).getByRole('button', { name });
-
-/** Opens the app and skips the sign-in; collects what the page throws. */
-async function toHome(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(host.url);
-  await signInSkipping(page, en);
-  return errors;
-}
-
-async function toProfileEdit(page: Page, section: string) {
-  if ((await topRoute(page).getAttribute('data-route')) !== 'my_profile') {
-    await menuEntry(page, en, en.t.editProfile);
-    await expectTop(page, 'my_profile');
-  }
-  const edit = topRoute(page).getByRole('button', { name: `${en.t.edit} ${section}` });
-  await edit.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await edit.click();
-}
-
-async function openLabTests(page: Page): Promise<Locator> {
-  await toProfileEdit(page, en.t.listOfTests);
-  await expectTop(page, 'add_lab_test');
-  const tests = topRoute(page);
-  await expect(tests.getByRole('checkbox').first()).toBeVisible();
-  return tests;
-}
 
 /** A test of the lab's catalogue, with no price unless given one. */
 const catalogueTest = (id: string, title: string, code: string, status: 'active' | 'retired' = 'active') =>
@@ -139,8 +91,8 @@ test('a lab’s own facility codes: each facility shows once, a tick writes its 
       { coding: [{ system: labSystem, code: 'parking-spot', display: 'Parking Spot' }] },
     ],
   });
-  const errors = await toHome(page);
-  await toProfileEdit(page, en.t.facilities);
+  const errors = await toHome(page, rig.app);
+  await editSection(page, en.t.facilities);
   await expectTop(page, 'add_facilities');
   const facilities = topRoute(page);
   for (const [name, offered] of [
@@ -177,7 +129,7 @@ test('a lab whose prices are all in KES: a new price is written in KES and shown
     })),
     catalogueTest('ferritin', 'Ferritin', '2276-4', 'retired'),
   ]);
-  const errors = await toHome(page);
+  const errors = await toHome(page, rig.app);
   const tests = await openLabTests(page);
   await tests.getByRole('checkbox', { name: 'Ferritin' }).check();
   const sheet = tests.getByRole('dialog', { name: en.t.setLabTestPriceFor });
@@ -204,8 +156,8 @@ test('250 tests with their prices: every one is on the lab tests screen, the las
     ...added.map((n) => catalogueTest(`many-${n}`, `Zz Test ${n}`, `99${n}-0`)),
     ...added.map((n) => priceOf(`many-price-${n}`, `99${n}-0`, 100 + Number(n), 'USD')),
   ]);
-  expect((await server.direct<Bundle>('ActivityDefinition?_summary=count')).total).toBe(250);
-  const errors = await toHome(page);
+  expect((await rig.server.direct<Bundle>('ActivityDefinition?_summary=count')).total).toBe(250);
+  const errors = await toHome(page, rig.app);
   const tests = await openLabTests(page);
   // Scrolled to the end as a user would, until the last test is there (a long list may draw its
   // rows as they come into view).
@@ -221,7 +173,7 @@ test('250 tests with their prices: every one is on the lab tests screen, the las
   await expect(tests.getByRole('checkbox')).toHaveCount(250);
   // Read page by page, each page once.
   for (const type of ['ActivityDefinition', 'ChargeItemDefinition']) {
-    const pages = proxy.log
+    const pages = rig.proxy.log
       .filter((e) => e.method === 'GET' && e.url.startsWith(`${type}?`))
       .map((e) => e.url);
     expect(pages.length).toBeGreaterThanOrEqual(1);
@@ -240,7 +192,7 @@ test('a price in currency "EURO": the lab tests show it as it is, and the rest o
     ...urinalysis,
     propertyGroup: [{ priceComponent: [{ type: 'base', amount: { value: 12, currency: 'EURO' } }] }],
   });
-  const errors = await toHome(page);
+  const errors = await toHome(page, rig.app);
   const tests = await openLabTests(page);
   await expect(tests.getByRole('listitem').filter({ hasText: en.t.urinalysis })).toContainText('12.00 EURO');
   await expect(tests.getByRole('listitem').filter({ hasText: en.t.liverPanel })).toContainText('$14.00');
@@ -258,12 +210,12 @@ test('a price in currency "EURO": the lab tests show it as it is, and the rest o
 test('a screen that cannot draw what the server sent shows its boundary; Go back leads to a working home', async ({
   page,
 }) => {
-  const errors = await toHome(page);
+  const errors = await toHome(page, rig.app);
   const booked = await records<Appointment>('Appointment?status=booked&_sort=date');
   const target = booked[0];
   if (!target) throw new Error('The seed has no booked appointment');
   // An answer that is no FHIR: a date-time where an object stands.
-  proxy.inject({
+  rig.proxy.inject({
     method: 'GET',
     path: `Appointment/${target.id}`,
     action: { status: 200, body: { ...target, start: { at: 'noon' } } },
@@ -289,11 +241,7 @@ test('a screen that cannot draw what the server sent shows its boundary; Go back
   await expectTop(page, 'home_screen');
   await expect(card(page, /Moraya Telvik/).first()).toBeVisible();
   // The other screens work as ever.
-  await card(page, /Moraya Telvik/)
-    .first()
-    .click();
-  await expectTop(page, 'appointment_details');
-  await expect(topRoute(page).getByText(en.t.listOfTests)).toBeVisible();
+  await openDetails(page, 'Moraya Telvik');
   expect(errors).toEqual([]);
 });
 
@@ -348,7 +296,7 @@ test('on a day with many orders the counters are the tests of today’s pickups,
   const done = tests(today.filter((a) => a.status === 'fulfilled'));
   expect(done).toBeGreaterThanOrEqual(8);
 
-  const errors = await toHome(page);
+  const errors = await toHome(page, rig.app);
   const header = home(page).getByTestId('home-header');
   await expect(header).toContainText(`${String(booked).padStart(2, '0')} ${en.t.tests}${en.t.bookedToday}`);
   await expect(header).toContainText(`${String(done).padStart(2, '0')} ${en.t.tests}${en.t.pickupToday}`);
@@ -364,19 +312,17 @@ test('names, not codes: an unnamed patient shows a placeholder, a test ordered b
   if (!patient) throw new Error('The seed has no such patient');
   const [appointment] = await records<Appointment>(`Appointment?status=booked&patient=Patient/${patient.id}`);
   const orderId = appointment?.basedOn?.[0]?.reference?.split('/')[1];
-  const order = orderId ? await server.direct<ServiceRequest>(`ServiceRequest/${orderId}`) : undefined;
+  const order = orderId ? await rig.server.direct<ServiceRequest>(`ServiceRequest/${orderId}`) : undefined;
   if (!order) throw new Error('The seed’s appointment has no order');
   await putAll([
     { ...patient, name: [] } as Patient,
     { ...order, code: { coding: [{ system: loinc, code: '1989-3' }] } },
     catalogueTest('vitamin-d', 'Vitamin D, 25-hydroxy', '1989-3'),
   ]);
-  const errors = await toHome(page);
+  const errors = await toHome(page, rig.app);
   const unnamed = card(page, new RegExp(status.unnamedPatient));
   await expect(unnamed).toHaveCount(2);
-  await unnamed.first().click();
-  await expectTop(page, 'appointment_details');
-  const details = topRoute(page);
+  const details = await openDetails(page, unnamed.first());
   await expect(details.getByRole('heading', { level: 2 })).toHaveText(status.unnamedPatient);
   await expect(details.getByRole('listitem').filter({ hasText: 'Vitamin D, 25-hydroxy' })).toHaveCount(1);
   await expect(details.getByText('1989-3')).toHaveCount(0);
@@ -396,19 +342,9 @@ test('a past pickup takes a report, and then offers no Mark as completed', async
       participant: [{ actor: { reference: 'Patient/done-once' }, status: 'accepted' }],
     },
   ]);
-  const errors = await toHome(page);
-  await card(page, /Pell Onceby/).click();
-  await expectTop(page, 'appointment_details');
-  const details = topRoute(page);
-  await expect(details.getByText(en.t.listOfTests)).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await details.getByRole('button', { name: en.t.uploadReport }).click();
-  await (await chooser).setFiles({
-    name: 'late.pdf',
-    mimeType: 'application/pdf',
-    buffer: Buffer.from('%PDF-1.4\n'),
-  });
-  await expect(details.getByText('late.pdf')).toBeVisible();
+  const errors = await toHome(page, rig.app);
+  const details = await openDetails(page, card(page, /Pell Onceby/));
+  await uploadReport(page, details, 'late.pdf');
   await expect(details.getByRole('button', { name: en.t.markAsCompleted })).toHaveCount(0);
   await expect(details.getByRole('button', { name: en.t.uploadReport })).toHaveCount(0);
   expect(errors).toEqual([]);

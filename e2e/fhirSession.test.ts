@@ -1,16 +1,17 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { englishStatus } from '../src/locale/languages/english.ts';
-import { closingSubscribeDialog, expectTop, menuEntry, textsFor, topRoute } from './support/app.ts';
 import {
-  deviceContents,
-  enterCode,
-  home,
-  type SignedInRig,
-  signIn,
-  startSignedInRig,
-  typePhone,
-  watchTokens,
-} from './support/signedIn.ts';
+  chooseLanguage,
+  closingSubscribeDialog,
+  expectTop,
+  menuEntry,
+  signInSkipping,
+  textsFor,
+  topRoute,
+} from './support/app.ts';
+import { deviceContents, watchTokens } from './support/fhirDevice.ts';
+import { fhirRig } from './support/fhirSetup.ts';
+import { enterCode, home, logOut, signIn, typePhone } from './support/fhirSteps.ts';
 
 // One phone, many collectors: who is signed in, what the device keeps for them, and what a logout
 // leaves. A build of its own: kept answers last a quarter of a minute offline here.
@@ -24,22 +25,10 @@ const bruno = '+1 555 010 0002';
 /** Every patient's name and street of the seed: none may show once the sign-in is over. */
 const patientText = /Duradava|Dazuz|Moraya|Telvik|Oskan|Brevaldi|Silver Green|Larch Row|Quarry Lane/;
 
-let rig: SignedInRig;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  rig = await startSignedInRig(
-    'lab-session-',
-    { accessTokenTtl: 5 },
-    { VITE_FHIR_KEEP_OFFLINE_MINUTES: String(offlineMinutes) },
-  );
-});
-test.afterAll(async () => {
-  await rig?.close();
-});
-test.beforeEach(async () => {
-  await rig.server.start();
-  await rig.server.reset();
+const rig = fhirRig({
+  prefix: 'lab-session-',
+  signIn: { accessTokenTtl: 5 },
+  settings: { VITE_FHIR_KEEP_OFFLINE_MINUTES: String(offlineMinutes) },
 });
 test.afterEach(() => {
   for (const path of ['/token/revocation', '/session/end']) rig.server.signIn?.hold(path, false);
@@ -68,17 +57,10 @@ function subjectsSeen(page: Page) {
   };
 }
 
-async function logOut(page: Page) {
-  await menuEntry(page, en, en.t.logout);
-  // Through the provider (which ends its session) back to the app's first screen.
-  await expect(page.getByRole('radio', { name: en.displayName })).toBeVisible({ timeout: 15_000 });
-}
-
 /** Language, then Skip Login: asked who is there by the provider's own steps, not anyone's dashboard. */
 async function skipToSignIn(page: Page) {
   await closingSubscribeDialog(page, en, async () => {
-    await topRoute(page).getByRole('radio', { name: en.displayName }).check();
-    await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
+    await chooseLanguage(page, en, en);
     await expectTop(page, 'login/');
     await topRoute(page).getByRole('button', { name: en.t.skipLogin }).click();
     await page.waitForURL((url) => url.origin === rig.issuer);
@@ -115,13 +97,13 @@ test('two people on one phone: each signs in with their own code, and the server
 }) => {
   const subjects = subjectsSeen(page);
   const ended = rig.server.signIn?.endedSessions.length ?? 0;
-  await signIn(page, rig, en, alice);
+  await signIn(page, rig, alice);
   await logOut(page);
   expect(rig.server.signIn?.endedSessions).toHaveLength(ended + 1);
   // The next collector is asked for their own code, though the provider knew the one before...
-  await signIn(page, rig, en, bruno);
+  await signIn(page, rig, bruno);
   // ...and, the second still signed in, the first types their number: asked for their code too.
-  await signIn(page, rig, en, alice);
+  await signIn(page, rig, alice);
 
   const seen = await subjects();
   expect(seen).toHaveLength(3);
@@ -132,7 +114,7 @@ test('two people on one phone: each signs in with their own code, and the server
 test('a revoked sign-in, reloaded online: nothing of the lab is kept or shown, Skip Login asks for a sign-in', async ({
   page,
 }) => {
-  await signIn(page, rig, en, alice);
+  await signIn(page, rig, alice);
   expect((await deviceContents(page)).answers).toBeGreaterThan(0);
   await rig.server.signIn?.revokeAll();
   await page.reload();
@@ -153,7 +135,7 @@ test('offline past the lab-set time, the kept answers are wiped, and stay wiped 
   page,
   context,
 }) => {
-  await signIn(page, rig, en, alice);
+  await signIn(page, rig, alice);
   await context.setOffline(true);
   // Past the time the app starts afresh, with nothing of the lab's data.
   await expect
@@ -162,13 +144,7 @@ test('offline past the lab-set time, the kept answers are wiped, and stay wiped 
   await expectTop(page, 'language/');
   await expect(page.getByText(patientText)).toHaveCount(0);
   await page.reload();
-  await closingSubscribeDialog(page, en, async () => {
-    await topRoute(page).getByRole('radio', { name: en.displayName }).check();
-    await topRoute(page).getByRole('button', { name: en.t.continuee }).click();
-    await expectTop(page, 'login/');
-    await topRoute(page).getByRole('button', { name: en.t.skipLogin }).click();
-    await expectTop(page, 'home_screen');
-  });
+  await signInSkipping(page, en);
   await expect(home(page).getByText(status.serverUnreachable).first()).toBeVisible();
   await expect(page.getByText(patientText)).toHaveCount(0);
 });
@@ -176,7 +152,7 @@ test('offline past the lab-set time, the kept answers are wiped, and stay wiped 
 test('a logout whose revocation never answers clears the device and leaves within its limit', async ({
   page,
 }) => {
-  await signIn(page, rig, en, alice);
+  await signIn(page, rig, alice);
   rig.server.signIn?.hold('/token/revocation', true);
   const started = Date.now();
   await logOut(page);
@@ -232,7 +208,7 @@ const steps: {
 for (const { step, hold, reached } of steps) {
   test(`a logout cut short ${step}, then the app opened again: nothing readable`, async ({ context }) => {
     const page = await context.newPage();
-    await signIn(page, rig, en, alice);
+    await signIn(page, rig, alice);
     expect((await deviceContents(page)).answers).toBeGreaterThan(0);
     await hold(page);
     const arrived = reached(page);
@@ -241,7 +217,7 @@ for (const { step, hold, reached } of steps) {
     await page.close();
 
     const again = await context.newPage();
-    await again.goto(rig.host.url);
+    await again.goto(rig.app);
     await expect(again.getByRole('radio', { name: en.displayName })).toBeVisible();
     await expectNothingReadable(again);
   });
@@ -253,14 +229,14 @@ test('a sign-in the provider hands back for someone else is refused and told, an
 }) => {
   const subjects = subjectsSeen(page);
   const tokens = watchTokens(page, rig.issuer);
-  await signIn(page, rig, en, alice);
+  await signIn(page, rig, alice);
   // On the same phone, the provider's session becomes the second collector's (another app's trip)...
   const other = await context.newPage();
   const trip = new URL(`${rig.issuer}/auth`);
   for (const [key, value] of Object.entries({
     client_id: 'lab-pickup',
     response_type: 'code',
-    redirect_uri: rig.host.url,
+    redirect_uri: rig.app,
     scope: 'openid',
     prompt: 'login',
     login_hint: bruno,
@@ -271,7 +247,7 @@ test('a sign-in the provider hands back for someone else is refused and told, an
     trip.searchParams.set(key, value);
   await other.goto(trip.href);
   await enterCode(other, rig, bruno);
-  await other.waitForURL((url) => url.href.startsWith(rig.host.url));
+  await other.waitForURL((url) => url.href.startsWith(rig.app));
   await other.close();
   // ...and the first one's sign-in ends.
   for (const token of tokens.refresh) {
@@ -294,8 +270,8 @@ test('a sign-in the provider hands back for someone else is refused and told, an
 
 async function startSignInTrip(page: Page) {
   const auth = page.waitForRequest((r) => r.url().startsWith(`${rig.issuer}/auth`));
-  await page.goto(rig.host.url);
-  await closingSubscribeDialog(page, en, () => typePhone(page, en, alice));
+  await page.goto(rig.app);
+  await closingSubscribeDialog(page, en, () => typePhone(page, alice));
   const state = new URL((await auth).url()).searchParams.get('state') ?? '';
   // On the provider's code page, as a user would be before the trip back.
   await expect(page.getByRole('heading', { name: 'Enter the code' })).toBeVisible();
@@ -312,7 +288,7 @@ const failures: {
     told: status.signInRefused,
     come: async (page) => {
       const state = await startSignInTrip(page);
-      await page.goto(`${rig.host.url}?error=access_denied&state=${state}`);
+      await page.goto(`${rig.app}?error=access_denied&state=${state}`);
     },
   },
   {
@@ -321,7 +297,7 @@ const failures: {
     come: async (page) => {
       const state = await startSignInTrip(page);
       await page.goto(
-        `${rig.host.url}?code=abc&state=${state}&iss=${encodeURIComponent('https://elsewhere.example')}`,
+        `${rig.app}?code=abc&state=${state}&iss=${encodeURIComponent('https://elsewhere.example')}`,
       );
     },
   },
@@ -330,7 +306,7 @@ const failures: {
     told: status.signInTokenRefused,
     come: async (page) => {
       const state = await startSignInTrip(page);
-      await page.goto(`${rig.host.url}?code=forged&state=${state}&iss=${encodeURIComponent(rig.issuer)}`);
+      await page.goto(`${rig.app}?code=forged&state=${state}&iss=${encodeURIComponent(rig.issuer)}`);
     },
   },
   {
@@ -338,7 +314,7 @@ const failures: {
     told: status.signInSettingsBroken,
     come: async (page) => {
       rig.server.signIn?.misconfigure({ token_endpoint: 'http://lab.example/token' });
-      await page.goto(rig.host.url);
+      await page.goto(rig.app);
     },
   },
 ];
@@ -349,7 +325,7 @@ test('each failed sign-in is told on screen, and leads nowhere else', async ({ p
       await come(page, context);
       await expect(page.getByTestId('sign-in-problem')).toContainText(told);
       await expect(page.getByRole('radio', { name: en.displayName })).toBeVisible();
-      expect(page.url().startsWith(rig.host.url)).toBe(true);
+      expect(page.url().startsWith(rig.app)).toBe(true);
     });
     rig.server.signIn?.misconfigure();
   }

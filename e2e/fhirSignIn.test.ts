@@ -1,24 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import type { Appointment, Binary, DiagnosticReport, Resource, Task } from 'fhir/r4';
-import type { FhirTestServer } from '../fhir-test-server/server.ts';
+import { expect, test } from '@playwright/test';
+import type { Appointment, Binary, DiagnosticReport, Task } from 'fhir/r4';
 import { englishStatus } from '../src/locale/languages/english.ts';
 import { expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
-import { found } from './support/fhirApp.ts';
-import type { FolderHost } from './support/folderHost.ts';
-import { pdfShownAs, viewReport, watchBlobs } from './support/reports.ts';
+import { bookedOf } from './support/fhirApp.ts';
+import { deviceContents, reconnect, watchTokens } from './support/fhirDevice.ts';
+import { fhirRig } from './support/fhirSetup.ts';
 import {
-  card,
-  deviceContents,
-  enterCode as enterCodeAt,
+  askToLogOut,
+  back,
+  enterCode,
   home,
-  reconnect as reconnectTo,
-  type SignedInRig,
-  signIn as signInAs,
-  startSignedInRig,
-  watchTokens as watchTokensAt,
-} from './support/signedIn.ts';
+  openDetails,
+  signIn,
+  uploadReport,
+} from './support/fhirSteps.ts';
+import { pdfShownAs, viewReport, watchBlobs } from './support/reports.ts';
 
 // The app built for a FHIR server behind the lab's sign-in (a real OpenID provider with a code
 // step), each started by this file on free ports. One build, one server, one journey at a time.
@@ -29,56 +27,8 @@ const status = englishStatus();
 /** Access tokens live this many seconds: every journey here outlives a few of them. */
 const tokenLifetime = 5;
 
-let rig: SignedInRig;
-let server: FhirTestServer;
-let host: FolderHost;
-let issuer: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  rig = await startSignedInRig('lab-signin-', { accessTokenTtl: tokenLifetime });
-  ({ server, host, issuer } = rig);
-});
-test.afterAll(async () => {
-  await rig?.close();
-});
-test.beforeEach(async () => {
-  await server.start();
-  await server.reset();
-});
-
-const records = <T extends Resource>(path: string) => found<T>(server, path);
-
-const signIn = (page: Page, phone?: string) => signInAs(page, rig, en, phone);
-const enterCode = (page: Page, phone: string) => enterCodeAt(page, rig, phone);
-const watchTokens = (page: Page) => watchTokensAt(page, issuer);
-const reconnect = (page: Page, context: BrowserContext) => reconnectTo(page, context, server);
-
-async function openDetails(page: Page, name: string): Promise<Locator> {
-  await card(page, name).first().click();
-  await expectTop(page, 'appointment_details');
-  const details = topRoute(page);
-  await expect(details.getByText(en.t.listOfTests)).toBeVisible();
-  return details;
-}
-
-async function uploadReport(page: Page, details: Locator, name = 'blood-results.pdf') {
-  const chooser = page.waitForEvent('filechooser');
-  await details.getByRole('button', { name: en.t.uploadReport }).click();
-  await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') });
-  await expect(details.getByText(name)).toBeVisible();
-}
-
-/** The booked appointment of a patient of the seed, and its pickup task, on the server. */
-async function bookedOf(family: string) {
-  const [patient] = await records<Resource>(`Patient?family=${family}`);
-  const [appointment] = await records<Appointment>(
-    `Appointment?status=booked&patient=Patient/${patient?.id}`,
-  );
-  if (!appointment) throw new Error(`No booked appointment for ${family}`);
-  const [task] = await records<Task>(`Task?focus=Appointment/${appointment.id}`);
-  return { appointment, task };
-}
+const rig = fhirRig({ prefix: 'lab-signin-', signIn: { accessTokenTtl: tokenLifetime } });
+const { records } = rig;
 
 test('the build for a signed-in server connects to the FHIR server and its sign-in, and to no other lab origin', () => {
   const html = readFileSync(join(rig.out, 'index.html'), 'utf8');
@@ -90,13 +40,13 @@ test('the build for a signed-in server connects to the FHIR server and its sign-
   const others = connect.filter(
     (source) => !["'self'", 'data:', 'blob:'].includes(source) && !/google|gstatic|ggpht/.test(source),
   );
-  expect(others).toEqual([server.origin, issuer]);
+  expect(others).toEqual([rig.server.origin, rig.issuer]);
 });
 
 test('signs in with the phone number and the code; no Referer carries the code; short-lived tokens are renewed unseen; nothing secret in localStorage', async ({
   page,
 }) => {
-  const tokens = watchTokens(page);
+  const tokens = watchTokens(page, rig.issuer);
   // Every request the browser sends once the sign-in has come back to the app with its code.
   const afterReturn: Promise<{ url: string; referer: string | null }>[] = [];
   let returned = false;
@@ -107,13 +57,13 @@ test('signs in with the phone number and the code; no Referer carries the code; 
     if (returned)
       afterReturn.push(request.headerValue('referer').then((referer) => ({ url: request.url(), referer })));
   });
-  await signIn(page);
+  await signIn(page, rig);
   returned = false;
   expect(tokens.grants).toEqual(['authorization_code']);
   const sent = await Promise.all(afterReturn);
   // The page's files, the token endpoint and the FHIR server were all asked after the return.
-  expect(sent.some(({ url }) => url === `${issuer}/token`)).toBe(true);
-  expect(sent.some(({ url }) => url.startsWith(server.baseUrl))).toBe(true);
+  expect(sent.some(({ url }) => url === `${rig.issuer}/token`)).toBe(true);
+  expect(sent.some(({ url }) => url.startsWith(rig.server.baseUrl))).toBe(true);
   // None names the page's address with the code (a style sheet's fonts name the sheet).
   expect(sent.filter(({ referer }) => referer && new URL(referer).search !== '')).toEqual([]);
   // Past a token's lifetime the app still reads: renewed ahead of expiry...
@@ -121,7 +71,7 @@ test('signs in with the phone number and the code; no Referer carries the code; 
     .poll(() => tokens.grants.filter((g) => g === 'refresh_token').length, { timeout: 15_000 })
     .toBeGreaterThan(0);
   // ...and, when the server takes a token no more, on its 401, without a word to the user.
-  server.signIn?.expireAccessTokens();
+  rig.server.signIn?.expireAccessTokens();
   await menuEntry(page, en, en.t.editProfile);
   await expectTop(page, 'my_profile');
   await expect(topRoute(page).getByRole('textbox', { name: en.t.fullName })).toHaveValue('Dodo Vozo Rire');
@@ -133,7 +83,7 @@ test('signs in with the phone number and the code; no Referer carries the code; 
   const { local, cached } = await deviceContents(page);
   // The service worker keeps the app's own files, no answer of the server or the sign-in.
   expect(cached.length).toBeGreaterThan(0);
-  expect(cached.filter((url) => !url.startsWith(host.origin))).toEqual([]);
+  expect(cached.filter((url) => !url.startsWith(rig.host.origin))).toEqual([]);
   const stored = JSON.stringify(local);
   for (const secret of [...tokens.access, ...tokens.refresh]) expect(stored).not.toContain(secret);
   for (const patient of ['Duradava', 'Telvik', 'Dodo Vozo Rire']) expect(stored).not.toContain(patient);
@@ -143,7 +93,7 @@ test('View of an uploaded report reads it with the sign-in and shows the PDF in 
   page,
 }) => {
   await watchBlobs(page);
-  await signIn(page);
+  await signIn(page, rig);
   const details = await openDetails(page, 'Duradava Dazuz');
   await uploadReport(page, details);
   // The file is the server's, behind the sign-in: an address of it alone would get "Sign in first".
@@ -160,13 +110,13 @@ test('a revoked sign-in takes the kept answers with it, keeps what was queued, w
   page,
   context,
 }) => {
-  await signIn(page);
+  await signIn(page, rig);
   const details = await openDetails(page, 'Duradava Dazuz');
   await context.setOffline(true);
   await uploadReport(page, details);
   await expect(details.getByText(status.waitingToSend).first()).toBeVisible();
-  await server.signIn?.revokeAll();
-  await reconnect(page, context);
+  await rig.server.signIn?.revokeAll();
+  await reconnect(page, context, rig.fhirBase);
   // The queue's send meets the ended sign-in: the app starts afresh, with nothing of the lab's data.
   const bar = page.getByTestId('sign-in-needed');
   await expect(bar).toContainText(status.signInEnded);
@@ -175,7 +125,7 @@ test('a revoked sign-in takes the kept answers with it, keeps what was queued, w
   expect((await deviceContents(page)).outbox).toBe(1);
   await expect(page.getByText(/Duradava|Dazuz/)).toHaveCount(0);
   await bar.getByRole('button', { name: status.signIn }).click();
-  await enterCode(page, '+1 987 654 3210');
+  await enterCode(page, rig, '+1 987 654 3210');
   await expectTop(page, 'home_screen');
   await expect.poll(async () => (await records<DiagnosticReport>('DiagnosticReport')).length).toBe(1);
   expect(await records<Binary>('Binary')).toHaveLength(1);
@@ -186,12 +136,12 @@ test('offline: a report and a completion wait through a reload, then reach the s
   page,
   context,
 }) => {
-  await signIn(page);
+  await signIn(page, rig);
   await openDetails(page, 'Duradava Dazuz');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  const { appointment, task } = await bookedOf('Dazuz');
+  const { appointment, task } = await bookedOf(rig.server, 'Dazuz');
 
   await context.setOffline(true);
   const details = topRoute(page);
@@ -208,25 +158,25 @@ test('offline: a report and a completion wait through a reload, then reach the s
   await expect(again.getByText(status.waitingToSend)).toHaveCount(3);
   expect((await deviceContents(page)).outbox).toBe(2);
 
-  await reconnect(page, context);
+  await reconnect(page, context, rig.fhirBase);
   await expect
-    .poll(async () => (await server.direct<Appointment>(`Appointment/${appointment.id}`)).status)
+    .poll(async () => (await rig.server.direct<Appointment>(`Appointment/${appointment.id}`)).status)
     .toBe('fulfilled');
   await expect.poll(async () => (await deviceContents(page)).outbox).toBe(0);
   expect(await records<Binary>('Binary')).toHaveLength(1);
   expect(await records<DiagnosticReport>('DiagnosticReport')).toHaveLength(1);
-  expect((await server.direct<Task>(`Task/${task?.id}`)).status).toBe('completed');
+  expect((await rig.server.direct<Task>(`Task/${task.id}`)).status).toBe('completed');
 });
 
 test('a write whose answer was lost is sent again and makes nothing twice', async ({ page, context }) => {
-  await signIn(page);
+  await signIn(page, rig);
   const details = await openDetails(page, 'Duradava Dazuz');
-  const { appointment } = await bookedOf('Dazuz');
+  const { appointment } = await bookedOf(rig.server, 'Dazuz');
   // The server applies the report's first send and the completion's, and each time the
   // connection drops before the answer arrives.
   const cut: string[] = [];
   await page.route(
-    (url) => url.href.startsWith(server.baseUrl),
+    (url) => url.href.startsWith(rig.server.baseUrl),
     async (route) => {
       const request = route.request();
       const kind = request.url().endsWith('/DiagnosticReport')
@@ -247,63 +197,61 @@ test('a write whose answer was lost is sent again and makes nothing twice', asyn
   await expectTop(page, 'home_screen');
   expect(cut).toEqual(['report', 'completion']);
   expect(await records<DiagnosticReport>('DiagnosticReport')).toHaveLength(1);
-  expect((await server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('fulfilled');
+  expect((await rig.server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('fulfilled');
   expect((await deviceContents(page)).outbox).toBe(1);
 
   // The route stays: it has cut the one answer of each, the replays pass.
-  await reconnect(page, context);
+  await reconnect(page, context, rig.fhirBase);
   await expect.poll(async () => (await deviceContents(page)).outbox).toBe(0);
   expect(await records<Binary>('Binary')).toHaveLength(1);
   expect(await records<DiagnosticReport>('DiagnosticReport')).toHaveLength(1);
-  expect((await server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('fulfilled');
+  expect((await rig.server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('fulfilled');
 });
 
 test('a change made by a second client while offline is told, and nothing is overwritten', async ({
   page,
   context,
 }) => {
-  await signIn(page);
+  await signIn(page, rig);
   const details = await openDetails(page, 'Moraya Telvik');
-  const { appointment, task } = await bookedOf('Telvik');
+  const { appointment, task } = await bookedOf(rig.server, 'Telvik');
   await context.setOffline(true);
   await uploadReport(page, details, 'tube.pdf');
   await details.getByRole('button', { name: en.t.markAsCompleted }).click();
   await expectTop(page, 'home_screen');
   // Meanwhile a second client puts the pickup on hold.
-  await server.direct(`Task/${task?.id}`, { method: 'PUT', body: { ...task, status: 'on-hold' } });
-  await reconnect(page, context);
+  await rig.server.direct(`Task/${task.id}`, { method: 'PUT', body: { ...task, status: 'on-hold' } });
+  await reconnect(page, context, rig.fhirBase);
 
   await expect.poll(async () => (await records<DiagnosticReport>('DiagnosticReport')).length).toBe(1);
   const reopened = await openDetails(page, 'Moraya Telvik');
   await expect(reopened.getByRole('alert').filter({ hasText: status.notSent }).first()).toContainText(
     status.changedElsewhere,
   );
-  expect((await server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('booked');
-  expect((await server.direct<Task>(`Task/${task?.id}`)).status).toBe('on-hold');
+  expect((await rig.server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('booked');
+  expect((await rig.server.direct<Task>(`Task/${task.id}`)).status).toBe('on-hold');
 });
 
 test('logout with a write still queued says so, sends it once it can, revokes the sign-in and clears the device', async ({
   page,
   context,
 }) => {
-  const tokens = watchTokens(page);
-  await signIn(page);
+  const tokens = watchTokens(page, rig.issuer);
+  await signIn(page, rig);
   const details = await openDetails(page, 'Duradava Dazuz');
   await context.setOffline(true);
   await uploadReport(page, details);
-  await topRoute(page).getByRole('button', { name: en.a11y.back }).click();
-  await expectTop(page, 'home_screen');
+  await back(page);
   const before = await deviceContents(page);
   expect(before.answers).toBeGreaterThan(0);
   expect(before.secrets).toContain('refresh-token');
   expect(before.outbox).toBe(1);
 
-  await menuEntry(page, en, en.t.logout);
-  const dialog = page.getByRole('dialog', { name: en.t.logout });
+  const dialog = await askToLogOut(page);
   await expect(dialog.getByText(status.unsentBeforeLogout)).toBeVisible();
   await dialog.getByRole('button', { name: status.sendThenLogout }).click();
   await expect(dialog.getByText(status.waitingForNetwork)).toBeVisible();
-  await reconnect(page, context);
+  await reconnect(page, context, rig.fhirBase);
 
   // Signed out: back on the first screen, the report on the server, the device empty.
   await expect(page.getByRole('radio', { name: en.displayName })).toBeVisible();
@@ -313,6 +261,8 @@ test('logout with a write still queued says so, sends it once it can, revokes th
   // in it; at most the server's sign-in settings, which it has just asked for again.
   expect([left.outbox, left.answers]).toEqual([0, 0]);
   expect(left.secrets.filter((key) => key !== 'sign-in-server')).toEqual([]);
-  expect(left.cached.filter((url) => url.startsWith(server.origin) || url.startsWith(issuer))).toEqual([]);
-  for (const token of tokens.access) expect(await server.signIn?.verify(token)).toBeNull();
+  expect(
+    left.cached.filter((url) => url.startsWith(rig.server.origin) || url.startsWith(rig.issuer)),
+  ).toEqual([]);
+  for (const token of tokens.access) expect(await rig.server.signIn?.verify(token)).toBeNull();
 });

@@ -1,11 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { Appointment, ChargeItemDefinition, Patient, Task } from 'fhir/r4';
-import { type FaultProxy, startFaultProxy } from '../fhir-test-server/faultProxy.ts';
-import { type FhirTestServer, startFhirServer } from '../fhir-test-server/server.ts';
+import type { Appointment, ChargeItemDefinition, Location, Task } from 'fhir/r4';
 import { englishStatus } from '../src/locale/languages/english.ts';
-import { expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
-import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts';
-import { type FolderHost, hostFolder } from './support/folderHost.ts';
+import { expectTop, menuEntry, textsFor, topRoute } from './support/app.ts';
+import { bookedOf } from './support/fhirApp.ts';
+import { fhirRig } from './support/fhirSetup.ts';
+import { back, home, openDetails, openLabTests, toHome, uploadReport } from './support/fhirSteps.ts';
 
 // Writes that must land whole and once: a build for a test server whose transactions are not
 // all-or-nothing (entries before a failing one are kept), behind the fault proxy. One build, one
@@ -15,99 +14,36 @@ test.describe.configure({ mode: 'serial' });
 const en = textsFor('en');
 const status = englishStatus();
 
-let server: FhirTestServer;
-let proxy: FaultProxy;
-let out: string;
-let host: FolderHost;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  server = await startFhirServer({ atomic: false });
-  proxy = await startFaultProxy(server.baseUrl);
-  out = buildFolder('lab-fhir-writes-');
-  await buildApp(out, { VITE_FHIR_BASE_URL: proxy.baseUrl });
-  host = await hostFolder(out, '/');
-});
-test.afterAll(async () => {
-  await host?.close();
-  await proxy?.close();
-  await server?.close();
-  removeBuild(out);
-});
-test.beforeEach(async () => {
-  await server.reset();
-  proxy.clear();
-});
-
-const records = <T extends import('fhir/r4').Resource>(path: string) => found<T>(server, path);
-const home = (page: Page) => page.locator('[data-route="home_screen"]');
+const rig = fhirRig({ prefix: 'lab-fhir-writes-', atomic: false, proxy: true });
+const { records } = rig;
 /** The dashboard's two lists: upcoming first, then past. */
 const list = (page: Page, which: 'upcoming' | 'past') =>
   home(page)
     .getByRole('list')
     .nth(which === 'upcoming' ? 0 : 1);
 
-async function toHome(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(host.url);
-  await signInSkipping(page, en);
-  return errors;
-}
-
-/** From home, through the menu's profile, to the lab tests. */
-async function openLabTests(page: Page) {
-  await menuEntry(page, en, en.t.editProfile);
-  await expectTop(page, 'my_profile');
-  await topRoute(page)
-    .getByRole('button', { name: `${en.t.edit} ${en.t.listOfTests}` })
-    .click();
-  await expectTop(page, 'add_lab_test');
-  return topRoute(page);
-}
-
-/** The seed's booked appointment of a patient, and its pickup. */
-async function bookedOf(family: string) {
-  const [patient] = await records<Patient>(`Patient?family=${family}`);
-  const [appointment] = await records<Appointment>(
-    `Appointment?status=booked&patient=Patient/${patient?.id}`,
-  );
-  const [task] = await records<Task>(`Task?focus=Appointment/${appointment?.id}`);
-  if (!appointment || !task) throw new Error(`The seed has a booked pickup for ${family}`);
-  return { appointment, task };
-}
-
 test('a pickup put on hold while the server keeps half the completion: not done, told; once resumed, completed with both on the server', async ({
   page,
 }) => {
-  const errors = await toHome(page);
+  const errors = await toHome(page, rig.app);
   const name = 'Moraya Telvik';
   await expect(list(page, 'upcoming').getByRole('button', { name: new RegExp(name) })).toHaveCount(1);
-  await list(page, 'upcoming')
-    .getByRole('button', { name: new RegExp(name) })
-    .click();
-  await expectTop(page, 'appointment_details');
-  const details = topRoute(page);
-  await expect(details.getByText(en.t.listOfTests)).toBeVisible();
-  const { appointment, task } = await bookedOf('Telvik');
+  const details = await openDetails(
+    page,
+    list(page, 'upcoming').getByRole('button', { name: new RegExp(name) }),
+  );
+  const { appointment, task } = await bookedOf(rig.server, 'Telvik');
 
-  const chooser = page.waitForEvent('filechooser');
-  await details.getByRole('button', { name: en.t.uploadReport }).click();
-  await (await chooser).setFiles({
-    name: 'tube.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-  });
-  await expect(details.getByText('tube.png')).toBeVisible();
+  await uploadReport(page, details, 'tube.png');
 
   // Elsewhere the pickup is put on hold: the transaction's Task entry fails on its version, after
   // this server has already applied the Appointment entry.
-  await server.direct(`Task/${task.id}`, { method: 'PUT', body: { ...task, status: 'on-hold' } });
+  await rig.server.direct(`Task/${task.id}`, { method: 'PUT', body: { ...task, status: 'on-hold' } });
   await details.getByRole('button', { name: en.t.markAsCompleted }).click();
   await expect(details.getByText(status.changedElsewhere)).toBeVisible();
   await expectTop(page, 'appointment_details');
-  expect((await server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('booked');
-  expect((await server.direct<Task>(`Task/${task.id}`)).status).toBe('on-hold');
+  expect((await rig.server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('booked');
+  expect((await rig.server.direct<Task>(`Task/${task.id}`)).status).toBe('on-hold');
 
   // Back home, the card is still upcoming: nothing shows done.
   await page.goBack();
@@ -117,16 +53,13 @@ test('a pickup put on hold while the server keeps half the completion: not done,
 
   // The pickup resumed elsewhere; the screen's versions are old again, so the server keeps the
   // Appointment entry and refuses the Task entry once more: the app completes the pickup itself.
-  const onHold = await server.direct<Task>(`Task/${task.id}`);
-  await server.direct(`Task/${task.id}`, { method: 'PUT', body: { ...onHold, status: 'in-progress' } });
-  await list(page, 'upcoming')
-    .getByRole('button', { name: new RegExp(name) })
-    .click();
-  await expectTop(page, 'appointment_details');
+  const onHold = await rig.server.direct<Task>(`Task/${task.id}`);
+  await rig.server.direct(`Task/${task.id}`, { method: 'PUT', body: { ...onHold, status: 'in-progress' } });
+  await openDetails(page, list(page, 'upcoming').getByRole('button', { name: new RegExp(name) }));
   await topRoute(page).getByRole('button', { name: en.t.markAsCompleted }).click();
   await expectTop(page, 'home_screen');
-  expect((await server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('fulfilled');
-  expect((await server.direct<Task>(`Task/${task.id}`)).status).toBe('completed');
+  expect((await rig.server.direct<Appointment>(`Appointment/${appointment.id}`)).status).toBe('fulfilled');
+  expect((await rig.server.direct<Task>(`Task/${task.id}`)).status).toBe('completed');
   await expect(list(page, 'past').getByRole('button', { name: new RegExp(name) })).toHaveCount(2);
   await expect(list(page, 'upcoming').getByRole('button', { name: new RegExp(name) })).toHaveCount(0);
   expect(errors).toEqual([]);
@@ -140,8 +73,8 @@ test('a first price whose answer is lost after the server made it: sent again, i
   const [definition] = (await records<ChargeItemDefinition>('ChargeItemDefinition')).filter(
     (d) => d.code?.coding?.[0]?.code === '24356-8',
   );
-  await server.direct(`ChargeItemDefinition/${definition?.id}`, { method: 'DELETE' });
-  const errors = await toHome(page);
+  await rig.server.direct(`ChargeItemDefinition/${definition?.id}`, { method: 'DELETE' });
+  const errors = await toHome(page, rig.app);
   const tests = await openLabTests(page);
   const box = tests.getByRole('checkbox', { name: en.t.urinalysis });
   const sheet = tests.getByRole('dialog', { name: en.t.setLabTestPriceFor });
@@ -159,12 +92,12 @@ test('a first price whose answer is lost after the server made it: sent again, i
   // The save reaches the server, which applies it; its answer never comes back. The queue's own
   // retries (the first one 2 s later) find no server until the device has been seen keeping it.
   // (Reads are POSTed batches too: they find none either, and show what the device kept.)
-  proxy.clear();
-  proxy.inject({ method: 'POST', path: /^$/, action: { drop: 'after' } });
-  proxy.inject({ method: 'POST', path: /^$/, action: { drop: 'before' }, times: Infinity });
+  rig.proxy.clear();
+  rig.proxy.inject({ method: 'POST', path: /^$/, action: { drop: 'after' } });
+  rig.proxy.inject({ method: 'POST', path: /^$/, action: { drop: 'before' }, times: Infinity });
   await tests.getByRole('button', { name: en.t.done }).click();
   await expectTop(page, 'my_profile');
-  expect(proxy.log.find((e) => e.method === 'POST')?.outcome).toBe('dropped');
+  expect(rig.proxy.log.find((e) => e.method === 'POST')?.outcome).toBe('dropped');
   const urinalysis = async () =>
     (await records<ChargeItemDefinition>('ChargeItemDefinition')).filter(
       (d) => d.code?.coding?.[0]?.code === '24356-8',
@@ -172,27 +105,19 @@ test('a first price whose answer is lost after the server made it: sent again, i
   expect(await urinalysis()).toHaveLength(1);
 
   // Kept on the device meanwhile.
-  const openTests = async () => {
-    await topRoute(page)
-      .getByRole('button', { name: `${en.t.edit} ${en.t.listOfTests}` })
-      .click();
-    await expectTop(page, 'add_lab_test');
-    return topRoute(page);
-  };
-  const kept = await openTests();
+  const kept = await openLabTests(page);
   await expect(kept.getByText(status.waitingToSend)).toBeVisible();
-  await kept.getByRole('button', { name: 'Back' }).click();
-  await expectTop(page, 'my_profile');
+  await back(page, 'my_profile');
 
   // Back online, the queue sends it again; the screen then shows it saved.
-  proxy.clear();
+  rig.proxy.clear();
   await context.setOffline(true);
   await context.setOffline(false);
-  const saved = await openTests();
+  const saved = await openLabTests(page);
   await expect(saved.getByRole('listitem').filter({ hasText: en.t.urinalysis })).toContainText('$12.50');
   await expect(saved.getByText(status.waitingToSend)).toHaveCount(0);
   // Everything posted since (the save again, and reads) was answered.
-  const posted = proxy.log.filter((e) => e.method === 'POST').map((e) => e.outcome);
+  const posted = rig.proxy.log.filter((e) => e.method === 'POST').map((e) => e.outcome);
   expect(posted.length).toBeGreaterThan(0);
   expect(posted.filter((outcome) => typeof outcome !== 'number' || outcome >= 300)).toEqual([]);
   expect(await urinalysis()).toHaveLength(1);
@@ -204,7 +129,7 @@ test('a first price whose answer is lost after the server made it: sent again, i
 test('hours, an e-mail, a phone and a price a server must refuse: each field says why, nothing is sent', async ({
   page,
 }) => {
-  const errors = await toHome(page);
+  const errors = await toHome(page, rig.app);
   await menuEntry(page, en, en.t.editProfile);
   await expectTop(page, 'my_profile');
   const profile = topRoute(page);
@@ -218,7 +143,7 @@ test('hours, an e-mail, a phone and a price a server must refuse: each field say
   await monOpens.fill('9am');
   await tueCloses.fill('25:00');
 
-  proxy.clear();
+  rig.proxy.clear();
   await profile.getByRole('button', { name: en.t.update }).click();
   await expect(profile.getByText(status.invalidPhone)).toBeVisible();
   await expect(profile.getByText(status.invalidEmail)).toBeVisible();
@@ -229,7 +154,7 @@ test('hours, an e-mail, a phone and a price a server must refuse: each field say
   await expectTop(page, 'my_profile');
   // A write would leave at once; give it the time it would take to show in the log.
   await page.waitForTimeout(500);
-  expect(proxy.log).toEqual([]);
+  expect(rig.proxy.log).toEqual([]);
 
   // Put right, the same Update writes what FHIR takes.
   await phone.fill('+1 987 654 3210');
@@ -239,7 +164,7 @@ test('hours, an e-mail, a phone and a price a server must refuse: each field say
   await tueCloses.fill('24:00');
   await profile.getByRole('button', { name: en.t.update }).click();
   await expect(page.locator('[data-route="my_profile"]')).toHaveCount(0);
-  const [place] = await records<import('fhir/r4').Location>('Location?name=Dodo Vozo Rire');
+  const [place] = await records<Location>('Location?name=Dodo Vozo Rire');
   expect(place?.hoursOfOperation).toEqual(
     expect.arrayContaining([
       { daysOfWeek: ['mon'], openingTime: '09:00:00', closingTime: '20:00:00' },
@@ -254,7 +179,7 @@ test('hours, an e-mail, a phone and a price a server must refuse: each field say
   const price = sheet.getByRole('textbox');
   await expect(price).toHaveValue('$16.00');
   await price.fill('sixteen');
-  proxy.clear();
+  rig.proxy.clear();
   await sheet.getByRole('button', { name: 'Confirm' }).click();
   await expect(sheet.getByText(status.invalidPrice)).toBeVisible();
   await expect(price).toHaveAttribute('aria-invalid', 'true');
@@ -262,7 +187,7 @@ test('hours, an e-mail, a phone and a price a server must refuse: each field say
   await expect(sheet.getByText(status.invalidPrice)).toHaveCount(0);
   await sheet.getByRole('button', { name: 'Confirm' }).click();
   await expect(sheet).toHaveCount(0);
-  expect(proxy.log).toEqual([]);
+  expect(rig.proxy.log).toEqual([]);
   await tests.getByRole('button', { name: en.t.done }).click();
   await expectTop(page, 'my_profile');
   const [bmp] = (await records<ChargeItemDefinition>('ChargeItemDefinition')).filter(

@@ -2,11 +2,10 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import type { ActivityDefinition, Appointment, Patient } from 'fhir/r4';
 import { busyDayBundle } from '../fhir-test-server/busyDay.ts';
-import { type FhirTestServer, startFhirServer } from '../fhir-test-server/server.ts';
 import { englishStatus } from '../src/locale/languages/english.ts';
-import { expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './support/app.ts';
-import { buildApp, buildFolder, found, removeBuild } from './support/fhirApp.ts';
-import { type FolderHost, hostFolder } from './support/folderHost.ts';
+import { expectTop, textsFor } from './support/app.ts';
+import { fhirRig } from './support/fhirSetup.ts';
+import { home, openLabTests, toHome as toDashboard } from './support/fhirSteps.ts';
 
 // A lab's busy day on the test server: 300 upcoming pickups (the seed's 3 and 297 more), more
 // than the server gives in one page. One build, one server and one host for the journeys here,
@@ -19,39 +18,22 @@ const upcomingCount = 300;
 /** More tests in the catalogue than a screen of them, fewer than one read of the server's. */
 const busyTests = 150;
 
-let server: FhirTestServer;
-let out: string;
-let host: FolderHost;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  server = await startFhirServer();
-  out = buildFolder('lab-long-');
-  await buildApp(out, { VITE_FHIR_BASE_URL: server.baseUrl });
-  host = await hostFolder(out, '/');
-});
-test.afterAll(async () => {
-  await host?.close();
-  await server?.close();
-  removeBuild(out);
-});
+const rig = fhirRig({ prefix: 'lab-long-' });
+const { records } = rig;
 test.beforeEach(async () => {
-  await server.start();
-  await server.reset();
-  await server.direct('', {
+  await rig.server.direct('', {
     method: 'POST',
     body: busyDayBundle(new Date(), { upcoming: upcomingCount - 3, tests: busyTests }),
   });
 });
 
-const home = (page: Page) => page.locator('[data-route="home_screen"]');
 /** The Upcoming list's rows: the first list of home. */
 const upcomingRows = (page: Page) => home(page).locator('ul').first().locator(':scope > li');
 
 /** The patients' names of every booked appointment on the server, as the cards name them. */
 async function bookedNames(): Promise<string[]> {
-  const appointments = await found<Appointment>(server, `Appointment?status=booked&_count=1000`);
-  const patients = await found<Patient>(server, 'Patient?_count=1000');
+  const appointments = await records<Appointment>(`Appointment?status=booked&_count=1000`);
+  const patients = await records<Patient>('Patient?_count=1000');
   const byId = new Map(patients.map((p) => [`Patient/${p.id}`, p]));
   return appointments.map((a) => {
     const patient = byId.get(
@@ -64,8 +46,7 @@ async function bookedNames(): Promise<string[]> {
 
 /** Opens the app and skips the sign-in, to the first card of the server's list. */
 async function toHome(page: Page) {
-  await page.goto(host.url);
-  await signInSkipping(page, en);
+  await toDashboard(page, rig.app);
   await expect(upcomingRows(page).first()).toBeVisible();
 }
 
@@ -143,8 +124,11 @@ test('a long past list below a long upcoming one draws no row until every upcomi
   page,
 }) => {
   test.setTimeout(90_000);
-  await server.reset();
-  await server.direct('', { method: 'POST', body: busyDayBundle(new Date(), { upcoming: 47, past: 97 }) });
+  await rig.server.reset();
+  await rig.server.direct('', {
+    method: 'POST',
+    body: busyDayBundle(new Date(), { upcoming: 47, past: 97 }),
+  });
   await toHome(page);
   const pastRows = home(page).locator('ul').nth(1).locator(':scope > li');
   // The upcoming list has grown by a step on its own (its end lies within a screen of the view),
@@ -184,14 +168,14 @@ test('a next page that gets no answer says so at the end of the list, and Try ag
 }) => {
   test.setTimeout(90_000);
   await toHome(page);
-  await server.stop();
+  await rig.server.stop();
   await scrollUntil(page, 50);
   const failure = home(page).getByRole('alert');
   await page.mouse.wheel(0, 2000);
   await expect(failure).toContainText(status.serverUnreachable);
   expect(await upcomingRows(page).count()).toBe(50);
 
-  await server.start();
+  await rig.server.start();
   await failure.getByRole('button', { name: status.tryAgain }).click();
   await expect(failure).toHaveCount(0);
   await scrollUntil(page, 100);
@@ -201,12 +185,7 @@ test('a long catalogue of tests is drawn as it is scrolled to, and a test far do
   page,
 }) => {
   await toHome(page);
-  await menuEntry(page, en, en.t.editProfile);
-  await expectTop(page, 'my_profile');
-  const profile = topRoute(page);
-  await profile.getByRole('button', { name: `${en.t.edit} ${en.t.listOfTests}` }).click();
-  await expectTop(page, 'add_lab_test');
-  const tests = topRoute(page);
+  const tests = await openLabTests(page);
   const rows = tests.locator('ul > li');
   await expect(rows.first()).toBeVisible();
   const all = busyTests + 10;
@@ -232,8 +211,8 @@ test('a long catalogue of tests is drawn as it is scrolled to, and a test far do
   await expect(sheet).toHaveCount(0);
   await tests.getByRole('button', { name: en.t.done }).click();
   await expectTop(page, 'my_profile');
-  const [saved] = await found<ActivityDefinition>(server, 'ActivityDefinition?title=Busy Test 140');
+  const [saved] = await records<ActivityDefinition>('ActivityDefinition?title=Busy Test 140');
   expect(saved?.status).toBe('active');
-  const [neighbour] = await found<ActivityDefinition>(server, 'ActivityDefinition?title=Busy Test 139');
+  const [neighbour] = await records<ActivityDefinition>('ActivityDefinition?title=Busy Test 139');
   expect(neighbour?.status).toBe('retired');
 });

@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { useBuildMode } from '../data/buildContext';
 import { LanguageCubit } from '../locale/LanguageCubit';
 import { appLocalizationsDelegate } from '../locale/locale';
 import { BlocProvider, useBloc, useBlocState } from '../platform/bloc';
@@ -34,7 +35,7 @@ export const localizationDelegates: LocalizationsDelegate<any>[] = [
 ];
 
 /** A build for a lab's server: the sign-in's bars, fetched with the later screens. */
-const AccountBars = import.meta.env.VITE_FHIR_BASE_URL
+const AccountBars = __SERVER_CODE__
   ? lazy(() => import('../components/AccountViews').then((m) => ({ default: m.AccountBars })))
   : () => null;
 
@@ -52,6 +53,7 @@ export function MyApp() {
 
 function LocaleListener() {
   const locale = useBlocState(useBloc(LanguageCubit));
+  const mode = useBuildMode();
   const home = (
     <ScreenBoundary>
       <SignInFlow />
@@ -63,12 +65,12 @@ function LocaleListener() {
         {/* The page's colour scheme follows the theme: scrollbars and form controls drawn by the browser too. */}
         <CssBaseline enableColorScheme />
         <ThemeVariables>
-          {import.meta.env.VITE_FHIR_BASE_URL ? (
+          {mode.serverSignIn ? (
             <WithAccountBars>
-              <Navigator home={home} routes={PageRoutes.routes()} onReady={registerRoot} />
+              <Navigator home={home} routes={PageRoutes.routes(mode)} onReady={registerRoot} />
             </WithAccountBars>
           ) : (
-            <Navigator home={home} routes={PageRoutes.routes()} onReady={registerRoot} />
+            <Navigator home={home} routes={PageRoutes.routes(mode)} onReady={registerRoot} />
           )}
         </ThemeVariables>
       </ThemeListener>

@@ -1,3 +1,4 @@
+import { unitTestRun } from './buildEnv';
 import { currentInputEvent } from './inputEvent';
 import { postTask } from './postTask';
 
@@ -9,7 +10,7 @@ import { postTask } from './postTask';
  * it runs at once: they follow the app step by step without a frame loop.
  */
 export function afterInputFrame(work: () => void): void {
-  if (import.meta.env.MODE === 'test') {
+  if (unitTestRun) {
     work();
     return;
   }
