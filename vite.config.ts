@@ -54,6 +54,9 @@ export default defineConfig(({ mode }) => {
     // `vite build --base /some/path/` gives absolute addresses instead, for hosts that answer every
     // path below the folder with index.html.
     base: './',
+    // A build for a lab's server bundles the server's own screens and steps; a sample build leaves
+    // them out (src/data/env.d.ts).
+    define: { __SERVER_CODE__: JSON.stringify(!!env.VITE_FHIR_BASE_URL) },
     plugins: [
       react(),
       cspMeta(mapFrame, env.VITE_FHIR_BASE_URL || undefined, env.VITE_FHIR_SIGN_IN_ORIGIN || undefined),

@@ -5,6 +5,8 @@ import { findChromium } from './e2e/chromium.ts';
 
 export default defineConfig({
   plugins: [react()],
+  // Tests render screens in either build mode (src/data/env.d.ts).
+  define: { __SERVER_CODE__: 'true' },
   test: {
     // The slowest test (a whole screen rebuilt many times over) takes about 3 s, and 7.4 s seen on
     // this machine under a load of 40 on 15 cores; a test that hangs fails after this.

@@ -114,3 +114,38 @@ for (const { lang: code, theme } of cases) {
     });
   });
 }
+
+// The system back soon after a tick closes the sheet the tick opens, or keeps it from coming; the
+// screen stays. Also when the back comes before the sheet's first frame: on a slow phone the tick's
+// own work keeps the page busy (a long task here) while the back press waits to be handled.
+test('a back press right after a tick closes the sheet it opens, at every delay', async ({ page }) => {
+  const lang = textsFor('en');
+  await startIn(page, 'light');
+  const screen = await openLabTests(page, lang);
+  const sheet = screen.getByRole('dialog', { name: lang.t.setLabTestPriceFor });
+  const rows = [
+    { test: lang.t.liverPanel, backAfterMs: 0, busyMs: 100 },
+    { test: lang.t.thyroidProfile, backAfterMs: 0, busyMs: 0 },
+    { test: lang.t.basicMetabolicPanel, backAfterMs: 30, busyMs: 0 },
+    { test: lang.t.lipidPanel, backAfterMs: 150, busyMs: 0 },
+  ];
+  for (const { test: name, backAfterMs, busyMs } of rows) {
+    const box = screen.getByRole('checkbox', { name, exact: true });
+    const ticked = await box.isChecked();
+    await box.evaluate(
+      (element, { backAfterMs, busyMs }) => {
+        (element as HTMLInputElement).click();
+        if (backAfterMs === 0) history.back();
+        else setTimeout(() => history.back(), backAfterMs);
+        const end = performance.now() + busyMs;
+        while (performance.now() < end) {}
+      },
+      { backAfterMs, busyMs },
+    );
+    await expect(sheet, `back ${backAfterMs} ms after the tick, busy ${busyMs} ms`).toHaveCount(0);
+    await expectTop(page, 'add_lab_test');
+    await expect(box).toBeChecked({ checked: !ticked });
+  }
+  await page.goBack();
+  await expectTop(page, 'my_profile');
+});

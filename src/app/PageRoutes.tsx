@@ -1,4 +1,4 @@
-import { keepsWrites } from '../data/writeQueue';
+import type { BuildMode } from '../data/buildMode';
 import {
   deferredScreen,
   type NavigatorController,
@@ -23,7 +23,7 @@ const screens = {
   tnc_page: deferredScreen(() => import('../workspace/TnCPage').then((m) => m.TnCPage)),
   theme_page: deferredScreen(() => import('../settings/ChangeThemePage').then((m) => m.ChangeThemePage)),
   // Only in a build for a lab's server: the sample data queues nothing.
-  ...(keepsWrites
+  ...(__SERVER_CODE__
     ? {
         unsent_changes: deferredScreen(() =>
           import('../workspace/UnsentChanges').then((m) => m.UnsentChanges),
@@ -60,9 +60,9 @@ function restartSignIn(navigator: NavigatorController) {
   void navigator.pushPage(() => <SignInFlow />);
 }
 
-/** The main navigator's named routes. */
+/** The main navigator's named routes; the unsent changes only where writes wait on the device. */
 export const PageRoutes = {
-  routes(): RouteTable {
+  routes(mode: BuildMode): RouteTable {
     return guarded({
       home_screen: () => screens.home_screen.build({}),
       add_facilities: () => screens.add_facilities.build({}),
@@ -75,7 +75,9 @@ export const PageRoutes = {
       tnc_page: () => screens.tnc_page.build({}),
       language_page: () => <ChangeLanguagePage signInFlow={false} onContinue={backToDashboard} />,
       theme_page: () => screens.theme_page.build({ onContinue: restartSignIn }),
-      ...(screens.unsent_changes ? { unsent_changes: () => screens.unsent_changes?.build({}) } : {}),
+      ...(mode.keepsWrites && screens.unsent_changes
+        ? { unsent_changes: () => screens.unsent_changes?.build({}) }
+        : {}),
     });
   },
 };

@@ -9,13 +9,13 @@ import { MyApp } from './MyApp';
 
 /**
  * The theme holder above the restart container (it outlives a restart), the lab's data (the build
- * chooses the sample or a server), then the app.
+ * chooses the sample or a server, with its mode and sign-in), then the app.
  */
 export function Root({ repository }: { repository?: LabRepository }) {
-  const [labRepository] = useState(() => repository ?? chooseRepository());
+  const [build] = useState(() => (repository ? { repository } : chooseRepository()));
   return (
     <BlocProvider type={ThemeCubit} create={() => new ThemeCubit()}>
-      <LabRepositoryProvider repository={labRepository}>
+      <LabRepositoryProvider {...build}>
         <RestartContainer>
           <MyApp />
         </RestartContainer>

@@ -1,5 +1,6 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { productionBuild } from '../platform/buildEnv';
 import type { TextDirection } from '../platform/localization';
 
 const caches: Partial<Record<TextDirection, EmotionCache>> = {};
@@ -13,7 +14,7 @@ const caches: Partial<Record<TextDirection, EmotionCache>> = {};
  * The dev server and the unit tests write rules as text, which devtools can edit.
  */
 export function emotionCacheFor(direction: TextDirection): EmotionCache {
-  const speedy = import.meta.env.PROD;
+  const speedy = productionBuild;
   caches[direction] ??=
     direction === 'rtl'
       ? createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin], speedy })

@@ -1,5 +1,6 @@
 import type { Localization } from '@mui/material/locale';
 import { loadAfterFirstPaint } from '../platform/afterFirstPaint';
+import { unitTestRun } from '../platform/buildEnv';
 import { canonicalLanguageCode, type Locale, type LocalizationsDelegate } from '../platform/localization';
 
 /** The library's table for each language of the app; English (and Swahili, which it lacks) use its own texts. */
@@ -49,5 +50,5 @@ export const muiLocalizationsDelegate: LocalizationsDelegate<Localization> = {
 };
 
 // Tests switch languages without waiting for code to arrive, as the preloaded app does.
-if (import.meta.env.MODE === 'test') await loadTables();
+if (unitTestRun) await loadTables();
 else loadAfterFirstPaint('firstChoice', loadTables);

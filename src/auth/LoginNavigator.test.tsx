@@ -1,7 +1,10 @@
-import { screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { SignInFlow } from '../app/SignInFlow';
+import { accountSource } from '../data/account';
+import { serverMode } from '../data/buildMode';
+import { fakeAccount } from '../test/fakeAccount';
 import { renderScreen } from '../test/render';
 import { navigatorKey } from './LoginNavigator';
 import { onShown, shown } from './testScreens';
@@ -80,5 +83,24 @@ describe('the sign-in flow', () => {
     expect(screen.getByText('route:home_screen')).toBeInTheDocument();
     await view.back();
     expect(view.services.exit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("back from the lab's sign-in page", () => {
+  it.each([
+    ['signed-in', ['home_screen']],
+    ['signed-out', ['/']],
+  ] as const)('%s: the app goes on to %j', async (state, routes) => {
+    const source = accountSource(() => Promise.resolve(fakeAccount({ state })), {
+      returningFromSignIn: true,
+    });
+    const view = await renderScreen(<SignInFlow />, { build: { mode: serverMode, account: source } });
+    // Taken once the account has answered: the app started afresh (a logout) opens on its first screen.
+    await waitFor(() => expect(source.returningFromSignIn).toBe(false));
+    await act(async () => {});
+    expect(view.navigator.routes.map((r) => r.name)).toEqual(routes);
+    if (state === 'signed-out') {
+      expect(onShown().getByRole('heading', { name: 'Change Language' })).toBeInTheDocument();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { account, isReturningFromSignIn, signInReturnTaken } from '../data/account';
+import { useAccountSource } from '../data/buildContext';
 import {
   createNavigatorKey,
   deferredScreen,
@@ -63,17 +63,16 @@ export function LoginNavigator({ languageStep }: { languageStep: LanguageStep })
   }));
 
   // Back from the lab's sign-in page: home once the sign-in is finished, else the first screen.
-  const [returning, setReturning] = useState(
-    () => !!import.meta.env.VITE_FHIR_BASE_URL && isReturningFromSignIn(),
-  );
+  const source = useAccountSource();
+  const [returning, setReturning] = useState(() => source.returningFromSignIn);
   useEffect(() => {
     if (!returning) return;
-    void account().then((found) => {
-      signInReturnTaken();
+    void source.account().then((found) => {
+      source.signInReturnTaken();
       if (found?.state === 'signed-in') onSignInDone();
       else setReturning(false);
     });
-  }, [returning, onSignInDone]);
+  }, [returning, onSignInDone, source]);
 
   // Back walks down the sign-in flow first; from its first screen the main navigator decides,
   // and as this is its only screen the app is left.

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { type Account, account, type SignInProblem } from '../data/account';
+import type { Account, SignInProblem } from '../data/account';
+import { useAccountSource } from '../data/buildContext';
 import { useWriteQueue } from '../data/useWriteQueue';
 import { useAppLocalizations } from '../locale/locale';
 import { useNavigator } from '../platform/navigation';
@@ -17,16 +18,17 @@ import { keptForText, writeTitle } from './unsentText';
  */
 
 function useAccount(): Account | null {
+  const source = useAccountSource();
   const [found, setFound] = useState<Account | null>(null);
   useEffect(() => {
     let live = true;
-    void account().then((a) => {
+    void source.account().then((a) => {
       if (live) setFound(a);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [source]);
   return found;
 }
 

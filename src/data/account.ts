@@ -48,29 +48,37 @@ export interface Account {
   signOut(): Promise<string>;
 }
 
-let coming: () => Promise<Account | null> = () => Promise.resolve(null);
-let returning = false;
-
-/** The build's FHIR code hands over the account once it has asked the server about its sign-in. */
-export function provideAccount(account: () => Promise<Account | null>, { returningFromSignIn = false } = {}) {
-  coming = () => account().catch(() => null);
-  returning = returningFromSignIn;
-}
-
-/** The account, or null without a sign-in (or while the server cannot be reached to say). */
-export function account(): Promise<Account | null> {
-  return coming();
-}
-
 /**
- * The page is the sign-in page's way back (`?code=...&state=...`), which start-up finishes, and
- * the first screen has not yet taken the app on from there (`signInReturnTaken`).
+ * How the screens reach the account, provided beside the repository (`useAccountSource()`). The
+ * build's FHIR code hands the account over once it has asked the server about its sign-in.
  */
-export function isReturningFromSignIn(): boolean {
-  return returning;
+export interface AccountSource {
+  /** The account, or null without a sign-in (or while the server cannot be reached to say). */
+  account(): Promise<Account | null>;
+  /**
+   * The page is the sign-in page's way back (`?code=...&state=...`), which start-up finishes, and
+   * the first screen has not yet taken the app on from there (`signInReturnTaken`).
+   */
+  readonly returningFromSignIn: boolean;
+  /** The first screen has gone on from the sign-in's return: an app started afresh starts at its start. */
+  signInReturnTaken(): void;
 }
 
-/** The first screen has gone on from the sign-in's return: an app started afresh starts at its start. */
-export function signInReturnTaken(): void {
-  returning = false;
+export function accountSource(
+  account: () => Promise<Account | null>,
+  { returningFromSignIn = false } = {},
+): AccountSource {
+  let returning = returningFromSignIn;
+  return {
+    account: () => account().catch(() => null),
+    get returningFromSignIn() {
+      return returning;
+    },
+    signInReturnTaken() {
+      returning = false;
+    },
+  };
 }
+
+/** No sign-in: the sample data, or a test that needs none. */
+export const noAccount: AccountSource = accountSource(() => Promise.resolve(null));

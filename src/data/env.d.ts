@@ -1,4 +1,12 @@
-// The lab's FHIR R4 server (see chooseRepository.ts); none means the sample data.
+/**
+ * The bundle holds the code of the server's own screens and steps (the sign-in's views, the unsent
+ * changes screen): set by the build config (`vite.config.ts`: a build for a lab's server; every
+ * unit test run, `vitest.config.ts`). Only for leaving that code out of a sample build, where
+ * `import()` stands: whether a screen shows it, it asks `useBuildMode()`.
+ */
+declare const __SERVER_CODE__: boolean;
+
+// The lab's FHIR R4 server (`data/buildMode.ts`); none means the sample data.
 interface ImportMetaEnv {
   readonly VITE_FHIR_BASE_URL?: string;
   /** The origin of the lab's sign-in (its authorization and token endpoints), for the page's policy. */

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useNavigator, useRoute } from '../platform/navigation';
+import { type BuildParts, BuildProvider } from './buildContext';
 import type { LabRepository } from './LabRepository';
 import type { Answer, DataError, Outcome } from './Outcome';
 import type { Query, QueryState } from './Query';
@@ -16,7 +17,8 @@ import type { Query, QueryState } from './Query';
 const RepositoryContext = createContext<LabRepository | null>(null);
 
 /**
- * Hands the lab's repository to every screen below.
+ * Hands the lab's repository to every screen below, with the build's mode, account and queue
+ * (`buildContext.tsx`): the sample's, unless given.
  *
  * @example
  *   <LabRepositoryProvider repository={sampleRepository()}>
@@ -26,11 +28,16 @@ const RepositoryContext = createContext<LabRepository | null>(null);
 export function LabRepositoryProvider({
   repository,
   children,
+  ...parts
 }: {
   repository: LabRepository;
   children: ReactNode;
-}) {
-  return <RepositoryContext.Provider value={repository}>{children}</RepositoryContext.Provider>;
+} & Partial<BuildParts>) {
+  return (
+    <RepositoryContext.Provider value={repository}>
+      <BuildProvider {...parts}>{children}</BuildProvider>
+    </RepositoryContext.Provider>
+  );
 }
 
 /** The repository above the caller; throws when there is none. */

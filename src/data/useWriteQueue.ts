@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { type UnsentWrite, type WriteQueue, writeQueue } from './writeQueue';
+import { useWriteQueueSource } from './buildContext';
+import type { UnsentWrite, WriteQueue } from './writeQueue';
 
 const none: { writes: readonly UnsentWrite[]; others: WriteQueue['others'] } = { writes: [], others: [] };
 const noQueue = { subscribe: () => () => {}, writes: none.writes, others: none.others };
@@ -13,6 +14,7 @@ export function useWriteQueue(): {
   writes: readonly UnsentWrite[];
   others: WriteQueue['others'];
 } {
+  const writeQueue = useWriteQueueSource();
   const [queue, setQueue] = useState<WriteQueue | null>(null);
   useEffect(() => {
     let live = true;
@@ -22,7 +24,7 @@ export function useWriteQueue(): {
     return () => {
       live = false;
     };
-  }, []);
+  }, [writeQueue]);
   const source = queue ?? noQueue;
   const writes = useSyncExternalStore(
     (listener) => source.subscribe(listener),

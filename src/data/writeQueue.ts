@@ -32,17 +32,10 @@ export interface WriteQueue {
   discard(id: string): Promise<void>;
 }
 
-/** A build for a lab's server keeps writes on the device (the sample data has no queue). */
-export const keepsWrites: boolean = !!import.meta.env.VITE_FHIR_BASE_URL;
+/**
+ * How the screens reach the queue, provided beside the repository: null in a build with no server
+ * (or while its code cannot be loaded).
+ */
+export type WriteQueueSource = () => Promise<WriteQueue | null>;
 
-let coming: () => Promise<WriteQueue | null> = () => Promise.resolve(null);
-
-/** The build's FHIR code hands over its queue once it is loaded. */
-export function provideWriteQueue(queue: () => Promise<WriteQueue | null>) {
-  coming = () => queue().catch(() => null);
-}
-
-/** The queue, or null in a build with no server (or while its code cannot be loaded). */
-export function writeQueue(): Promise<WriteQueue | null> {
-  return coming();
-}
+export const noWriteQueue: WriteQueueSource = () => Promise.resolve(null);

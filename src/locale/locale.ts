@@ -1,4 +1,5 @@
 import { loadAfterFirstPaint } from '../platform/afterFirstPaint';
+import { unitTestRun } from '../platform/buildEnv';
 import {
   canonicalLanguageCode,
   type Locale,
@@ -73,7 +74,7 @@ export function preloadCatalogues(): Promise<void> {
   return Promise.all(Object.keys(loaders).map((code) => catalogue(code))).then(() => undefined);
 }
 
-if (import.meta.env.MODE === 'test') await preloadCatalogues();
+if (unitTestRun) await preloadCatalogues();
 else loadAfterFirstPaint('firstChoice', preloadCatalogues);
 
 /** The catalogue texts of one locale, one read-only accessor per key (`t.continuee`, `t.faq1`, ...). */

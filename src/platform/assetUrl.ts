@@ -1,3 +1,5 @@
+import { baseUrl } from './buildEnv';
+
 /**
  * The address of a file the app ships beside its code (`public/`), named as the screens name it:
  * "assets/logo_lab.png", "images/ic_tradebay.png". Never from the site root, so the same build
@@ -7,5 +9,5 @@
  *   <img src={assetUrl('assets/logo_lab.png')} alt="" />
  */
 export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
+  return `${baseUrl}${path}`;
 }

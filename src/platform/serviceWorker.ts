@@ -1,4 +1,5 @@
 import { loadAfterFirstPaint } from './afterFirstPaint';
+import { baseUrl, productionBuild } from './buildEnv';
 
 /**
  * Registers the service worker (built with the app, at the root of its base) last of what loads
@@ -6,8 +7,8 @@ import { loadAfterFirstPaint } from './afterFirstPaint';
  * otherwise share a slow network with the first screen's files and the next screens' code.
  */
 export function registerServiceWorker(onError: (error: unknown) => void): void {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const base = import.meta.env.BASE_URL;
+  if (!productionBuild || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const base = baseUrl;
   loadAfterFirstPaint('last', () => {
     navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(onError);
   });

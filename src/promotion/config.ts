@@ -1,6 +1,9 @@
+import { promotionEnvironment } from '../data/promotionEnv';
+
 /**
  * Where the promotion's links go. Each value comes from a Vite environment variable read at build
- * time, with a neutral default; every link is built on HTTPS whatever scheme a host is given with.
+ * time (in `data/promotionEnv.ts`), with a neutral default; every link is built on HTTPS whatever
+ * scheme a host is given with.
  *
  *   VITE_PROMO_DASHBOARD_HOST    the maker's dashboard server (purchase and messaging links)
  *   VITE_PROMO_WEBSITE_HOST      the maker's web site (the developer row)
@@ -62,25 +65,7 @@ export function settingsFrom(
   };
 }
 
-/**
- * Each variable is named on its own so that a build carries these five values and no other setting
- * of the environment. Outside a Vite build (browser tests in Node) there is no `import.meta.env`.
- */
-function readEnvironment(): Parameters<typeof settingsFrom>[0] {
-  try {
-    return {
-      VITE_PROMO_DASHBOARD_HOST: import.meta.env.VITE_PROMO_DASHBOARD_HOST,
-      VITE_PROMO_WEBSITE_HOST: import.meta.env.VITE_PROMO_WEBSITE_HOST,
-      VITE_PROMO_MARKETPLACE_PAGE: import.meta.env.VITE_PROMO_MARKETPLACE_PAGE,
-      VITE_PROMO_PRODUCT_SLUG: import.meta.env.VITE_PROMO_PRODUCT_SLUG,
-      VITE_PROMO_SOURCE: import.meta.env.VITE_PROMO_SOURCE,
-    };
-  } catch {
-    return {};
-  }
-}
-
-export const promotionSettings: PromotionSettings = settingsFrom(readEnvironment());
+export const promotionSettings: PromotionSettings = settingsFrom(promotionEnvironment());
 
 /** The referral page on the dashboard that leads to this product on the marketplace. */
 export function purchaseLink(settings: PromotionSettings = promotionSettings): string {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { PageRoutes } from '../app/PageRoutes';
 import { SignInFlow } from '../app/SignInFlow';
 import { navigatorKey } from '../auth/LoginNavigator';
+import { sampleMode } from '../data/buildMode';
 import { currentLanguageKey } from '../locale/LanguageCubit';
 import { renderScreen } from '../test/render';
 
@@ -12,7 +13,7 @@ import { renderScreen } from '../test/render';
 
 /** The language screen opened from the home menu: home, the menu dialog, then this screen. */
 async function openFromMenu(locale = 'en') {
-  const view = await renderScreen(<p>home dashboard</p>, { locale, routes: PageRoutes.routes() });
+  const view = await renderScreen(<p>home dashboard</p>, { locale, routes: PageRoutes.routes(sampleMode) });
   act(() => {
     void view.navigator.showDialog(() => <p>menu</p>, { label: 'Menu' });
     void view.navigator.pushNamed('language_page');

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { PageRoutes } from '../app/PageRoutes';
+import { sampleMode } from '../data/buildMode';
 import { german } from '../locale/languages/german';
 import { renderScreen } from '../test/render';
 import { appTheme, darkTheme } from '../theme/style';
@@ -11,7 +12,7 @@ import { appTheme, darkTheme } from '../theme/style';
  * main route (which decides where Continue leads).
  */
 async function openThemePage(options: Parameters<typeof renderScreen>[1] = {}) {
-  const view = await renderScreen(<div>home</div>, { ...options, routes: PageRoutes.routes() });
+  const view = await renderScreen(<div>home</div>, { ...options, routes: PageRoutes.routes(sampleMode) });
   act(() => {
     void view.navigator.showDialog(() => <div>menu</div>, { label: 'Menu' });
     void view.navigator.pushNamed('theme_page');

@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { localizationDelegates } from '../app/MyApp';
 import { Root } from '../app/Root';
+import type { BuildParts } from '../data/buildContext';
 import type { LabRepository } from '../data/LabRepository';
 import { LabRepositoryProvider } from '../data/react';
 import { sampleRepository } from '../data/sample/SampleRepository';
@@ -47,6 +48,8 @@ interface ScreenOptions {
   services?: FakeServices;
   /** The lab's data; the sample data by default. */
   repository?: LabRepository;
+  /** The build's mode, account and queue; the sample's by default. */
+  build?: Partial<BuildParts>;
 }
 
 /**
@@ -73,7 +76,7 @@ export async function renderScreen(screen: ReactNode, options: ScreenOptions = {
   const view = render(
     <BlocProvider value={themeCubit} type={ThemeCubit}>
       <BlocProvider value={languageCubit} type={LanguageCubit}>
-        <LabRepositoryProvider repository={options.repository ?? sampleRepository()}>
+        <LabRepositoryProvider repository={options.repository ?? sampleRepository()} {...options.build}>
           <RestartContainer>
             <Localizations locale={locale} delegates={localizationDelegates}>
               <ThemeProvider theme={options.theme ?? appTheme}>

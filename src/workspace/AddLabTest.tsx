@@ -88,12 +88,16 @@ function LabTestList({ appBar, tests, reread }: LabTestListProps) {
       // One entry covers the sheet whichever test it shows: back closes it, then the screen.
       backEntry.current ??= route.addLocalHistoryEntry(() => {
         backEntry.current = null;
+        // A back pressed before the sheet's frame: the sheet still to come does not come.
+        serial.current += 1;
         setSheet((s) => s && { ...s, leaving: true });
       });
       serial.current += 1;
       setPriceRefused(false);
       const next = { index, serial: serial.current, leaving: false };
-      afterInputFrame(() => setSheet(next));
+      afterInputFrame(() => {
+        if (serial.current === next.serial) setSheet(next);
+      });
     },
     [route],
   );

@@ -1,8 +1,10 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import type { UnsentWrite } from '../data/writeQueue';
 import { a11yLabelsFor } from '../locale/a11yLabels';
 import { arabic } from '../locale/languages/arabic';
+import { fakeAccount, fakeQueue, serverBuild } from '../test/fakeAccount';
 import { renderApp, renderScreen } from '../test/render';
 import { Home } from './Home';
 
@@ -144,5 +146,51 @@ describe('Logout', () => {
 
     await view.back();
     expect(view.services.exit).toHaveBeenCalled();
+  });
+});
+
+describe('the menu in a build for a lab server', () => {
+  const queued: UnsentWrite = {
+    id: 'w1',
+    kind: 'complete',
+    state: 'pending',
+    createdAt: 0,
+    subject: 'Ada Lovelace',
+  };
+
+  it('lists the unsent changes before Logout, and opens them', async () => {
+    const user = userEvent.setup();
+    await renderScreen(<Home />, { build: serverBuild(fakeAccount()) });
+    await openMenu();
+    const entries = within(menu())
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(entries.slice(-2)).toEqual(['Unsent changes', 'Logout']);
+    await user.click(within(menu()).getByRole('button', { name: 'Unsent changes' }));
+    expect(screen.getByText('route:unsent_changes')).toBeInTheDocument();
+  });
+
+  it('logs out at once when nothing waits, after asking the queue to send', async () => {
+    const account = fakeAccount();
+    const view = await renderScreen(<Home />, { build: serverBuild(account, fakeQueue([])) });
+    await openMenu();
+    await userEvent.click(within(menu()).getByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(account.signOut).toHaveBeenCalledOnce());
+    expect(account.flush).toHaveBeenCalledOnce();
+    expect(window.location.hash).toBe('#signed-out');
+    window.location.hash = '';
+    expect(view.navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+  });
+
+  it('lists what waits to be sent in place of the menu, and does not sign out', async () => {
+    const account = fakeAccount({ unsent: 1 });
+    await renderScreen(<Home />, { build: serverBuild(account, fakeQueue([queued])) });
+    await openMenu();
+    await userEvent.click(within(menu()).getByRole('button', { name: 'Logout' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Logout' });
+    expect(within(dialog).getByRole('listitem')).toHaveTextContent('Pickup completed · Ada Lovelace');
+    expect(within(dialog).getByRole('button', { name: 'Send, then log out' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull();
+    expect(account.signOut).not.toHaveBeenCalled();
   });
 });

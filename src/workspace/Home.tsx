@@ -11,12 +11,12 @@ import { EmptyList, Loading, Missing, QueryContent, ReadFailed } from '../compon
 import { DeviceNotes, deviceNoteOf } from '../components/DeviceNotes';
 import { keysById, longList, useGrowingWindow, useSameEntries } from '../components/growingWindow';
 import { Scaffold, ScrollArea } from '../components/Scaffold';
-import { account } from '../data/account';
+import type { AccountSource } from '../data/account';
+import { useAccountSource, useBuildMode } from '../data/buildContext';
 import { formatMoment } from '../data/format';
 import type { DataError } from '../data/Outcome';
 import { useQuery, useReadAgainOnTop } from '../data/react';
 import type { AppointmentSummary, ListPaging } from '../data/types';
-import { keepsWrites } from '../data/writeQueue';
 import { useA11yLabels } from '../locale/a11yLabels';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { assetUrl } from '../platform/assetUrl';
@@ -507,6 +507,8 @@ export function HomeMenu() {
   const theme = useTheme();
   const navigator = useNavigator();
   const restart = useRestart();
+  const mode = useBuildMode();
+  const source = useAccountSource();
   // The entries open their screens over the menu, so back comes to the menu again.
   const open = (route: string) => () => void navigator.pushNamed(route);
   return (
@@ -532,22 +534,26 @@ export function HomeMenu() {
       {buildMenuItem(t.support, open('support_page'))}
       {buildMenuItem(t.faq, open('faq_page'))}
       {buildMenuItem(t.tandc, open('tnc_page'))}
-      {keepsWrites && buildMenuItem(t.unsentChanges, open('unsent_changes'))}
+      {mode.keepsWrites && buildMenuItem(t.unsentChanges, open('unsent_changes'))}
       {buildMenuItem(t.logout, () => {
-        if (!import.meta.env.VITE_FHIR_BASE_URL) restart();
-        else void logOutOfServer(navigator, t.logout, restart);
+        if (__SERVER_CODE__ && mode.serverSignIn) void logOutOfServer(source, navigator, t.logout, restart);
+        else restart();
       })}
     </Box>
   );
 }
 
 /** Logout in a build for a lab's server: with a sign-in, the queue is sent and the device cleared. */
-async function logOutOfServer(navigator: NavigatorController, label: string, restart: () => void) {
-  // Nothing on the way to the dialog may need the network: the account is in the start-up code
-  // (a dynamic import of it is a file of its own, fetched on the tap, which fails offline before
-  // the service worker keeps the files), and the views' code came with the sign-in's bars.
+async function logOutOfServer(
+  source: AccountSource,
+  navigator: NavigatorController,
+  label: string,
+  restart: () => void,
+) {
+  // Nothing on the way to the dialog may need the network: the account is handed down with the
+  // repository from the start-up code, and the views' code came with the sign-in's bars.
   const { logOut, UnsentDialog } = await import('../components/AccountViews');
-  const found = await account();
+  const found = await source.account();
   if (!found) {
     restart();
     return;

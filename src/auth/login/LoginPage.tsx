@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
-import { type Account, account } from '../../data/account';
+import type { Account, AccountSource } from '../../data/account';
+import { useAccountSource, useBuildMode } from '../../data/buildContext';
+import type { BuildMode } from '../../data/buildMode';
 import { useNavigator } from '../../platform/navigation';
 import type { LoginInteractor } from './LoginInteractor';
 import { LoginUI } from './LoginUI';
@@ -10,16 +12,17 @@ import { LoginUI } from './LoginUI';
  * the app cannot trust lead nowhere (a bar says why).
  */
 function withAccount(
+  { mode, source }: { mode: BuildMode; source: AccountSource },
   onSignInDone: () => void,
   signIn: (found: Account) => Promise<void>,
   otherwise: () => void,
   loginHint?: string,
 ) {
-  if (!import.meta.env.VITE_FHIR_BASE_URL) {
+  if (!mode.serverSignIn) {
     otherwise();
     return;
   }
-  void account().then((found) => {
+  void source.account().then((found) => {
     if (!found) otherwise();
     else if (found.isSignedInAs(loginHint)) onSignInDone();
     else if (found.state !== 'unavailable') void signIn(found);
@@ -29,10 +32,13 @@ function withAccount(
 /** The login route: navigation for the login screen. */
 export function LoginPage({ onSignInDone }: { onSignInDone: () => void }) {
   const navigator = useNavigator();
+  const mode = useBuildMode();
+  const source = useAccountSource();
   const interactor = useMemo<LoginInteractor>(
     () => ({
       loginWithMobile: (prefix, mobileNumber) =>
         withAccount(
+          { mode, source },
           onSignInDone,
           (found) => found.signIn(prefix + mobileNumber),
           () => void navigator.pushNamed('login/registration', prefix + mobileNumber),
@@ -40,14 +46,15 @@ export function LoginPage({ onSignInDone }: { onSignInDone: () => void }) {
         ),
       loginWithFacebook: () =>
         withAccount(
+          { mode, source },
           onSignInDone,
           (found) => found.signIn(),
           () => void navigator.pushNamed('login/registration'),
         ),
       // A server that asks for a sign-in shows nothing of its data before one.
-      skipLogin: () => withAccount(onSignInDone, (found) => found.signIn(), onSignInDone),
+      skipLogin: () => withAccount({ mode, source }, onSignInDone, (found) => found.signIn(), onSignInDone),
     }),
-    [navigator, onSignInDone],
+    [navigator, onSignInDone, mode, source],
   );
   return <LoginUI interactor={interactor} />;
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { baseUrl, mapsKey } from '../buildEnv';
 import type { LatLng, MapController, MapViewProps } from '../services';
 import { isFrom, readFromMap, type ToMap } from './mapMessages';
 
@@ -19,12 +20,11 @@ function subscribeRefusal(listener: () => void) {
 }
 
 function hasKey(): boolean {
-  const key: unknown = import.meta.env.VITE_GOOGLE_MAPS_API_KEY;
-  return typeof key === 'string' && key.trim() !== '';
+  return mapsKey() !== '';
 }
 
 /** The map's own page, beside the app's (built only with a key). */
-const mapPage = `${import.meta.env.BASE_URL}map.html`;
+const mapPage = `${baseUrl}map.html`;
 
 /** How long the screen waits for the map's page to say where its middle is. */
 const centreTimeoutMs = 1000;

@@ -7,6 +7,7 @@ import {
   useState,
 } from 'react';
 import { type LoadStage, loadAfterFirstPaint, loadFirst } from '../afterFirstPaint';
+import { unitTestRun } from '../buildEnv';
 import { useHoldScreen, useScreenPending } from './Navigator';
 
 /** What screens still to come must wait for besides their code (see `drawScreensAfter`). */
@@ -117,7 +118,7 @@ export async function preloadAfterFirstPaint(
   stage: LoadStage,
   screens: ReadonlyArray<{ load: () => Promise<unknown> }>,
 ): Promise<void> {
-  if (import.meta.env.MODE === 'test') {
+  if (unitTestRun) {
     await Promise.all(screens.map((screen) => screen.load()));
     return;
   }
