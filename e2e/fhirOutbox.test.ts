@@ -271,13 +271,15 @@ test.describe('before the service worker has the app files', () => {
   // Offline with only what the page has loaded so far, as on a first day before the worker took over.
   test.use({ serviceWorkers: 'block' });
 
-  test('Logout offline with a queued report fetches no file and shows the dialog', async ({
+  test('Logout offline with a queued report fetches no code and shows the dialog', async ({
     page,
     context,
   }) => {
+    // Code only: a card's pin image may come late and fail offline, and no tap waits for it.
     const missing: string[] = [];
     page.on('requestfailed', (request) => {
-      if (request.url().startsWith(rig.app)) missing.push(request.url());
+      if (request.resourceType() === 'script' && request.url().startsWith(rig.app))
+        missing.push(request.url());
     });
     const dialog = await logOutWithQueuedReport(page, context);
     await expect(dialog.getByText(status.unsentBeforeLogout)).toBeVisible();
