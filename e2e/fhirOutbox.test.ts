@@ -275,11 +275,12 @@ test.describe('before the service worker has the app files', () => {
     page,
     context,
   }) => {
-    // Code only: a card's pin image may come late and fail offline, and no tap waits for it.
+    // Code asked for with no network. Not images: a card's pin may come late and fail, and no tap
+    // waits for it; nor a fetch cut short while online (a preload dropped on the way to sign in).
     const missing: string[] = [];
     page.on('requestfailed', (request) => {
-      if (request.resourceType() === 'script' && request.url().startsWith(rig.app))
-        missing.push(request.url());
+      const offline = request.failure()?.errorText === 'net::ERR_INTERNET_DISCONNECTED';
+      if (offline && request.resourceType() === 'script') missing.push(request.url());
     });
     const dialog = await logOutWithQueuedReport(page, context);
     await expect(dialog.getByText(status.unsentBeforeLogout)).toBeVisible();
