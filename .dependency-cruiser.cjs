@@ -8,6 +8,7 @@
  * its left, never one to its right. Tests (`*.test.ts(x)`) and the test helpers in `src/test/` may
  * import anything; code outside the tests imports neither. Type-only imports count as imports.
  * Outside src/data/ nothing imports the sample or the FHIR repository: screens see `LabRepository`.
+ * Inside src/data/fhir/, the files that talk to the server lie below the device layer (device/).
  */
 
 const test = '\\.test\\.tsx?$';
@@ -56,6 +57,14 @@ module.exports = {
       comment: 'the sample repository and the FHIR one share only what lies in src/data/ itself',
       from: { path: '^src/data/(fhir|sample)/', pathNot: test },
       to: { path: '^src/data/(fhir|sample)/', pathNot: '^src/data/$1/' },
+    },
+    {
+      name: 'fhir-server-code-below-the-device',
+      severity: 'error',
+      comment:
+        "data/fhir/'s own files (the client, the repository, its mappers) talk to the server and know nothing of the device's store and outbox in data/fhir/device/, which wrap them; index.ts puts the two together",
+      from: { path: '^src/data/fhir/[^/]+$', pathNot: [test, '^src/data/fhir/index\\.ts$'] },
+      to: { path: '^src/data/fhir/device/' },
     },
     {
       name: 'app-imports-no-entry-or-test-helpers',

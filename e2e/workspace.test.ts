@@ -83,6 +83,55 @@ test('Change Language -> Türk comes back to home in Turkish with the menu close
   expect(errors).toEqual([]);
 });
 
+/**
+ * From now on, for each card on home: in how many separate steps (one a commit of the view) its
+ * elements changed. Answers a reader of the counts, which stay readable after home has gone.
+ */
+async function watchCardSteps(page: Page): Promise<() => Promise<number[]>> {
+  await home(page).evaluate((screen) => {
+    const cards = [...screen.querySelectorAll('ul > li')];
+    const steps = cards.map(() => 0);
+    new MutationObserver((records) => {
+      cards.forEach((card, i) => {
+        if (records.some((record) => card.contains(record.target))) steps[i] = (steps[i] ?? 0) + 1;
+      });
+    }).observe(screen, { subtree: true, childList: true, attributes: true, characterData: true });
+    (window as unknown as { cardSteps: number[] }).cardSteps = steps;
+  });
+  return () => page.evaluate(() => (window as unknown as { cardSteps: number[] }).cardSteps);
+}
+
+for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+  test(`a theme switch leaves home's cards alone as home goes; a language switch redraws each once (${reducedMotion} motion)`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion });
+    const errors = await toHome(page);
+    await openMenuEntry(page, 'Change Theme');
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'theme_page');
+    await topRoute(page).getByRole('radio', { name: 'Dark' }).check();
+    const themeSteps = await watchCardSteps(page);
+    await topRoute(page).getByRole('button', { name: 'Continue' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'language/');
+    await expect(home(page)).toHaveCount(0);
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    // Home was covered and on its way out: drawing it again in the new theme was work thrown away.
+    expect(await themeSteps()).toEqual([0, 0, 0, 0, 0, 0]);
+
+    await signInSkipping(page, textsFor('en'));
+    await openMenuEntry(page, 'Change Language');
+    await topRoute(page).getByRole('radio', { name: 'Deutsch' }).check();
+    const languageSteps = await watchCardSteps(page);
+    await topRoute(page).getByRole('button', { name: 'Continue' }).click();
+    const de = textsFor('de').t;
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'home_screen');
+    await expect(home(page).getByRole('heading', { level: 2 })).toHaveText([de.upcoming, de.past]);
+    await expect(home(page).getByText(`08 ${de.tests}`, { exact: true })).toBeVisible();
+    expect(await languageSteps()).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(errors).toEqual([]);
+  });
+}
+
 test('scrolling folds the header to 90 and keeps the title row and menu button in view', async ({ page }) => {
   await toHome(page);
   // The dashboard slides into place as it enters: measure it where it stays.

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 import { closingSubscribeDialog, expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './app.ts';
 import type { FhirRig } from './fhirSetup.ts';
 
@@ -132,6 +132,27 @@ export async function signIn(
   // Back from the sign-in page the app lands on its dashboard, not on its first screen.
   await expectTop(page, 'home_screen');
   await expect(card(page, 'Duradava Dazuz').first()).toBeVisible();
+}
+
+/**
+ * Signed in, then offline: a report uploaded on Duradava Dazuz's appointment waits on the device.
+ * Its details, on top.
+ */
+export async function queueReport(
+  page: Page,
+  context: BrowserContext,
+  rig: Pick<FhirRig, 'app' | 'issuer' | 'server'>,
+  phone?: string,
+): Promise<Locator> {
+  await signIn(page, rig, phone);
+  const details = await openDetails(page, 'Duradava Dazuz');
+  // Drawn in its own fonts first: a font still on its way would be cut off by the lost network.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  await context.setOffline(true);
+  await uploadReport(page, details);
+  return details;
 }
 
 /** The menu's Logout with writes queued: its dialog, which asks what becomes of them. */

@@ -1,8 +1,7 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { lazy, type ReactNode, Suspense, useMemo } from 'react';
 import { useBuildMode } from '../data/buildContext';
 import { LanguageCubit } from '../locale/LanguageCubit';
 import { appLocalizationsDelegate } from '../locale/locale';
@@ -14,11 +13,12 @@ import {
   useLocalized,
   useTextDirection,
 } from '../platform/localization';
-import { Navigator, prefersReducedMotion, setSystemBackTarget, useRestart } from '../platform/navigation';
+import { Navigator, setSystemBackTarget, useRestart } from '../platform/navigation';
 import { S } from '../promotion/l10n/S';
 import { usePrefersMoreContrast } from '../theme/contrast';
 import { shownTheme, themeVariables } from '../theme/style';
 import { ThemeCubit } from '../theme/ThemeCubit';
+import { useAppliedTheme } from '../theme/useAppliedTheme';
 import { emotionCacheFor } from './emotionCaches';
 import { muiLocalizationsDelegate } from './muiLocales';
 import { PageRoutes } from './PageRoutes';
@@ -114,28 +114,13 @@ function ThemeVariables({ children }: { children: ReactNode }) {
   );
 }
 
-type ViewTransitionDocument = Document & {
-  startViewTransition?: (update: () => void) => { finished: Promise<void> };
-};
-
 /**
- * Follows `ThemeCubit`; a new theme cross-fades in (a view transition where the browser has one).
- * While the system asks for more contrast, the chosen theme's AA variant is shown instead.
+ * Follows `ThemeCubit`, a new theme together with the screens the same tap changed (and
+ * cross-faded in where the browser can: `useAppliedTheme`). While the system asks for more
+ * contrast, the chosen theme's AA variant is shown instead.
  */
 function ThemeListener({ children }: { children: ReactNode }) {
-  const cubit = useBloc(ThemeCubit);
-  const [theme, setTheme] = useState<Theme>(cubit.state);
-  useEffect(() => {
-    setTheme(cubit.state);
-    return cubit.subscribe((next) => {
-      const doc = document as ViewTransitionDocument;
-      if (doc.startViewTransition && !prefersReducedMotion()) {
-        doc.startViewTransition(() => flushSync(() => setTheme(next)));
-      } else {
-        setTheme(next);
-      }
-    });
-  }, [cubit]);
+  const theme = useAppliedTheme(useBloc(ThemeCubit));
   const moreContrast = usePrefersMoreContrast();
   return <DirectionalTheme theme={shownTheme(theme, moreContrast)}>{children}</DirectionalTheme>;
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { QueryState } from '../data/Query';
-import { deviceNoteOf } from './DeviceNotes';
+import type { HeldReason } from '../data/types';
+import { englishStatus } from '../locale/languages/english';
+import { deviceNoteOf, reasonText } from './DeviceNotes';
 
 describe('the note a read carries about the device', () => {
   it.each([
@@ -12,10 +14,14 @@ describe('the note a read carries about the device', () => {
       'a list with one change refused',
       {
         status: 'ready',
-        data: [{ pending: true }, { pending: true, parkedReason: 'Price below zero' }, {}],
+        data: [
+          { pending: true },
+          { pending: true, parkedReason: { kind: 'refused', reason: 'Price below zero' } },
+          {},
+        ],
         asOf: 7,
       },
-      { asOf: 7, held: 'parked', reason: 'Price below zero' },
+      { asOf: 7, held: 'parked', reason: { kind: 'refused', reason: 'Price below zero' } },
     ],
     [
       'an appointment with its report waiting',
@@ -26,11 +32,28 @@ describe('the note a read carries about the device', () => {
       'an appointment whose completion was refused',
       {
         status: 'ready',
-        data: { pending: { report: 'pending', complete: 'parked' }, parkedReason: 'completed-elsewhere' },
+        data: {
+          pending: { report: 'pending', complete: 'parked' },
+          parkedReason: { kind: 'conflict', elsewhere: 'completed' },
+        },
       },
-      { held: 'parked', reason: 'completed-elsewhere' },
+      { held: 'parked', reason: { kind: 'conflict', elsewhere: 'completed' } },
     ],
   ] as const)('%s', (_what, state, note) => {
     expect(deviceNoteOf(state as QueryState<unknown>)).toEqual(note);
+  });
+});
+
+describe('why a write is kept aside, in words', () => {
+  const t = englishStatus();
+  it.each<[HeldReason | undefined, string | undefined]>([
+    [{ kind: 'conflict', elsewhere: 'changed' }, t.changedElsewhere],
+    [{ kind: 'conflict', elsewhere: 'completed' }, t.completedElsewhere],
+    // The server's own words, whatever they say.
+    [{ kind: 'refused', reason: 'changed-elsewhere' }, 'changed-elsewhere'],
+    [{ kind: 'refused', reason: '' }, undefined],
+    [undefined, undefined],
+  ])('%j: %j', (reason, text) => {
+    expect(reasonText(t, reason)).toBe(text);
   });
 });

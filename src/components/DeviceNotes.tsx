@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { momentFormat } from '../data/format';
 import type { QueryState } from '../data/Query';
-import type { WriteState } from '../data/types';
+import type { HeldReason, WriteState } from '../data/types';
 import { type AppLocalizations, useAppLocalizations } from '../locale/locale';
 import { useNavigator } from '../platform/navigation';
 
@@ -19,15 +19,15 @@ export interface DeviceNote {
   /** The last try to read it again got no answer. */
   readonly unreachable?: boolean;
   readonly held?: WriteState;
-  readonly reason?: string;
+  readonly reason?: HeldReason;
 }
 
 interface Held {
   readonly pending?: boolean | { readonly report?: WriteState; readonly complete?: WriteState };
-  readonly parkedReason?: string;
+  readonly parkedReason?: HeldReason;
 }
 
-function heldOf(item: unknown): { held?: WriteState; reason?: string } {
+function heldOf(item: unknown): { held?: WriteState; reason?: HeldReason } {
   if (!item || typeof item !== 'object') return {};
   const { pending, parkedReason } = item as Held;
   if (parkedReason !== undefined) return { held: 'parked', reason: parkedReason };
@@ -55,11 +55,19 @@ export function deviceNoteOf(state: QueryState<unknown>): DeviceNote | null {
   };
 }
 
-/** A refusal's reason in the user's words: the app's own reasons are in the catalogue. */
-export function reasonText(t: AppLocalizations, reason: string | undefined): string | undefined {
-  if (reason === 'changed-elsewhere') return t.changedElsewhere;
-  if (reason === 'completed-elsewhere') return t.completedElsewhere;
-  return reason || undefined;
+/** Why a write is kept aside, in the user's words: the server's own, or the catalogue's. */
+export function reasonText(
+  t: Pick<AppLocalizations, 'changedElsewhere' | 'completedElsewhere'>,
+  reason: HeldReason | undefined,
+): string | undefined {
+  switch (reason?.kind) {
+    case 'conflict':
+      return reason.elsewhere === 'completed' ? t.completedElsewhere : t.changedElsewhere;
+    case 'refused':
+      return reason.reason || undefined;
+    default:
+      return undefined;
+  }
 }
 
 /** A line of a kept-data note: small, in the screen's grey. */
@@ -76,10 +84,12 @@ function NoteLine({ children, alert }: { children: ReactNode; alert?: boolean })
 }
 
 /** The state of one write (a row's): waiting to be sent, or refused with the reason. */
-export function WriteStateNote({ held, reason }: { held?: WriteState; reason?: string }) {
+export function WriteStateNote({ held, reason }: { held?: WriteState; reason?: HeldReason }) {
   const t = useAppLocalizations();
   if (!held) return null;
   if (held === 'pending') return <NoteLine>{t.waitingToSend}</NoteLine>;
+  // Not the server's refusal: the phone's own words say it all.
+  if (reason?.kind === 'unreadable') return <NoteLine alert>{t.unreadableWrite}</NoteLine>;
   const why = reasonText(t, reason);
   return (
     <NoteLine alert>

@@ -106,12 +106,25 @@ export interface Appointment {
   readonly report?: Report;
   /** Writes kept on the device that the server has not taken yet. */
   readonly pending?: { readonly report?: WriteState; readonly complete?: WriteState };
-  /** Why the server refused a write kept aside (its own words, or `changed-elsewhere`...). */
-  readonly parkedReason?: string;
+  /** Why a write kept aside is not sent. */
+  readonly parkedReason?: HeldReason;
 }
 
 /** A write kept on the device: waiting for the network, or refused by the server and kept aside. */
 export type WriteState = 'pending' | 'parked';
+
+/** What a change made elsewhere did to the record a write was for. */
+export type Elsewhere = 'changed' | 'completed';
+
+/**
+ * Why a write kept on the device is not sent: the server refused it over a change made elsewhere,
+ * or in its own words (`reason`, empty when it gave none); or the device holds it in a form this
+ * build cannot read (kept, never sent, until the user discards it).
+ */
+export type HeldReason =
+  | { readonly kind: 'conflict'; readonly elsewhere: Elsewhere }
+  | { readonly kind: 'refused'; readonly reason: string }
+  | { readonly kind: 'unreadable' };
 
 /** The days of a week table, Monday first; each is also the catalogue key of its short name. */
 export type Weekday = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun';
@@ -154,8 +167,8 @@ export interface LabProfile {
   readonly facilities: ListSample;
   /** Changed on the device, not on the server yet. */
   readonly pending?: boolean;
-  /** Why the server refused that change, kept aside on the device. */
-  readonly parkedReason?: string;
+  /** Why that change is kept aside on the device, not sent. */
+  readonly parkedReason?: HeldReason;
 }
 
 /** What the profile's Update writes back. */
@@ -178,8 +191,8 @@ export interface LabTest {
   readonly price: Price;
   /** Changed on the device, not on the server yet. */
   readonly pending?: boolean;
-  /** Why the server refused that change, kept aside on the device. */
-  readonly parkedReason?: string;
+  /** Why that change is kept aside on the device, not sent. */
+  readonly parkedReason?: HeldReason;
 }
 
 /** One facility the lab may offer its patients. Names may repeat; ids do not. */
@@ -190,8 +203,8 @@ export interface Facility {
   readonly offered: boolean;
   /** Changed on the device, not on the server yet. */
   readonly pending?: boolean;
-  /** Why the server refused that change, kept aside on the device. */
-  readonly parkedReason?: string;
+  /** Why that change is kept aside on the device, not sent. */
+  readonly parkedReason?: HeldReason;
 }
 
 /** The lab's place for the set-location screen. */
@@ -206,8 +219,8 @@ export interface LabLocation {
   readonly addressLine: string;
   /** Changed on the device, not on the server yet. */
   readonly pending?: boolean;
-  /** Why the server refused that change, kept aside on the device. */
-  readonly parkedReason?: string;
+  /** Why that change is kept aside on the device, not sent. */
+  readonly parkedReason?: HeldReason;
 }
 
 /** What the set-location screen's Save writes back. */

@@ -1,3 +1,5 @@
+import type { HeldReason } from './types';
+
 /**
  * The writes kept on the device that the lab's server has not taken yet, as the screens see them
  * (a build for a server only; the sample data has none). Only the signed-in collector's own writes
@@ -7,9 +9,9 @@ export interface UnsentWrite {
   readonly id: string;
   /** `uploadReport`, `complete`, `updateLabProfile`, `saveLabTests`, `saveFacilities`, `saveLocation`. */
   readonly kind: string;
-  /** `pending`: waiting to be sent; `parked`: refused by the server, with its reason. */
+  /** `pending`: waiting to be sent; `parked`: kept aside (refused by the server...), with why. */
   readonly state: 'pending' | 'parked';
-  readonly reason?: string;
+  readonly reason?: HeldReason;
   readonly createdAt: number;
   readonly fileName?: string;
   /** Whose appointment it is for, as the user saw it. */

@@ -38,7 +38,6 @@ import { type EntryRequest, entryOutcome, type FhirClient, ifMatch, matches, ref
 import { actionSystem, actionValue, labCategory, laboratoryReport, specimenCollection } from './codes';
 import { completedTask, completionLeft, fulfilledBy, openTask, tagged, undone } from './completion';
 import { currencyOfPrices, fallbackCurrency } from './currency';
-import { completedElsewhere, type FileProgress, type Sending } from './device/offlineRepository';
 import {
   basePrice,
   decodeVersion,
@@ -61,6 +60,7 @@ import {
   type VersionedReference,
 } from './mappers';
 import { appendById, firstPageCount, PageAhead, pagingOf } from './pages';
+import type { FileProgress, Sending } from './sending';
 import type { LabCodeSettings } from './settings';
 import { wholeAnswer } from './transactionAnswer';
 
@@ -475,9 +475,7 @@ export class FhirRepository implements LabRepository, Sending {
       const task = taskReference ? await this.#at<Task>(taskReference) : undefined;
       const tag = { system: actionSystem, code: actionValue(actionId) };
       if (tagged(record, tag)) return this.#settleCompletion(record, task, tag, { kind: 'conflict' });
-      if (record.status === 'fulfilled') {
-        throw new Failure({ kind: 'refused', reason: completedElsewhere });
-      }
+      if (record.status === 'fulfilled') throw new Failure({ kind: 'conflict', elsewhere: 'completed' });
       if (task && !openTask.has(task.status)) throw new Failure({ kind: 'conflict' });
       const entries = [this.#update(fulfilledBy(record, tag))];
       if (task) entries.push(this.#update(completedTask(task, this.#now().toISOString())));

@@ -9,9 +9,11 @@ import { nativeTokenStore, sealedTokenStore } from './auth/tokenStore';
 import { FhirClient } from './client';
 import { AnswerCache } from './device/answerCache';
 import { offlineLimitMs } from './device/keptAnswers';
-import { type OfflineRepository, offlineRepository, sender } from './device/offlineRepository';
+import { type OfflineRepository, offlineRepository } from './device/offlineRepository';
 import { noSignIn, Outbox, type Owner } from './device/outbox';
+import { readAction } from './device/queuedActions';
 import { SealedDb } from './device/sealedDb';
+import { sender } from './device/sender';
 import { writeQueueOf } from './device/unsentWrites';
 import { finishInterruptedWipe, markWipe, wipeDevice } from './device/wipe';
 import { FhirRepository } from './FhirRepository';
@@ -83,7 +85,7 @@ export async function createFhirRepository(
   const outbox = await Outbox.open(
     db,
     sender(live, (kind, value) => sent(kind, value)),
-    { owner },
+    { owner, read: readAction },
   );
   const cache = new AnswerCache(db, () => (device ? device.usable() : !settingsBroken));
   const repository = offlineRepository(live, { cache, outbox });

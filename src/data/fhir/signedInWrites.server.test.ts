@@ -9,7 +9,7 @@ import type { Query } from '../Query';
 import { AuthSession } from './auth/session';
 import { discoverSignIn, resourceScopes, type SignInServer } from './auth/smartClient';
 import { FhirClient } from './client';
-import { settled } from './device/offlineRepository';
+import { settled } from './device/sender';
 import { FhirRepository } from './FhirRepository';
 
 /**

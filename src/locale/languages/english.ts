@@ -166,6 +166,7 @@ const englishStatusTable = {
   discard: 'Discard',
   discardAsk: 'Discard this change? It will never reach the server.',
   completedElsewhere: 'Already completed elsewhere; not completed again.',
+  unreadableWrite: 'Not sent: this phone cannot read this change. Update the app, or discard it.',
   signInEnded: 'Your sign-in has ended. Sign in again: your unsent changes are kept.',
   signIn: 'Sign in',
   signInRefused: "The lab's sign-in did not let you in. Try again, or ask the lab.",

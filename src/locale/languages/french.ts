@@ -165,6 +165,8 @@ export function frenchStatus(): StatusTable {
     discard: 'Abandonner',
     discardAsk: "Abandonner cette modification ? Elle n'atteindra jamais le serveur.",
     completedElsewhere: 'Déjà terminé ailleurs ; pas terminé une seconde fois.',
+    unreadableWrite:
+      'Non envoyé : ce téléphone ne peut pas lire cette modification. Mettez l’application à jour ou supprimez-la.',
     signInEnded:
       'Votre connexion a pris fin. Reconnectez-vous : vos modifications non envoyées sont conservées.',
     signIn: 'Se connecter',

@@ -168,6 +168,8 @@ export function germanStatus(): StatusTable {
     discard: 'Verwerfen',
     discardAsk: 'Diese Änderung verwerfen? Sie erreicht den Server nie.',
     completedElsewhere: 'Bereits anderswo abgeschlossen; nicht erneut abgeschlossen.',
+    unreadableWrite:
+      'Nicht gesendet: Dieses Telefon kann diese Änderung nicht lesen. Aktualisieren Sie die App oder verwerfen Sie sie.',
     signInEnded:
       'Ihre Anmeldung ist abgelaufen. Melden Sie sich erneut an: Ihre nicht gesendeten Änderungen bleiben erhalten.',
     signIn: 'Anmelden',

@@ -164,6 +164,8 @@ export function indonesianStatus(): StatusTable {
     discard: 'Buang',
     discardAsk: 'Buang perubahan ini? Perubahan ini tidak akan pernah sampai ke server.',
     completedElsewhere: 'Sudah diselesaikan di tempat lain; tidak diselesaikan lagi.',
+    unreadableWrite:
+      'Tidak terkirim: ponsel ini tidak dapat membaca perubahan ini. Perbarui aplikasi, atau buang perubahan ini.',
     signInEnded: 'Sesi masuk Anda telah berakhir. Masuk lagi: perubahan yang belum terkirim tetap tersimpan.',
     signIn: 'Masuk',
     signInRefused: 'Layanan masuk lab tidak mengizinkan Anda masuk. Coba lagi, atau tanyakan ke lab.',

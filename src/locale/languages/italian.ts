@@ -166,6 +166,8 @@ export function italianStatus(): StatusTable {
     discard: 'Scarta',
     discardAsk: 'Scartare questa modifica? Non raggiungerà mai il server.',
     completedElsewhere: 'Già completato altrove; non completato di nuovo.',
+    unreadableWrite:
+      'Non inviato: questo telefono non riesce a leggere questa modifica. Aggiorna l’app o eliminala.',
     signInEnded: 'Il tuo accesso è scaduto. Accedi di nuovo: le modifiche non inviate sono conservate.',
     signIn: 'Accedi',
     signInRefused: "L'accesso del laboratorio non ti ha fatto entrare. Riprova o chiedi al laboratorio.",

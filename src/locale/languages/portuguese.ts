@@ -167,6 +167,8 @@ export function portugueseStatus(): StatusTable {
     discard: 'Descartar',
     discardAsk: 'Descartar esta alteração? Nunca chegará ao servidor.',
     completedElsewhere: 'Já concluído noutro lado; não foi concluído outra vez.',
+    unreadableWrite:
+      'Não enviado: este telemóvel não consegue ler esta alteração. Atualize a aplicação ou elimine-a.',
     signInEnded: 'A sua sessão terminou. Inicie sessão de novo: as alterações por enviar são mantidas.',
     signIn: 'Iniciar sessão',
     signInRefused:

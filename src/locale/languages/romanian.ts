@@ -167,6 +167,8 @@ export function romanianStatus(): StatusTable {
     discard: 'Renunță',
     discardAsk: 'Renunțați la această modificare? Nu va ajunge niciodată la server.',
     completedElsewhere: 'Deja finalizat în altă parte; nu a fost finalizat din nou.',
+    unreadableWrite:
+      'Netrimis: acest telefon nu poate citi această modificare. Actualizați aplicația sau renunțați la ea.',
     signInEnded: 'Autentificarea a expirat. Autentificați-vă din nou: modificările netrimise sunt păstrate.',
     signIn: 'Autentificare',
     signInRefused:

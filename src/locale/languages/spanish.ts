@@ -167,6 +167,8 @@ export function spanishStatus(): StatusTable {
     discard: 'Descartar',
     discardAsk: '¿Descartar este cambio? Nunca llegará al servidor.',
     completedElsewhere: 'Ya completado en otro lugar; no se completó de nuevo.',
+    unreadableWrite:
+      'No enviado: este teléfono no puede leer este cambio. Actualiza la aplicación o descártalo.',
     signInEnded: 'Su sesión ha terminado. Inicie sesión de nuevo: sus cambios sin enviar se conservan.',
     signIn: 'Iniciar sesión',
     signInRefused:

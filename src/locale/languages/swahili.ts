@@ -164,6 +164,7 @@ export function swahiliStatus(): StatusTable {
     discard: 'Tupa',
     discardAsk: 'Tupa badiliko hili? Halitafika kwenye seva kamwe.',
     completedElsewhere: 'Tayari imekamilishwa mahali pengine; haikukamilishwa tena.',
+    unreadableWrite: 'Haijatumwa: simu hii haiwezi kusoma badiliko hili. Sasisha programu, au litupe.',
     signInEnded: 'Muda wako wa kuingia umeisha. Ingia tena: mabadiliko yasiyotumwa yamehifadhiwa.',
     signIn: 'Ingia',
     signInRefused: 'Mfumo wa kuingia wa maabara haukukuruhusu kuingia. Jaribu tena, au uliza maabara.',

@@ -164,6 +164,8 @@ export function turkishStatus(): StatusTable {
     discard: 'Vazgeç',
     discardAsk: 'Bu değişiklikten vazgeçilsin mi? Sunucuya hiç ulaşmayacak.',
     completedElsewhere: 'Başka yerde zaten tamamlandı; yeniden tamamlanmadı.',
+    unreadableWrite:
+      'Gönderilmedi: bu telefon bu değişikliği okuyamıyor. Uygulamayı güncelleyin ya da değişikliği silin.',
     signInEnded: 'Oturumunuz sona erdi. Yeniden giriş yapın: gönderilmemiş değişiklikleriniz saklanıyor.',
     signIn: 'Giriş yap',
     signInRefused:

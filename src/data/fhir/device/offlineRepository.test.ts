@@ -5,18 +5,13 @@ import type { LabRepository } from '../../LabRepository';
 import { type DataError, failed, type Outcome, ok } from '../../Outcome';
 import { Query, type QueryState } from '../../Query';
 import type { Appointment, LabTest } from '../../types';
+import type { Sending } from '../sending';
 import { AnswerCache } from './answerCache';
-import {
-  changedElsewhere,
-  completedElsewhere,
-  type OfflineRepository,
-  offlineRepository,
-  type Sending,
-  sender,
-  settled,
-} from './offlineRepository';
+import { type OfflineRepository, offlineRepository } from './offlineRepository';
 import { Outbox } from './outbox';
+import { readAction } from './queuedActions';
 import { SealedDb } from './sealedDb';
+import { sender, settled } from './sender';
 
 /**
  * A server in memory standing below the seam: versions bump on each write, a write on an old
@@ -170,6 +165,7 @@ async function openRepository() {
   const outbox = await Outbox.open(
     db,
     sender(fake.live, (kind, value) => repository.sent(kind, value)),
+    { read: readAction },
   );
   repository = offlineRepository(fake.live, { cache, outbox });
   return repository;
@@ -287,13 +283,33 @@ describe('writes with the server at hand', () => {
     fake.server.appointment = { ...fake.server.appointment, status: 'fulfilled', version: '2' };
     expect(await repository.complete({ id: 'a1', version: '1' })).toEqual({
       ok: false,
-      error: { kind: 'conflict' },
+      error: { kind: 'conflict', elsewhere: 'completed' },
     });
     expect(fake.server.completes).toBe(0);
     expect(repository.outbox.queued).toEqual([]);
     const shown = query.state.status === 'ready' ? query.state.data : undefined;
     expect(shown?.pending).toBeUndefined();
     query.close();
+  });
+});
+
+describe('a refusal in the very words the app once used for a conflict', () => {
+  it('stays the server’s words: told so at once, and kept and read back so once queued', async () => {
+    const words = { kind: 'refused', reason: 'changed-elsewhere' } as const;
+    fake.live.complete = async () => (fake.server.online ? failed(words) : failed({ kind: 'unreachable' }));
+    await settled(repository.appointment('a1'));
+    expect(await repository.complete({ id: 'a1', version: '1' })).toEqual({ ok: false, error: words });
+
+    fake.server.online = false;
+    await repository.complete({ id: 'a1', version: '1' });
+    fake.server.online = true;
+    await repository.outbox.flush();
+    db.close();
+    db = await SealedDb.open();
+    await openRepository();
+    expect(repository.outbox.queued).toMatchObject([{ kind: 'complete', state: 'parked', reason: words }]);
+    const shown = (await statesOf(repository.appointment('a1'))).at(-1);
+    expect(shown?.status === 'ready' && shown.data.parkedReason).toEqual(words);
   });
 });
 
@@ -363,7 +379,7 @@ describe('writes with no network', () => {
     await repository.outbox.flush();
     expect(fake.server.completes).toBe(0);
     expect(repository.outbox.queued).toMatchObject([
-      { kind: 'complete', state: 'parked', reason: completedElsewhere },
+      { kind: 'complete', state: 'parked', reason: { kind: 'conflict', elsewhere: 'completed' } },
     ]);
   });
 
@@ -399,7 +415,10 @@ describe('writes with no network', () => {
       expect(price && 'value' in price && price.value).toBe(onServer);
       expect(fake.server.tests[0]?.offered).toBe(offeredOnServer);
       if (fate === 'sent') expect(repository.outbox.queued).toEqual([]);
-      else expect(repository.outbox.queued).toMatchObject([{ state: 'parked', reason: changedElsewhere }]);
+      else
+        expect(repository.outbox.queued).toMatchObject([
+          { state: 'parked', reason: { kind: 'conflict', elsewhere: 'changed' } },
+        ]);
     },
   );
 });

@@ -4,11 +4,13 @@ import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LabRepository } from '../../LabRepository';
 import { failed } from '../../Outcome';
+import type { HeldReason } from '../../types';
 import { errorFor, retryAfterOf } from '../client';
+import type { Sending } from '../sending';
 import { AnswerCache } from './answerCache';
-import { type Sending, sender } from './offlineRepository';
 import { Outbox, type QueuedAction, retryDelay, type SendContext, type SendOutcome } from './outbox';
 import { SealedDb } from './sealedDb';
+import { sender } from './sender';
 
 let db: SealedDb;
 
@@ -53,7 +55,7 @@ describe('outbox', () => {
     db = await SealedDb.open();
     const later = scripted({ outcome: 'done' });
     const reopened = await Outbox.open(db, later.send);
-    expect(reopened.queued.map((a) => [a.id, a.kind, a.payload, a.state])).toEqual([
+    expect(reopened.queued.map((a) => [a.id, a.kind, 'payload' in a && a.payload, a.state])).toEqual([
       [queued.id, 'upload', { appointment: 'a1' }, 'pending'],
     ]);
     // The index holds the file's name, not its bytes: they are read only to be sent.
@@ -84,7 +86,7 @@ describe('outbox', () => {
     ],
     [
       'a refusal parks that one and goes on',
-      [{ outcome: 'parked', reason: 'Price must be positive' }],
+      [{ outcome: 'parked', reason: { kind: 'refused', reason: 'Price must be positive' } }],
       ['upload', 'complete', 'price'],
       ['upload'],
     ],
@@ -98,13 +100,16 @@ describe('outbox', () => {
   });
 
   it('a parked action keeps the reason, is not sent again until retried, then goes', async () => {
-    const script = scripted({ outcome: 'parked', reason: 'Appointment was completed elsewhere' });
+    const script = scripted({
+      outcome: 'parked',
+      reason: { kind: 'refused', reason: 'Appointment was completed elsewhere' },
+    });
     const outbox = await Outbox.open(db, script.send);
     const { id } = await outbox.enqueue('complete', { appointment: 'a1' });
     await outbox.flush();
     expect(outbox.queued[0]).toMatchObject({
       state: 'parked',
-      reason: 'Appointment was completed elsewhere',
+      reason: { kind: 'refused', reason: 'Appointment was completed elsewhere' },
       attempts: 1,
     });
     await outbox.flush();
@@ -185,7 +190,7 @@ describe('retry rules', () => {
     return sender(live, () => {});
   };
 
-  it.each<[string, number | 'network', 'pending' | 'parked', string | undefined]>([
+  it.each<[string, number | 'network', 'pending' | 'parked', HeldReason | undefined]>([
     // what the server answered -> what becomes of the write, and the reason the user sees
     ['a server error', 500, 'pending', undefined],
     ['a gateway with no server behind', 502, 'pending', undefined],
@@ -194,10 +199,10 @@ describe('retry rules', () => {
     ['too many requests', 429, 'pending', undefined],
     ['a request timeout', 408, 'pending', undefined],
     ['no answer at all', 'network', 'pending', undefined],
-    ['a malformed request', 400, 'parked', 'status 400'],
-    ['a forbidden one', 403, 'parked', 'status 403'],
-    ['a record that is gone', 404, 'parked', 'status 404'],
-    ['an invalid resource', 422, 'parked', 'status 422'],
+    ['a malformed request', 400, 'parked', { kind: 'refused', reason: 'status 400' }],
+    ['a forbidden one', 403, 'parked', { kind: 'refused', reason: 'status 403' }],
+    ['a record that is gone', 404, 'parked', { kind: 'refused', reason: 'status 404' }],
+    ['an invalid resource', 422, 'parked', { kind: 'refused', reason: 'status 422' }],
   ])('%s (%s) leaves the write %s', async (_name, status, state, reason) => {
     const send =
       status === 'network'

@@ -1,4 +1,5 @@
 import { same } from '../../changes';
+import type { HeldReason } from '../../types';
 import type { SealedDb } from './sealedDb';
 
 /**
@@ -20,19 +21,50 @@ import type { SealedDb } from './sealedDb';
  * - An action is sent only while its author is signed in to its server; it is shown to nobody else.
  *   One stored without an author (before authors were recorded) is held until a user takes it on
  *   with Try again.
+ * - Each record is read back through the outbox's `read` (`OutboxOptions`): one it does not take
+ *   (another build's, a damaged one) is kept aside as `unreadable`, listed, never sent.
  */
-export interface QueuedAction<P = unknown> {
+export type QueuedAction<A extends StoredAction = StoredAction> = QueuedEntry & (A | Unreadable);
+
+/** A queued action of a kind its reader took. */
+export type Readable<A extends StoredAction = StoredAction> = QueuedEntry & A;
+
+/** An action as it is stored: its kind, and what its sender needs. */
+export interface StoredAction {
+  readonly kind: string;
+  readonly payload: unknown;
+}
+
+/** The payload of the actions of kind `K` (any, for an outbox that takes any kind). */
+type PayloadOf<A extends StoredAction, K> = [Extract<A, { kind: K }>] extends [never]
+  ? A['payload']
+  : Extract<A, { kind: K }>['payload'];
+
+/** A stored record that is not an action this build knows: kept with what was wrong, never sent. */
+export interface Unreadable {
+  readonly kind: typeof unreadable;
+  /** The kind it was stored under, as a text. */
+  readonly storedKind: string;
+  readonly problem: string;
+}
+
+export const unreadable = 'unreadable';
+
+/** A stored record as read back: an action, or why it is none. */
+export type ReadBack<A> =
+  { readonly ok: true; readonly value: A } | { readonly ok: false; readonly problem: string };
+
+/** What the outbox keeps of every action, whatever its kind. */
+export interface QueuedEntry {
   readonly id: string;
   readonly seq: number;
-  readonly kind: string;
-  readonly payload: P;
   readonly createdAt: number;
   readonly attempts: number;
   /** Sends in a row that got no answer: the wait before the next one grows with them. */
   readonly failures: number;
-  /** `pending` until sent; `parked` when the server refused it for a reason the user must see. */
+  /** `pending` until sent; `parked` when kept aside for a reason the user must see (`reason`). */
   readonly state: 'pending' | 'parked';
-  readonly reason?: string;
+  readonly reason?: HeldReason;
   /** The file's name and type; its bytes stay in the store until it is sent (`SendContext.file`). */
   readonly file?: QueuedFileInfo;
   /** The file is on the server already (an earlier send stored it, then stopped). */
@@ -69,7 +101,7 @@ export interface Owner {
 export type SendOutcome =
   | { outcome: 'done'; value?: unknown }
   | { outcome: 'offline'; retryAfterMs?: number }
-  | { outcome: 'parked'; reason: string };
+  | { outcome: 'parked'; reason: HeldReason };
 
 /** What a sender may ask of the queue for the action it sends. */
 export interface SendContext {
@@ -79,9 +111,14 @@ export interface SendContext {
   fileStored(): Promise<void>;
 }
 
-export type Sender = (action: QueuedAction, context: SendContext) => Promise<SendOutcome>;
+export type Sender<A extends StoredAction = StoredAction> = (
+  action: Readable<A>,
+  context: SendContext,
+) => Promise<SendOutcome>;
 
-export interface OutboxOptions {
+export interface OutboxOptions<A extends StoredAction = StoredAction> {
+  /** Takes a stored record's kind and payload for an action, or says why it cannot (any kind by default). */
+  readonly read?: (kind: unknown, payload: unknown) => ReadBack<A>;
   /** Who is signed in where now; null while nobody is (nothing is sent then). */
   readonly owner?: () => Owner | null;
   /** The wait after the first send with no answer, doubled after each further one up to `maxMs`. */
@@ -90,14 +127,18 @@ export interface OutboxOptions {
   readonly exclusive?: <T>(run: () => Promise<T>) => Promise<T>;
 }
 
+/** An action as it lies in the store (sealed): what a release wrote, to be read by any later one. */
 interface Meta {
   id: string;
-  kind: string;
+  kind: unknown;
   payload: unknown;
   createdAt: number;
   attempts: number;
   failures?: number;
   state: 'pending' | 'parked';
+  /** Why it is parked. */
+  held?: HeldReason;
+  /** Why it is parked, as the server's words or one of two texts, in records of earlier releases. */
   reason?: string;
   fileName?: string;
   fileType?: string;
@@ -125,9 +166,12 @@ const webLocks = <T>(run: () => Promise<T>): Promise<T> => {
   return locks ? (locks.request('lab-pickup-outbox', run) as Promise<T>) : run();
 };
 
-export class Outbox {
+const anyKind = (kind: unknown, payload: unknown): ReadBack<StoredAction> =>
+  typeof kind === 'string' ? { ok: true, value: { kind, payload } } : { ok: false, problem: 'no kind' };
+
+export class Outbox<A extends StoredAction = StoredAction> {
   private readonly listeners = new Set<() => void>();
-  private actions: QueuedAction[] = [];
+  private actions: QueuedAction<A>[] = [];
   private flushing: Promise<void> | null = null;
   private again = false;
   private stopTriggers: (() => void) | null = null;
@@ -139,36 +183,42 @@ export class Outbox {
   private readonly owner: () => Owner | null;
   private readonly backoff: { readonly baseMs: number; readonly maxMs: number };
   private readonly exclusive: <T>(run: () => Promise<T>) => Promise<T>;
+  private readonly read: (kind: unknown, payload: unknown) => ReadBack<A>;
 
   private constructor(
     private readonly db: SealedDb,
-    private readonly send: Sender,
-    options: OutboxOptions,
+    private readonly send: Sender<A>,
+    options: OutboxOptions<A>,
   ) {
+    this.read = options.read ?? (anyKind as unknown as (kind: unknown, payload: unknown) => ReadBack<A>);
     this.owner = options.owner ?? (() => ({ server: '', author: noSignIn }));
     this.backoff = options.backoff ?? defaultBackoff;
     this.exclusive = options.exclusive ?? webLocks;
   }
 
-  static async open(db: SealedDb, send: Sender, options: OutboxOptions = {}): Promise<Outbox> {
+  static async open<A extends StoredAction = StoredAction>(
+    db: SealedDb,
+    send: Sender<A>,
+    options: OutboxOptions<A> = {},
+  ): Promise<Outbox<A>> {
     const outbox = new Outbox(db, send, options);
     await outbox.reload();
     return outbox;
   }
 
   /** The signed-in author's actions on this server, in order; parked ones included. */
-  get queued(): readonly QueuedAction[] {
+  get queued(): readonly QueuedAction<A>[] {
     const owner = this.owner();
     return this.actions.filter((action) => owns(owner, action));
   }
 
   /** Actions stored before authors were kept: held until a user takes one on (`retry`). */
-  get unowned(): readonly QueuedAction[] {
+  get unowned(): readonly QueuedAction<A>[] {
     return this.actions.filter((action) => action.author === undefined);
   }
 
   /** Everything on the device, whoever made it (what a logout would delete). */
-  get all(): readonly QueuedAction[] {
+  get all(): readonly QueuedAction<A>[] {
     return this.actions;
   }
 
@@ -178,12 +228,12 @@ export class Outbox {
   }
 
   /** Stores the action; it is on the device when this resolves, whatever the network does. */
-  async enqueue<P>(
-    kind: string,
-    payload: P,
+  async enqueue<K extends A['kind']>(
+    kind: K,
+    payload: PayloadOf<A, K>,
     file?: QueuedFile,
     id: string = crypto.randomUUID(),
-  ): Promise<QueuedAction<P>> {
+  ): Promise<QueuedAction<A>> {
     const owner = this.owner();
     const meta: Meta = {
       id,
@@ -209,10 +259,10 @@ export class Outbox {
     await queue.put({ seq, meta: sealedMeta }, meta.id);
     if (sealedFile) await tx.objectStore('files').put(sealedFile, meta.id);
     await tx.done;
-    const action = toAction(meta, seq);
+    const action = this.toAction(meta, seq);
     this.actions = [...this.actions.filter((a) => a.id !== id), action];
     this.notify();
-    return action as QueuedAction<P>;
+    return action;
   }
 
   /**
@@ -261,6 +311,7 @@ export class Outbox {
     await this.update(id, (meta) => ({
       ...meta,
       state: 'pending',
+      held: undefined,
       reason: undefined,
       failures: 0,
       ...(meta.author === undefined && owner ? { author: owner.author, server: owner.server } : {}),
@@ -313,11 +364,14 @@ export class Outbox {
     }
     this.clearTimer();
     for (const action of this.actions) {
-      if (action.state !== 'pending' || !owns(owner, action)) continue;
+      if (action.state !== 'pending' || action.kind === unreadable || !owns(owner, action)) continue;
       await this.update(action.id, (meta) => ({ ...meta, attempts: meta.attempts + 1 }));
       let result: SendOutcome;
       try {
-        result = await this.send({ ...action, attempts: action.attempts + 1 }, this.contextFor(action.id));
+        result = await this.send(
+          { ...(action as Readable<A>), attempts: action.attempts + 1 },
+          this.contextFor(action.id),
+        );
       } catch {
         result = { outcome: 'offline' };
       }
@@ -325,8 +379,14 @@ export class Outbox {
         await this.remove(action.id);
         if (result.value !== undefined) this.answers.set(action.id, result.value);
       } else if (result.outcome === 'parked') {
-        const { reason } = result;
-        await this.update(action.id, (meta) => ({ ...meta, state: 'parked', reason, failures: 0 }));
+        const held = result.reason;
+        await this.update(action.id, (meta) => ({
+          ...meta,
+          state: 'parked',
+          held,
+          reason: undefined,
+          failures: 0,
+        }));
       } else {
         const failures = action.failures + 1;
         await this.update(action.id, (meta) => ({ ...meta, failures }));
@@ -381,7 +441,7 @@ export class Outbox {
     if (!stored) return;
     const meta = change(await this.db.unseal<Meta>(stored.meta));
     await this.db.raw.put('outbox', { ...stored, meta: await this.db.seal(meta) }, id);
-    this.actions = this.actions.map((a) => (a.id === id ? toAction(meta, stored.seq) : a));
+    this.actions = this.actions.map((a) => (a.id === id ? this.toAction(meta, stored.seq) : a));
     this.notify();
   }
 
@@ -395,8 +455,9 @@ export class Outbox {
       cursor = await cursor.continue();
     }
     await tx.done;
-    const actions: QueuedAction[] = [];
-    for (const entry of entries) actions.push(toAction(await this.db.unseal<Meta>(entry.meta), entry.seq));
+    const actions: QueuedAction<A>[] = [];
+    for (const entry of entries)
+      actions.push(this.toAction(await this.db.unseal<Meta>(entry.meta), entry.seq));
     const before = this.actions;
     this.actions = actions;
     if (!sameActions(before, actions)) this.notify();
@@ -405,29 +466,64 @@ export class Outbox {
   private notify() {
     for (const listener of this.listeners) listener();
   }
+
+  /** A stored record as the queue holds it: an action its reader takes, else kept aside unread. */
+  private toAction(meta: Meta, seq: number): QueuedAction<A> {
+    const entry: QueuedEntry = {
+      id: meta.id,
+      seq,
+      createdAt: meta.createdAt,
+      attempts: meta.attempts,
+      failures: meta.failures ?? 0,
+      state: meta.state,
+      reason: heldOf(meta),
+      ...(meta.fileName !== undefined ? { file: { name: meta.fileName, type: meta.fileType ?? '' } } : {}),
+      ...(meta.fileStored ? { fileStored: true } : {}),
+      ...(meta.author !== undefined ? { author: meta.author, server: meta.server ?? '' } : {}),
+    };
+    const read = this.read(meta.kind, meta.payload);
+    if (read.ok) return { ...entry, ...read.value };
+    return {
+      ...entry,
+      state: 'parked',
+      reason: { kind: 'unreadable' },
+      kind: unreadable,
+      storedKind: String(meta.kind),
+      problem: read.problem,
+    };
+  }
 }
 
-function owns(owner: Owner | null, action: QueuedAction): boolean {
+/**
+ * Why a stored record is parked. Earlier releases kept it as a text, where two texts of the app's
+ * own stood for a conflict: such a record is read as they meant it. Records written now keep the
+ * reason typed, so a server's words are never taken for a conflict.
+ */
+function heldOf(meta: Meta): HeldReason | undefined {
+  if (meta.state !== 'parked') return undefined;
+  if (isHeldReason(meta.held)) return meta.held;
+  if (meta.reason === 'changed-elsewhere') return { kind: 'conflict', elsewhere: 'changed' };
+  if (meta.reason === 'completed-elsewhere') return { kind: 'conflict', elsewhere: 'completed' };
+  return { kind: 'refused', reason: typeof meta.reason === 'string' ? meta.reason : '' };
+}
+
+function isHeldReason(value: unknown): value is HeldReason {
+  if (typeof value !== 'object' || value === null) return false;
+  const held = value as Record<string, unknown>;
+  switch (held.kind) {
+    case 'conflict':
+      return held.elsewhere === 'changed' || held.elsewhere === 'completed';
+    case 'refused':
+      return typeof held.reason === 'string';
+    default:
+      return false;
+  }
+}
+
+function owns(owner: Owner | null, action: QueuedEntry): boolean {
   return !!owner && action.author === owner.author && action.server === owner.server;
 }
 
-function toAction(meta: Meta, seq: number): QueuedAction {
-  return {
-    id: meta.id,
-    seq,
-    kind: meta.kind,
-    payload: meta.payload,
-    createdAt: meta.createdAt,
-    attempts: meta.attempts,
-    failures: meta.failures ?? 0,
-    state: meta.state,
-    reason: meta.reason,
-    ...(meta.fileName !== undefined ? { file: { name: meta.fileName, type: meta.fileType ?? '' } } : {}),
-    ...(meta.fileStored ? { fileStored: true } : {}),
-    ...(meta.author !== undefined ? { author: meta.author, server: meta.server ?? '' } : {}),
-  };
-}
-
-function sameActions(a: readonly QueuedAction[], b: readonly QueuedAction[]): boolean {
+function sameActions(a: readonly QueuedEntry[], b: readonly QueuedEntry[]): boolean {
   return a.length === b.length && a.every((x, i) => same(x, b[i]));
 }

@@ -1,11 +1,12 @@
 import type { UnsentWrite, WriteQueue } from '../../writeQueue';
-import type { Outbox, QueuedAction } from './outbox';
+import { type Outbox, type QueuedAction, unreadable } from './outbox';
+import type { Action } from './queuedActions';
 
 /** The outbox as the screens see it: the signed-in author's writes listed, others' counted. */
-export function writeQueueOf(outbox: Outbox, server: string): WriteQueue {
+export function writeQueueOf(outbox: Outbox<Action>, server: string): WriteQueue {
   let writes: readonly UnsentWrite[] = [];
   let others: WriteQueue['others'] = [];
-  let seen: { all: readonly QueuedAction[]; mine: string } | null = null;
+  let seen: { all: readonly QueuedAction<Action>[]; mine: string } | null = null;
   // The same lists while nothing changed (a screen's snapshot must be stable).
   const view = () => {
     const all = outbox.all;
@@ -39,11 +40,13 @@ export function writeQueueOf(outbox: Outbox, server: string): WriteQueue {
   };
 }
 
-function toWrite(action: QueuedAction): UnsentWrite {
-  const subject = (action.payload as { subject?: unknown } | null)?.subject;
+function toWrite(action: QueuedAction<Action>): UnsentWrite {
+  const subject =
+    action.kind === 'uploadReport' || action.kind === 'complete' ? action.payload.subject : undefined;
   return {
     id: action.id,
-    kind: action.kind,
+    // One this build cannot read is listed under the kind it was stored as.
+    kind: action.kind === unreadable ? action.storedKind : action.kind,
     state: action.state,
     createdAt: action.createdAt,
     ...(action.reason !== undefined ? { reason: action.reason } : {}),
