@@ -25,6 +25,8 @@ function watchLoginLanguage({ code, direction, skipLogin, oldSkipLogin }) {
       blankSince: null,
       longestBlank: 0,
     };
+    // Readable from outside while the watch runs: what it has seen so far.
+    window.__loginWatch = state;
     const decoded = new WeakMap();
     // An image counts once its file is in and `decode()` has answered: ready to be painted.
     const isDecoded = (img) => {
@@ -123,6 +125,34 @@ async function tapAt(page, box) {
 }
 
 /**
+ * What a visit that never reached the login screen in the chosen language showed at the end: the
+ * watch's state, the language marked, the screens on the stack, the page's language, and the
+ * requests that failed, so that a stop says whether the app or the tap went wrong.
+ */
+async function seenOnTheWay(page, failures) {
+  const seen = await page
+    .evaluate(() => {
+      const watch = window.__loginWatch ?? {};
+      const routes = [...document.querySelectorAll('.nav-route')].map(
+        (layer) => `${layer.dataset.route ?? '?'}${layer.inert ? ' (inert)' : ''}`,
+      );
+      return {
+        tapSeen: watch.tapAt !== null,
+        frames: watch.frames,
+        loginShownIn: watch.loginShownIn,
+        language: watch.languageAt,
+        logo: watch.logoAt,
+        pictures: watch.picturesAt,
+        marked: document.querySelector('input[type="radio"]:checked')?.closest('label')?.textContent,
+        routes,
+        lang: document.documentElement.lang,
+      };
+    })
+    .catch((error) => ({ unreadable: String(error) }));
+  return JSON.stringify({ ...seen, failedRequests: failures });
+}
+
+/**
  * One first visit on a cold cache over the slow phone network: the language screen, the row of
  * `code` tapped, then Continue `delay` ms after the screen was first drawn. The figures run from
  * the tap on Continue to the frame after which the login screen showed in that language (texts,
@@ -130,6 +160,12 @@ async function tapAt(page, box) {
  */
 async function chooseOnce(browser, origin, texts, { code, delay }) {
   const { context, page } = await openPhone(browser, { motion: false, network: PHONE_NETWORK });
+  // Requests that failed or were refused, for the account of a visit that never got there.
+  const failures = [];
+  page.on('requestfailed', (request) => failures.push(`${request.url()} ${request.failure()?.errorText}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) failures.push(`${response.url()} ${response.status()}`);
+  });
   try {
     const drawn = pageSays(page, 'first-screen', TIMEOUT);
     await page.goto(origin, { waitUntil: 'commit', timeout: TIMEOUT });
@@ -157,7 +193,14 @@ async function chooseOnce(browser, origin, texts, { code, delay }) {
     const state = await Promise.race([
       watched,
       new Promise((_, reject) =>
-        setTimeout(() => reject(new Error(`The login screen never showed in ${code}`)), TIMEOUT),
+        setTimeout(
+          () =>
+            seenOnTheWay(page, failures).then(
+              (seen) => reject(new Error(`The login screen never showed in ${code}: ${seen}`)),
+              reject,
+            ),
+          TIMEOUT,
+        ),
       ),
     ]);
     const since = (time) => (time === null || time < 0 ? null : time - state.tapAt);

@@ -13,6 +13,7 @@ import {
   enterCode,
   home,
   openDetails,
+  queueReport,
   signIn,
   uploadReport,
 } from './support/fhirSteps.ts';
@@ -110,10 +111,7 @@ test('a revoked sign-in takes the kept answers with it, keeps what was queued, w
   page,
   context,
 }) => {
-  await signIn(page, rig);
-  const details = await openDetails(page, 'Duradava Dazuz');
-  await context.setOffline(true);
-  await uploadReport(page, details);
+  const details = await queueReport(page, context, rig);
   await expect(details.getByText(status.waitingToSend).first()).toBeVisible();
   await rig.server.signIn?.revokeAll();
   await reconnect(page, context, rig.fhirBase);
@@ -237,10 +235,7 @@ test('logout with a write still queued says so, sends it once it can, revokes th
   context,
 }) => {
   const tokens = watchTokens(page, rig.issuer);
-  await signIn(page, rig);
-  const details = await openDetails(page, 'Duradava Dazuz');
-  await context.setOffline(true);
-  await uploadReport(page, details);
+  await queueReport(page, context, rig);
   await back(page);
   const before = await deviceContents(page);
   expect(before.answers).toBeGreaterThan(0);

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 import { closingSubscribeDialog, expectTop, menuEntry, signInSkipping, textsFor, topRoute } from './app.ts';
 import type { FhirRig } from './fhirSetup.ts';
 
@@ -132,6 +132,57 @@ export async function signIn(
   // Back from the sign-in page the app lands on its dashboard, not on its first screen.
   await expectTop(page, 'home_screen');
   await expect(card(page, 'Duradava Dazuz').first()).toBeVisible();
+}
+
+/**
+ * Signed in, then offline: a report uploaded on Duradava Dazuz's appointment waits on the device.
+ * Its details, on top.
+ */
+export async function queueReport(
+  page: Page,
+  context: BrowserContext,
+  rig: Pick<FhirRig, 'app' | 'issuer' | 'server'>,
+  phone?: string,
+): Promise<Locator> {
+  const loads = appLoads(page, rig.app);
+  await signIn(page, rig, phone);
+  const details = await openDetails(page, 'Duradava Dazuz');
+  // What the app fetches of its own after its first paint (fonts, later screens' code) is in
+  // first: the lost network would cut it off, and a journey would see that and not the step.
+  await loads.settled();
+  await context.setOffline(true);
+  await uploadReport(page, details);
+  return details;
+}
+
+/**
+ * Follows the requests for the app's own files (`app`'s origin) from now on. `settled` waits until
+ * none has been on its way for half a second: the app's loads after its first paint come one after
+ * the other, with no such pause between them, and each screen's code ends up in.
+ */
+export function appLoads(page: Page, app: string): { settled(): Promise<void> } {
+  const origin = new URL(app).origin;
+  let open = 0;
+  let lastChange = Date.now();
+  const own = (url: string) => url.startsWith(origin);
+  page.on('request', (request) => {
+    if (!own(request.url())) return;
+    open += 1;
+    lastChange = Date.now();
+  });
+  const ended = (request: { url(): string }) => {
+    if (!own(request.url())) return;
+    open -= 1;
+    lastChange = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    settled: () =>
+      expect
+        .poll(() => open === 0 && Date.now() - lastChange >= 500, { timeout: 20_000, intervals: [100] })
+        .toBe(true),
+  };
 }
 
 /** The menu's Logout with writes queued: its dialog, which asks what becomes of them. */
