@@ -263,13 +263,16 @@ test.describe('before the service worker has the app files', () => {
   // Offline with only what the page has loaded so far, as on a first day before the worker took over.
   test.use({ serviceWorkers: 'block' });
 
-  test('Logout offline with a queued report fetches no file and shows the dialog', async ({
+  test('Logout offline with a queued report fetches no code and shows the dialog', async ({
     page,
     context,
   }) => {
+    // Code asked for with no network. Not images: a card's pin may come late and fail, and no tap
+    // waits for it; nor a fetch cut short while online (a preload dropped on the way to sign in).
     const missing: string[] = [];
     page.on('requestfailed', (request) => {
-      if (request.url().startsWith(rig.app)) missing.push(request.url());
+      const offline = request.failure()?.errorText === 'net::ERR_INTERNET_DISCONNECTED';
+      if (offline && request.resourceType() === 'script') missing.push(request.url());
     });
     const dialog = await logOutWithQueuedReport(page, context);
     await expect(dialog.getByText(status.unsentBeforeLogout)).toBeVisible();

@@ -132,14 +132,22 @@ test('a back press right after a tick closes the sheet it opens, at every delay'
   for (const { test: name, backAfterMs, busyMs } of rows) {
     const box = screen.getByRole('checkbox', { name, exact: true });
     const ticked = await box.isChecked();
+    // Settles once the back press has been handled and two frames have been drawn after it: by
+    // then a sheet that was still to come would be on screen.
     await box.evaluate(
-      (element, { backAfterMs, busyMs }) => {
-        (element as HTMLInputElement).click();
-        if (backAfterMs === 0) history.back();
-        else setTimeout(() => history.back(), backAfterMs);
-        const end = performance.now() + busyMs;
-        while (performance.now() < end) {}
-      },
+      (element, { backAfterMs, busyMs }) =>
+        new Promise<void>((handled) => {
+          addEventListener(
+            'popstate',
+            () => requestAnimationFrame(() => requestAnimationFrame(() => handled())),
+            { once: true },
+          );
+          (element as HTMLInputElement).click();
+          if (backAfterMs === 0) history.back();
+          else setTimeout(() => history.back(), backAfterMs);
+          const end = performance.now() + busyMs;
+          while (performance.now() < end) {}
+        }),
       { backAfterMs, busyMs },
     );
     await expect(sheet, `back ${backAfterMs} ms after the tick, busy ${busyMs} ms`).toHaveCount(0);

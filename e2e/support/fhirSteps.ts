@@ -144,15 +144,45 @@ export async function queueReport(
   rig: Pick<FhirRig, 'app' | 'issuer' | 'server'>,
   phone?: string,
 ): Promise<Locator> {
+  const loads = appLoads(page, rig.app);
   await signIn(page, rig, phone);
   const details = await openDetails(page, 'Duradava Dazuz');
-  // Drawn in its own fonts first: a font still on its way would be cut off by the lost network.
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-  });
+  // What the app fetches of its own after its first paint (fonts, later screens' code) is in
+  // first: the lost network would cut it off, and a journey would see that and not the step.
+  await loads.settled();
   await context.setOffline(true);
   await uploadReport(page, details);
   return details;
+}
+
+/**
+ * Follows the requests for the app's own files (`app`'s origin) from now on. `settled` waits until
+ * none has been on its way for half a second: the app's loads after its first paint come one after
+ * the other, with no such pause between them, and each screen's code ends up in.
+ */
+export function appLoads(page: Page, app: string): { settled(): Promise<void> } {
+  const origin = new URL(app).origin;
+  let open = 0;
+  let lastChange = Date.now();
+  const own = (url: string) => url.startsWith(origin);
+  page.on('request', (request) => {
+    if (!own(request.url())) return;
+    open += 1;
+    lastChange = Date.now();
+  });
+  const ended = (request: { url(): string }) => {
+    if (!own(request.url())) return;
+    open -= 1;
+    lastChange = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    settled: () =>
+      expect
+        .poll(() => open === 0 && Date.now() - lastChange >= 500, { timeout: 20_000, intervals: [100] })
+        .toBe(true),
+  };
 }
 
 /** The menu's Logout with writes queued: its dialog, which asks what becomes of them. */

@@ -75,6 +75,32 @@ describe('a sheet dragged by a finger', () => {
     expect(drag.move(60, 40)).toBe(0);
   });
 
+  it.each<[string, Array<[number, number]>, [number, number], SheetRelease]>([
+    [
+      'lifted where it last moved, after a fast stroke',
+      [
+        [120, 100],
+        [140, 110],
+        [160, 120],
+      ],
+      [160, 125],
+      'close',
+    ],
+    [
+      'lifted after a pause longer than the window',
+      [
+        [120, 100],
+        [160, 120],
+      ],
+      [160, 300],
+      'settle',
+    ],
+  ])('a fling %s', (_, moves, release, expected) => {
+    const drag = new SheetDrag(1, 100, 0);
+    for (const [y, time] of moves) drag.move(y, time);
+    expect(drag.release(...release, 200)).toBe(expected);
+  });
+
   it('takes the speed from the last move, not from the press', () => {
     // 150 px in 1.5 s on average, but the last 20 px took 10 ms.
     const drag = new SheetDrag(1, 100, 0);

@@ -2,6 +2,12 @@
 export const DRAG_SLOP = 8;
 /** A downward fling faster than this closes the sheet wherever it was let go (px per second). */
 export const FLING_VELOCITY = 700;
+/**
+ * The finger's speed at the release is taken over its path in this last stretch of time (ms): a
+ * finger lifts where its last move was, so the release alone says nothing of the speed, and a
+ * pause longer than this before letting go is no fling.
+ */
+export const FLING_WINDOW_MS = 100;
 
 /** What letting go does: nothing (the finger never left the slop), close the sheet, or spring it back. */
 export type SheetRelease = 'tap' | 'close' | 'settle';
@@ -11,8 +17,8 @@ export type SheetRelease = 'tap' | 'close' | 'settle';
  * are the pointer's `clientY`, times its events' `timeStamp` (ms).
  */
 export class SheetDrag {
-  private lastY: number;
-  private lastTime: number;
+  /** The finger's recent positions, oldest first: `[y, time]`. */
+  private path: Array<[number, number]>;
   private dragging = false;
 
   constructor(
@@ -20,8 +26,12 @@ export class SheetDrag {
     private readonly startY: number,
     time: number,
   ) {
-    this.lastY = startY;
-    this.lastTime = time;
+    this.path = [[startY, time]];
+  }
+
+  private pass(y: number, time: number): void {
+    this.path.push([y, time]);
+    while ((this.path[0]?.[1] ?? time) < time - FLING_WINDOW_MS) this.path.shift();
   }
 
   /** Whether the finger has left the slop: from then on the sheet follows it. */
@@ -34,19 +44,19 @@ export class SheetDrag {
     const dy = y - this.startY;
     if (!this.dragging && Math.abs(dy) < DRAG_SLOP) return null;
     this.dragging = true;
-    this.lastTime = time;
-    this.lastY = y;
+    this.pass(y, time);
     return Math.max(0, dy);
   }
 
   /**
-   * The finger let go at `y`: a sheet `height` tall closes when flung down (speed since the last
-   * move) or dragged down past half its height, and springs back otherwise.
+   * The finger let go at `y`: a sheet `height` tall closes when flung down (its speed over the
+   * last `FLING_WINDOW_MS`) or dragged down past half its height, and springs back otherwise.
    */
   release(y: number, time: number, height: number): SheetRelease {
     if (!this.dragging) return 'tap';
-    const elapsed = Math.max(1, time - this.lastTime);
-    const velocity = ((y - this.lastY) / elapsed) * 1000;
+    this.pass(y, time);
+    const [fromY, fromTime] = this.path[0] ?? [y, time];
+    const velocity = time > fromTime ? ((y - fromY) / (time - fromTime)) * 1000 : 0;
     const offset = Math.max(0, y - this.startY);
     return velocity > FLING_VELOCITY || offset > height / 2 ? 'close' : 'settle';
   }

@@ -1,5 +1,5 @@
 import type { ChargeItemDefinition } from 'fhir/r4';
-import { basePrice } from './mappers';
+import { basePrice } from './recordParts';
 
 /** An ISO 4217 code as FHIR's `Money.currency` holds it: three capital letters. */
 export const isCurrencyCode = (code: string | undefined): code is string => /^[A-Z]{3}$/.test(code ?? '');

@@ -14,12 +14,6 @@ import { describe, expect, it } from 'vitest';
 import type { DayHours, LabProfileChange } from '../types';
 import { facilitySystem, loinc } from './codes';
 import {
-  addressText,
-  decodeVersion,
-  facilitiesWrite,
-  hoursFromWeek,
-  patientName,
-  profileWrites,
   toAppointment,
   toFacilities,
   toLabLocation,
@@ -28,6 +22,9 @@ import {
   toSummary,
   weekFromHours,
 } from './mappers';
+import { addressText, patientName } from './recordParts';
+import { decodeVersion } from './versionCodec';
+import { facilitiesWrite, hoursFromWeek, profileWrites } from './writeBuilders';
 
 const resolve = (url: string) => `https://lab.example/fhir/${url}`;
 const meta = (versionId: string) => ({ versionId });

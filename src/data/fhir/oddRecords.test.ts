@@ -11,16 +11,10 @@ import { formatPrice } from '../format';
 import type { Facility } from '../types';
 import { facilitySystem, loinc } from './codes';
 import { currencyOfPrices } from './currency';
-import {
-  facilitiesWrite,
-  patientName,
-  toAppointment,
-  todaysTests,
-  toFacilities,
-  toLabTests,
-  toSummary,
-} from './mappers';
+import { toAppointment, todaysTests, toFacilities, toLabTests, toSummary } from './mappers';
+import { patientName } from './recordParts';
 import { labCodeSettings } from './settings';
+import { facilitiesWrite } from './writeBuilders';
 
 // What real servers hold beside the seed: each fixture is one odd record.
 

@@ -4,7 +4,7 @@ import { Query } from '../../Query';
 import type { Appointment, Facility, HeldReason, Id, LabLocation, LabProfile, LabTest } from '../../types';
 import type { Ref, Sending } from '../sending';
 import type { AnswerCache } from './answerCache';
-import type { Outbox, QueuedAction } from './outbox';
+import type { Outbox } from './outbox';
 import {
   overlayAppointment,
   overlayDashboard,
@@ -13,6 +13,7 @@ import {
   overlayProfile,
 } from './overlays';
 import type { Action } from './queuedActions';
+import type { QueuedAction } from './storedActions';
 
 /**
  * A repository that keeps working with no network, around one that talks to the server:

@@ -8,9 +8,10 @@ import type { HeldReason } from '../../types';
 import { errorFor, retryAfterOf } from '../client';
 import type { Sending } from '../sending';
 import { AnswerCache } from './answerCache';
-import { Outbox, type QueuedAction, retryDelay, type SendContext, type SendOutcome } from './outbox';
+import { Outbox, retryDelay, type SendContext, type SendOutcome } from './outbox';
 import { SealedDb } from './sealedDb';
 import { sender } from './sender';
+import type { QueuedAction } from './storedActions';
 
 let db: SealedDb;
 

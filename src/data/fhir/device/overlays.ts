@@ -9,8 +9,8 @@ import type {
   LabTest,
   WriteState,
 } from '../../types';
-import type { QueuedAction, QueuedEntry, Readable } from './outbox';
 import type { Action } from './queuedActions';
+import type { QueuedAction, QueuedEntry, Readable } from './storedActions';
 
 // The writes queued on the device laid over a read's answer: what the user changed shows as it
 // will be, marked pending, or parked with the reason it is kept aside.

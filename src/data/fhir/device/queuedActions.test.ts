@@ -2,9 +2,10 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LabTest } from '../../types';
-import { Outbox, type Readable } from './outbox';
+import { Outbox } from './outbox';
 import { type Action, readAction } from './queuedActions';
 import { SealedDb } from './sealedDb';
+import type { Readable } from './storedActions';
 import { writeQueueOf } from './unsentWrites';
 
 const appointment = { id: 'a1', version: '1' };

@@ -9,7 +9,7 @@ import {
   weekdays,
 } from '../../types';
 import type { Ref } from '../sending';
-import type { ReadBack } from './outbox';
+import type { ReadBack } from './storedActions';
 
 /** The writes the offline repository queues, each with what its sender and its rebase need. */
 export type Action =

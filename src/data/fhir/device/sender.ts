@@ -10,8 +10,9 @@ import { failed, type Outcome, ok } from '../../Outcome';
 import type { Query } from '../../Query';
 import type { Facility, LabLocation, LabProfile, LabTest } from '../../types';
 import type { Sending } from '../sending';
-import type { QueuedEntry, Readable, SendContext, SendOutcome } from './outbox';
+import type { SendContext, SendOutcome } from './outbox';
 import type { Action } from './queuedActions';
+import type { QueuedEntry, Readable } from './storedActions';
 
 /** Sends one queued action through the live repository; the outbox calls it in order. */
 export function sender(live: LabRepository & Sending, onSent: (kind: string, value: unknown) => void) {

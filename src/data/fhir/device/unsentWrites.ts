@@ -1,6 +1,7 @@
 import type { UnsentWrite, WriteQueue } from '../../writeQueue';
-import { type Outbox, type QueuedAction, unreadable } from './outbox';
+import type { Outbox } from './outbox';
 import type { Action } from './queuedActions';
+import { type QueuedAction, unreadable } from './storedActions';
 
 /** The outbox as the screens see it: the signed-in author's writes listed, others' counted. */
 export function writeQueueOf(outbox: Outbox<Action>, server: string): WriteQueue {
