@@ -3,9 +3,11 @@
 // other the way Upload Report does and answers how long each took, in milliseconds.
 import { FhirClient } from '../../src/data/fhir/client';
 import { AnswerCache } from '../../src/data/fhir/device/answerCache';
-import { offlineRepository, sender } from '../../src/data/fhir/device/offlineRepository';
+import { offlineRepository } from '../../src/data/fhir/device/offlineRepository';
 import { Outbox } from '../../src/data/fhir/device/outbox';
+import { readAction } from '../../src/data/fhir/device/queuedActions';
 import { SealedDb } from '../../src/data/fhir/device/sealedDb';
+import { sender } from '../../src/data/fhir/device/sender';
 import { FhirRepository } from '../../src/data/fhir/FhirRepository';
 
 declare global {
@@ -22,9 +24,11 @@ window.queueReports = async (count, bytes) => {
     fetch: () => Promise.reject(new TypeError('Failed to fetch')),
   });
   const live = new FhirRepository(client);
+  // Read back as the app reads its queue.
   const outbox = await Outbox.open(
     db,
     sender(live, () => {}),
+    { read: readAction },
   );
   const repository = offlineRepository(live, { cache: new AnswerCache(db), outbox });
   const content = new Uint8Array(bytes);
