@@ -1,3 +1,4 @@
+import { posix } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -40,6 +41,30 @@ function noReferrer(fhirBaseUrl?: string): Plugin {
   };
 }
 
+/**
+ * Tells the code that loads the language tables (`src/locale/languageTables.ts`) the name their
+ * file was given, so that a retry can fetch it under a new address.
+ */
+function languageTablesFile(): Plugin {
+  const marker = '__LANGUAGE_TABLES_FILE__';
+  return {
+    name: 'language-tables-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.values(bundle);
+      const tables = files.find(
+        (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/locale/languages/others.ts'),
+      );
+      for (const file of files) {
+        if (file.type !== 'chunk' || !file.code.includes(marker)) continue;
+        if (!tables) this.error('The language tables have no file of their own');
+        const relative = posix.relative(posix.dirname(file.fileName), tables.fileName);
+        file.code = file.code.replaceAll(marker, relative.startsWith('.') ? relative : `./${relative}`);
+      }
+    },
+  };
+}
+
 /** The bundler's runtime chunk, which `index.html` loads by a script tag of its own. */
 const bundlerRuntime = /(^|\/)rolldown-runtime-[\w-]+\.js$/;
 
@@ -61,6 +86,7 @@ export default defineConfig(({ mode }) => {
       react(),
       cspMeta(mapFrame, env.VITE_FHIR_BASE_URL || undefined, env.VITE_FHIR_SIGN_IN_ORIGIN || undefined),
       noReferrer(env.VITE_FHIR_BASE_URL || undefined),
+      languageTablesFile(),
       VitePWA({
         registerType: 'autoUpdate',
         // Registered by the app once its first screen is complete (src/platform/serviceWorker.ts).

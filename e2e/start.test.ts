@@ -149,6 +149,20 @@ async function holdBack(page: Page, path: RegExp): Promise<() => void> {
   return letThrough;
 }
 
+/**
+ * Opens the app, marks Deutsch and taps Continue, watching frames from just before the tap for
+ * the login screen's English texts.
+ */
+async function continueInDeutsch(page: Page) {
+  await page.goto('/');
+  const continueButton = page.getByRole('button', { name: 'Continue' });
+  await expect(continueButton).toBeVisible();
+  await page.getByRole('radio', { name: 'Deutsch' }).click();
+  const seen = await watchFrames(page, ['Skip Login', 'Enter Mobile Number', 'Or quick continue with']);
+  await continueButton.click();
+  return { continueButton, seen };
+}
+
 test("Continue before the login screen's code has come: the language screen stays until the login screen draws", async ({
   page,
 }) => {
@@ -174,12 +188,7 @@ test('Deutsch chosen before the language tables have come: the language screen s
   page,
 }) => {
   const letThrough = await holdBack(page, /\/assets\/others-[^/]+\.js$/);
-  await page.goto('/');
-  const continueButton = page.getByRole('button', { name: 'Continue' });
-  await expect(continueButton).toBeVisible();
-  await page.getByRole('radio', { name: 'Deutsch' }).click();
-  const seen = await watchFrames(page, ['Skip Login', 'Enter Mobile Number', 'Or quick continue with']);
-  await continueButton.click();
+  const { continueButton, seen } = await continueInDeutsch(page);
   // The login screen's code comes ahead of the queue, the tables stay held: well past its
   // arrival, the entrance and the hold, the language screen is still the one drawn.
   await expect
@@ -197,3 +206,40 @@ test('Deutsch chosen before the language tables have come: the language screen s
   await expect(page.locator('[data-route="language/"]')).toBeHidden();
   expect(await seen()).toMatchObject({ blankFrames: 0, oldLanguageFrames: 0, loginHeld: true });
 });
+
+for (const fault of ['answered 503 once', 'never answered'] as const) {
+  test(`Deutsch chosen while the language tables' request is ${fault}: the language screen stays, says so in English, and Try again leads to the login in German`, async ({
+    page,
+  }) => {
+    // The first request (made after the first paint) is still on its way at the tap, so the
+    // choice waits for it; every later one goes through.
+    const requests: string[] = [];
+    let tapped = () => {};
+    const afterTap = new Promise<void>((resolve) => {
+      tapped = resolve;
+    });
+    await page.route(/\/assets\/others-[^/?]+\.js(\?[^/]*)?$/, async (route) => {
+      requests.push(route.request().url());
+      if (requests.length > 1) return route.continue();
+      if (fault === 'never answered') return new Promise<void>(() => {});
+      await afterTap;
+      await route.fulfill({ status: 503, body: 'Service Unavailable' });
+    });
+    const { continueButton, seen } = await continueInDeutsch(page);
+    tapped();
+    const notice = page.getByRole('alert');
+    // A hung request is given up after a few seconds: well within the journey's time.
+    await expect(notice).toHaveText(/This language could not be loaded\..*Try again/, { timeout: 15_000 });
+    await expect(page.locator('[data-route="login/"]')).toHaveCount(0);
+    await expect(continueButton).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.getByRole('radio', { name: 'Deutsch' })).toBeChecked();
+    expect(requests).toHaveLength(1);
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('button', { name: 'Anmeldung überspringen' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    await expect(page.locator('[data-route="language/"]')).toBeHidden();
+    expect(requests).toHaveLength(2);
+    expect(await seen()).toMatchObject({ blankFrames: 0, oldLanguageFrames: 0 });
+  });
+}

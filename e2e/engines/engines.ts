@@ -121,7 +121,10 @@ function start(command: string, args: string[], env: NodeJS.ProcessEnv, ready: R
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
     child.once('exit', (code) => reject(new Error(`${command} ended (${code}): ${seen}`)));
-    setTimeout(() => reject(new Error(`${command} did not start: ${seen}`)), 15_000);
+    setTimeout(() => {
+      child.kill();
+      reject(new Error(`${command} did not start: ${seen}`));
+    }, 15_000);
   });
 }
 
@@ -147,12 +150,13 @@ const elementKey = 'element-6066-11e4-a52e-4f735466cecf';
  */
 async function launchWebKit(): Promise<Driver> {
   const screen = `${phone.width * phone.scale}x${phone.height * phone.scale}x24`;
-  // -displayfd: Xvfb takes the first free display and writes its number.
+  // -displayfd: Xvfb takes the first free display and writes its number, on a line of its own after
+  // what it says about the displays it found taken.
   const [xvfb, display] = await start(
     'Xvfb',
     ['-displayfd', '1', '-screen', '0', screen, '-nolisten', 'tcp'],
     process.env,
-    /^(\d+)\n/,
+    /^(\d+)\n/m,
   );
   const env = { ...process.env, DISPLAY: `:${display}`, GDK_SCALE: String(phone.scale) };
   const port = await freePort();

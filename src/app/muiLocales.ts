@@ -1,4 +1,5 @@
 import type { Localization } from '@mui/material/locale';
+import { loadedLanguageTables, loadLanguageTables } from '../locale/languageTables';
 import { loadAfterFirstPaint } from '../platform/afterFirstPaint';
 import { unitTestRun } from '../platform/buildEnv';
 import { canonicalLanguageCode, type Locale, type LocalizationsDelegate } from '../platform/localization';
@@ -21,34 +22,22 @@ const builtIn: Localization = {};
 // Each table builds a number formatter when its module runs, which costs the first screen over a
 // tenth of a second on a slow phone: the tables come after the first paint instead, in the file
 // of the app's own tables of these languages.
-type Tables = typeof import('../locale/languages/others');
-let tables: Tables | null = null;
-let loading: Promise<Tables> | null = null;
-const loadTables = () => {
-  loading ??= import('../locale/languages/others').then(
-    (loaded) => (tables = loaded),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-};
-
 /** The component library's own texts, loaded with the app's for each locale. */
 export const muiLocalizationsDelegate: LocalizationsDelegate<Localization> = {
   isSupported: () => true,
   load(locale: Locale) {
     const name = tableNames[canonicalLanguageCode(locale.languageCode) as keyof typeof tableNames];
     if (!name) return builtIn;
-    return tables ? tables[name] : loadTables().then((all) => all[name]);
+    const tables = loadedLanguageTables();
+    return tables ? tables[name] : loadLanguageTables().then((all) => all[name]);
   },
   async preload(locale: Locale) {
-    if (tableNames[canonicalLanguageCode(locale.languageCode) as keyof typeof tableNames]) await loadTables();
+    if (tableNames[canonicalLanguageCode(locale.languageCode) as keyof typeof tableNames])
+      await loadLanguageTables();
   },
   shouldReload: () => false,
 };
 
 // Tests switch languages without waiting for code to arrive, as the preloaded app does.
-if (unitTestRun) await loadTables();
-else loadAfterFirstPaint('firstChoice', loadTables);
+if (unitTestRun) await loadLanguageTables();
+else loadAfterFirstPaint('firstChoice', loadLanguageTables);

@@ -1,7 +1,7 @@
 import { loadFirst } from '../platform/afterFirstPaint';
 import { Cubit } from '../platform/bloc';
 import { type Locale, localeOf } from '../platform/localization';
-import { services } from '../platform/services';
+import { type PreferencesStore, services } from '../platform/services';
 
 /** The preferences key under which the chosen language code is saved. */
 export const currentLanguageKey = 'currentLanguageKey';
@@ -17,26 +17,36 @@ export class LanguageCubit extends Cubit<Locale> {
   }
 
   /**
-   * Saves the code, then makes it the current locale. The save is best effort: when storage is
-   * unavailable the failure goes to the debug log and the locale still changes. What the new
-   * locale needs is fetched ahead of everything else from the start. Answers once the locale is
-   * current and what it needs is in (or its fetch failed): from then on it is what a screen shows.
+   * Makes the code the current locale and, once what it needs is in, saves it. What the new locale
+   * needs is fetched ahead of everything else from the start. The save is best effort: when
+   * storage is unavailable the failure goes to the debug log. Answers once the locale is current
+   * and what it needs is in: from then on it is what a screen shows. When that fetch fails (or
+   * gives up waiting) the locale goes back to the one before, nothing is saved, and the answer is
+   * the failure: a choice is never lost without a word, nor shown in another language.
    */
   async setCurrentLanguage(code: string): Promise<void> {
     const { preferences, log } = services();
-    const prepared = loadFirst(() => this.prepare(localeOf(code))).catch((error: unknown) => {
-      log.debug('Fetching the texts of the language failed:', error);
-    });
+    const prepared = loadFirst(() => this.prepare(localeOf(code)));
+    prepared.catch(() => undefined);
+    let store: PreferencesStore | null = null;
     try {
-      const store = await loadFirst(() => preferences.getInstance());
-      store.setString(currentLanguageKey, code).catch((error: unknown) => {
-        log.debug('Saving the language failed:', error);
-      });
+      store = await loadFirst(() => preferences.getInstance());
     } catch (error) {
       log.debug('The preferences store is not available:', error);
     }
+    const previous = this.state;
     this.localeSelected(code);
-    await prepared;
+    const chosen = this.state;
+    try {
+      await prepared;
+    } catch (error) {
+      log.debug('Fetching the texts of the language failed:', error);
+      if (this.state === chosen) this.emit(previous);
+      throw error;
+    }
+    store?.setString(currentLanguageKey, code).catch((error: unknown) => {
+      log.debug('Saving the language failed:', error);
+    });
   }
 
   localeSelected(code: string): void {

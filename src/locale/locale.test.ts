@@ -151,6 +151,28 @@ describe('LanguageCubit', () => {
     expect(answered).toBe(true);
   });
 
+  it('a failed fetch of the texts: back to the language before, nothing saved, the failure answered; the same choice fetches again', async () => {
+    const services = createFakeServices();
+    registerServices(services);
+    const asked: string[] = [];
+    let fails = true;
+    const cubit = new LanguageCubit(async (locale) => {
+      asked.push(locale.languageCode);
+      if (fails) throw new Error('503');
+    });
+    const seen: string[] = [];
+    cubit.subscribe((l) => seen.push(l.languageCode));
+    await expect(cubit.setCurrentLanguage('de')).rejects.toThrow('503');
+    expect(cubit.state.languageCode).toBe('en');
+    expect(seen).toEqual(['de', 'en']);
+    expect(services.saved.size).toBe(0);
+    fails = false;
+    await cubit.setCurrentLanguage('de');
+    expect(asked).toEqual(['de', 'de']);
+    expect(cubit.state.languageCode).toBe('de');
+    expect(services.saved.get('currentLanguageKey')).toBe('de');
+  });
+
   it('does not tell listeners about the same language twice', () => {
     const cubit = new LanguageCubit();
     const seen: string[] = [];

@@ -16,12 +16,13 @@ import {
   type StatusTable,
   type StringTable,
 } from './languages/english';
+import { loadLanguageTables } from './languageTables';
 
 type Catalogue = ReadonlyMap<string, string>;
 
 // English is the start-up language; the other tables come in one file, fetched first of what loads
 // after the first screen is drawn (or by the first change of language, whichever comes first).
-const others = () => import('./languages/others');
+const others = loadLanguageTables;
 const loaders: Readonly<Record<string, () => Promise<StringTable & StatusTable>>> = {
   ar: () => others().then((m) => ({ ...m.arabic(), ...m.arabicStatus() })),
   pt: () => others().then((m) => ({ ...m.portuguese(), ...m.portugueseStatus() })),

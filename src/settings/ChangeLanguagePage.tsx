@@ -1,5 +1,8 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { ChoiceList } from '../components/ChoiceList';
+import { CustomButton } from '../components/CustomButton';
 import { Scaffold, TitleBar } from '../components/Scaffold';
 import { AppConfig } from '../locale/AppConfig';
 import { LanguageCubit } from '../locale/LanguageCubit';
@@ -30,11 +33,25 @@ export function ChangeLanguagePage({ signInFlow, onContinue: leadOn }: ChangeLan
     canonicalLanguageCode(_languageCubit.state.languageCode),
   );
 
+  const [failed, setFailed] = useState(false);
+
   const onContinue = () => {
+    setFailed(false);
     // Not awaited: the next screen comes at once, but draws only in the chosen language (this
     // screen stays drawn until it can), never in the old one for a frame.
-    drawScreensAfter(_languageCubit.setCurrentLanguage(selectedCode));
+    const chosen = _languageCubit.setCurrentLanguage(selectedCode);
+    drawScreensAfter(chosen);
+    const before = new Set(navigator.routes);
+    const own = navigator.top;
     leadOn(navigator);
+    const opened = navigator.routes.filter((route) => !before.has(route));
+    chosen.catch(() => {
+      // The texts did not come: what was opened for them (and never drew) goes, and this screen,
+      // still in the language it was in, says so.
+      if (!own || !navigator.routes.includes(own)) return;
+      for (const route of opened) navigator.removeRoute(route);
+      setFailed(true);
+    });
   };
 
   return (
@@ -47,6 +64,15 @@ export function ChangeLanguagePage({ signInFlow, onContinue: leadOn }: ChangeLan
         />
       }
     >
+      {failed && (
+        <Box
+          role="alert"
+          sx={{ px: '24px', pt: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
+        >
+          <Typography variant="bodyLarge">{t.languageNotLoaded}</Typography>
+          <CustomButton label={t.tryAgain} onTap={onContinue} />
+        </Box>
+      )}
       <ChoiceList
         label={t.changeLanguage}
         choices={languageChoices}

@@ -116,6 +116,7 @@ export function arabicStatus(): StatusTable {
     loading: 'جارٍ التحميل…',
     serverUnreachable: 'تعذّر الوصول إلى خادم المختبر. تحقّق من الاتصال وحاول مرة أخرى.',
     tryAgain: 'حاول مرة أخرى',
+    languageNotLoaded: 'تعذّر تحميل هذه اللغة. تحقّق من الاتصال وحاول مرة أخرى.',
     screenFailed: 'حدث خطأ في هذه الشاشة. بقية التطبيق ما زال يعمل.',
     goBack: 'رجوع',
     serverRefused: 'رفض الخادم هذا الطلب.',

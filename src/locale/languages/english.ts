@@ -122,6 +122,7 @@ const englishStatusTable = {
   loading: 'Loading…',
   serverUnreachable: "The lab's server cannot be reached. Check the connection and try again.",
   tryAgain: 'Try again',
+  languageNotLoaded: 'This language could not be loaded. Check the connection and try again.',
   screenFailed: 'Something went wrong on this screen. The rest of the app still works.',
   goBack: 'Go back',
   serverRefused: 'The server refused this.',

@@ -117,6 +117,7 @@ export function frenchStatus(): StatusTable {
     loading: 'Chargement…',
     serverUnreachable: 'Impossible de joindre le serveur du laboratoire. Vérifiez la connexion et réessayez.',
     tryAgain: 'Réessayer',
+    languageNotLoaded: 'Impossible de charger cette langue. Vérifiez la connexion et réessayez.',
     screenFailed: 'Un problème est survenu sur cet écran. Le reste de l’application fonctionne toujours.',
     goBack: 'Retour',
     serverRefused: 'Le serveur a refusé cette demande.',

@@ -118,6 +118,8 @@ export function germanStatus(): StatusTable {
     serverUnreachable:
       'Der Server des Labors ist nicht erreichbar. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
     tryAgain: 'Erneut versuchen',
+    languageNotLoaded:
+      'Diese Sprache konnte nicht geladen werden. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
     screenFailed: 'Auf diesem Bildschirm ist ein Fehler aufgetreten. Der Rest der App funktioniert weiter.',
     goBack: 'Zurück',
     serverRefused: 'Der Server hat dies abgelehnt.',

@@ -117,6 +117,7 @@ export function indonesianStatus(): StatusTable {
     loading: 'Memuat…',
     serverUnreachable: 'Server laboratorium tidak dapat dihubungi. Periksa koneksi dan coba lagi.',
     tryAgain: 'Coba lagi',
+    languageNotLoaded: 'Bahasa ini tidak dapat dimuat. Periksa koneksi dan coba lagi.',
     screenFailed: 'Terjadi kesalahan di layar ini. Bagian lain aplikasi tetap berfungsi.',
     goBack: 'Kembali',
     serverRefused: 'Server menolak permintaan ini.',

@@ -118,6 +118,7 @@ export function italianStatus(): StatusTable {
     serverUnreachable:
       'Impossibile raggiungere il server del laboratorio. Controlla la connessione e riprova.',
     tryAgain: 'Riprova',
+    languageNotLoaded: 'Impossibile caricare questa lingua. Controlla la connessione e riprova.',
     screenFailed: 'Qualcosa è andato storto in questa schermata. Il resto dell’app funziona ancora.',
     goBack: 'Indietro',
     serverRefused: 'Il server ha rifiutato la richiesta.',

@@ -118,6 +118,7 @@ export function portugueseStatus(): StatusTable {
     serverUnreachable:
       'Não é possível contactar o servidor do laboratório. Verifique a ligação e tente novamente.',
     tryAgain: 'Tentar novamente',
+    languageNotLoaded: 'Não foi possível carregar este idioma. Verifique a ligação e tente novamente.',
     screenFailed: 'Algo correu mal neste ecrã. O resto da aplicação continua a funcionar.',
     goBack: 'Voltar',
     serverRefused: 'O servidor recusou isto.',

@@ -118,6 +118,7 @@ export function romanianStatus(): StatusTable {
     serverUnreachable:
       'Serverul laboratorului nu poate fi contactat. Verificați conexiunea și încercați din nou.',
     tryAgain: 'Încercați din nou',
+    languageNotLoaded: 'Această limbă nu a putut fi încărcată. Verificați conexiunea și încercați din nou.',
     screenFailed: 'Ceva nu a mers bine pe acest ecran. Restul aplicației funcționează în continuare.',
     goBack: 'Înapoi',
     serverRefused: 'Serverul a refuzat cererea.',

@@ -118,6 +118,7 @@ export function spanishStatus(): StatusTable {
     serverUnreachable:
       'No se puede contactar con el servidor del laboratorio. Compruebe la conexión e inténtelo de nuevo.',
     tryAgain: 'Reintentar',
+    languageNotLoaded: 'No se pudo cargar este idioma. Comprueba la conexión y vuelve a intentarlo.',
     screenFailed: 'Algo salió mal en esta pantalla. El resto de la aplicación sigue funcionando.',
     goBack: 'Volver',
     serverRefused: 'El servidor lo ha rechazado.',

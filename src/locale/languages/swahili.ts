@@ -117,6 +117,7 @@ export function swahiliStatus(): StatusTable {
     loading: 'Inapakia…',
     serverUnreachable: 'Seva ya maabara haipatikani. Angalia muunganisho kisha ujaribu tena.',
     tryAgain: 'Jaribu tena',
+    languageNotLoaded: 'Lugha hii haikuweza kupakiwa. Angalia muunganisho kisha ujaribu tena.',
     screenFailed: 'Hitilafu imetokea kwenye skrini hii. Sehemu nyingine za programu bado zinafanya kazi.',
     goBack: 'Rudi nyuma',
     serverRefused: 'Seva imekataa hili.',

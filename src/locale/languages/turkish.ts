@@ -117,6 +117,7 @@ export function turkishStatus(): StatusTable {
     loading: 'Yükleniyor…',
     serverUnreachable: 'Laboratuvar sunucusuna ulaşılamıyor. Bağlantıyı kontrol edip yeniden deneyin.',
     tryAgain: 'Yeniden dene',
+    languageNotLoaded: 'Bu dil yüklenemedi. Bağlantıyı kontrol edip yeniden deneyin.',
     screenFailed: 'Bu ekranda bir sorun oluştu. Uygulamanın geri kalanı çalışmaya devam ediyor.',
     goBack: 'Geri dön',
     serverRefused: 'Sunucu bunu reddetti.',

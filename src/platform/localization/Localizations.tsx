@@ -66,7 +66,7 @@ interface LocalizationsProps {
 /**
  * The localization scope: loads every delegate for the current locale and hands the resources to
  * the screens below. While an asynchronous load is pending the previous resources stay on screen,
- * then all switch together; before the first load completes nothing is drawn.
+ * then all switch together (a failed load leaves them); before the first load completes nothing is drawn.
  * It also puts `lang` and `dir` on the document.
  */
 export function Localizations({ locale, delegates, children }: LocalizationsProps) {
@@ -77,7 +77,11 @@ export function Localizations({ locale, delegates, children }: LocalizationsProp
   });
   const [pending, setPending] = useState<{ key: string; promise: Promise<Loaded> } | null>(null);
 
-  if (shown?.key !== key && pending?.key !== key) {
+  if (shown?.key === key) {
+    // Back to what is shown: a load still pending (or failed) for another locale is dropped, so
+    // that a later change to that locale loads it anew.
+    if (pending) setPending(null);
+  } else if (pending?.key !== key) {
     const result = loadAll(locale, delegates);
     if (result instanceof Promise) setPending({ key, promise: result });
     else setShown(result);
@@ -86,11 +90,16 @@ export function Localizations({ locale, delegates, children }: LocalizationsProp
   useEffect(() => {
     if (!pending) return;
     let current = true;
-    void pending.promise.then((loaded) => {
-      if (!current) return;
-      setShown(loaded);
-      setPending(null);
-    });
+    pending.promise.then(
+      (loaded) => {
+        if (!current) return;
+        setShown(loaded);
+        setPending(null);
+      },
+      // The previous resources stay; whoever changed the locale hears of the failure from its own
+      // fetch (`preloadLocalizations`) and changes it back.
+      () => undefined,
+    );
     return () => {
       current = false;
     };

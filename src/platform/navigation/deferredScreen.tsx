@@ -10,26 +10,32 @@ import { type LoadStage, loadAfterFirstPaint, loadFirst } from '../afterFirstPai
 import { unitTestRun } from '../buildEnv';
 import { useHoldScreen, useScreenPending } from './Navigator';
 
-/** What screens still to come must wait for besides their code (see `drawScreensAfter`). */
-const awaited = new Set<Promise<unknown>>();
+/** What screens still to come must wait for besides their code (see `drawScreensAfter`): true once in. */
+const awaited = new Set<Promise<boolean>>();
 
 /**
  * Screens built from now on, and those still waiting for their code, draw only once `ready` has
  * settled too: a change that their first frame must already show (a chosen language whose texts
  * are on their way, say) is not drawn a frame late over them. Their code is fetched meanwhile.
+ * When `ready` fails, the screens waiting then never draw: the one who asked takes them away.
  */
 export function drawScreensAfter(ready: Promise<unknown>): void {
   const settled = ready.then(
-    () => undefined,
-    () => undefined,
+    () => true,
+    () => false,
   );
   awaited.add(settled);
   void settled.then(() => awaited.delete(settled));
 }
 
-/** Settles once nothing added by `drawScreensAfter` is still on its way, later ones included. */
-async function awaitedSettled(): Promise<void> {
-  while (awaited.size > 0) await Promise.all(awaited);
+/**
+ * Settles once nothing added by `drawScreensAfter` is still on its way, later ones included:
+ * true when all of it came in.
+ */
+async function awaitedSettled(): Promise<boolean> {
+  let allIn = true;
+  while (awaited.size > 0) if ((await Promise.all(awaited)).includes(false)) allIn = false;
+  return allIn;
 }
 
 /**
@@ -40,21 +46,25 @@ async function awaitedSettled(): Promise<void> {
 function PendingScreen<P extends object>({
   load,
   props,
+  awaitedAtBuild,
 }: {
   load: () => Promise<ComponentType<P>>;
   props: P;
+  /** `awaitedSettled` as the screen was built: what failed before its code came counts too. */
+  awaitedAtBuild: Promise<boolean>;
 }) {
   const [component, setComponent] = useState<ComponentType<P> | null>(null);
+  const [allInAtBuild] = useState(() => awaitedAtBuild);
   useEffect(() => {
     let live = true;
     void load().then(async (loaded) => {
-      await awaitedSettled();
-      if (live) setComponent(() => loaded);
+      const allIn = (await allInAtBuild) && (await awaitedSettled());
+      if (live && allIn) setComponent(() => loaded);
     });
     return () => {
       live = false;
     };
-  }, [load]);
+  }, [load, allInAtBuild]);
   useScreenPending(component === null);
   // Coming in late, the screen stands where the finger may be tapping on the one it covers.
   const holdScreen = useHoldScreen();
@@ -104,7 +114,7 @@ export function deferredScreen<P extends object>(load: () => Promise<ComponentTy
     build: (props) => {
       if (screen && awaited.size === 0) return createElement(screen, props);
       void startFirst().catch(() => undefined);
-      return <PendingScreen load={start} props={props} />;
+      return <PendingScreen load={start} props={props} awaitedAtBuild={awaitedSettled()} />;
     },
     load: start,
   };
