@@ -113,18 +113,24 @@ function start(command: string, args: string[], env: NodeJS.ProcessEnv, ready: R
   const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise<[ChildProcess, string]>((resolve, reject) => {
     let seen = '';
-    const onData = (data: Buffer) => {
-      seen += String(data);
-      const found = ready.exec(seen);
-      if (found) resolve([child, found[1] ?? '']);
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`${command} ended (${code}): ${seen}`)));
-    setTimeout(() => {
+    // Given up on (and ended) only while it has not started: once started it serves the journey.
+    const givingUp = setTimeout(() => {
       child.kill();
       reject(new Error(`${command} did not start: ${seen}`));
     }, 15_000);
+    const onData = (data: Buffer) => {
+      seen += String(data);
+      const found = ready.exec(seen);
+      if (!found) return;
+      clearTimeout(givingUp);
+      resolve([child, found[1] ?? '']);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(givingUp);
+      reject(new Error(`${command} ended (${code}): ${seen}`));
+    });
   });
 }
 
